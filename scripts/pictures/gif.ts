@@ -1,0 +1,53 @@
+/// <reference path="./gifenc.d.ts" />
+import gifenc from 'gifenc';
+import { rasterize } from './render.js';
+
+// GIF transparency is one bit: soft edges are blended onto a near-white matte
+// that sits well on both white and #F2F2F2 pages, then cut at half alpha.
+const MATTE = [0xf7, 0xf7, 0xf7];
+
+function flatten(pixels: Buffer): { rgba: Uint8Array; clear: Uint8Array } {
+  const n = pixels.length / 4;
+  const rgba = new Uint8Array(pixels.length);
+  const clear = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    const a = pixels[i * 4 + 3] / 255;
+    clear[i] = a < 0.5 ? 1 : 0;
+    for (let c = 0; c < 3; c++) {
+      // resvg's pixels are premultiplied, so the colour already carries its alpha.
+      rgba[i * 4 + c] = Math.round(pixels[i * 4 + c] + MATTE[c] * (1 - a));
+    }
+    rgba[i * 4 + 3] = 255;
+  }
+  return { rgba, clear };
+}
+
+/** Encodes SVG frames as a looping GIF with one shared palette. */
+export function animatedGif(frames: string[], delayMs: number): Buffer {
+  const flat = frames.map((f) => {
+    const r = rasterize(f);
+    return { ...flatten(r.pixels), width: r.width, height: r.height };
+  });
+  const all = new Uint8Array(flat.reduce((s, f) => s + f.rgba.length, 0));
+  flat.reduce((at, f) => (all.set(f.rgba, at), at + f.rgba.length), 0);
+  const palette = gifenc.quantize(all, 255);
+  const clearIndex = palette.length;
+  palette.push([0, 0, 0]);
+  const gif = gifenc.GIFEncoder();
+  flat.forEach((f, i) => {
+    const index = gifenc.applyPalette(f.rgba, palette.slice(0, clearIndex));
+    f.clear.forEach((c, p) => {
+      if (c) index[p] = clearIndex;
+    });
+    gif.writeFrame(index, f.width, f.height, {
+      palette: i === 0 ? palette : undefined,
+      delay: delayMs,
+      repeat: 0,
+      transparent: true,
+      transparentIndex: clearIndex,
+      dispose: 2,
+    });
+  });
+  gif.finish();
+  return Buffer.from(gif.bytes());
+}

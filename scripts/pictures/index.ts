@@ -1,0 +1,51 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { appliance, ITEM_COUNT } from './drawings/appliances.js';
+import { developer, face } from './drawings/avatars.js';
+import { categoryBanner } from './drawings/banner.js';
+import { couponTicket } from './drawings/coupon.js';
+import { flourish } from './drawings/hua.js';
+import { FRAMES, loadingFrame } from './drawings/loading.js';
+import { logo } from './drawings/logo.js';
+import { accountCode } from './drawings/qr.js';
+import { searchDefault } from './drawings/search.js';
+import * as tab from './drawings/tabbar.js';
+import * as tool from './drawings/tools.js';
+import { vipBanner } from './drawings/vip.js';
+import { animatedGif } from './gif.js';
+import { jpg, png } from './render.js';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const out = join(root, 'app/src/static/img');
+
+// Every picture the pages name, by its path under static/img.
+const pictures: Record<string, () => Buffer> = {
+  'tabBar/home.png': () => png(tab.home()),
+  'tabBar/home-on.png': () => png(tab.homeOn()),
+  'tabBar/user.png': () => png(tab.user()),
+  'tabBar/user-on.png': () => png(tab.userOn()),
+  'face.jpg': () => jpg(face()),
+  'hua.png': () => png(flourish()),
+  'VIP.png': () => png(vipBanner()),
+  'load.gif': () => animatedGif(Array.from({ length: FRAMES }, (_, i) => loadingFrame(i)), 80),
+  'goods/goods_quan.png': () => png(couponTicket()),
+  'goods/search-default.png': () => png(searchDefault()),
+  'about/logo.png': () => png(logo()),
+  'about/my.jpg': () => jpg(developer()),
+  'about/y.jpg': () => jpg(accountCode()),
+  'category/banner.jpg': () => jpg(categoryBanner()),
+  'user/point.png': () => png(tool.point()),
+  'user/momey.png': () => png(tool.money()),
+  'user/kefu.png': () => png(tool.service()),
+  'user/mingxi.png': () => png(tool.checkIn()),
+};
+for (let n = 1; n <= ITEM_COUNT; n++) pictures[`category/list/${n}.jpg`] = () => jpg(appliance(n));
+
+for (const [name, make] of Object.entries(pictures)) {
+  const file = join(out, name);
+  const data = make();
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+  console.log(`wrote ${relative(root, file)} (${data.length} bytes)`);
+}
