@@ -1,0 +1,43 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
+/** Absent, null, false, 0 (or not a number) and the empty string are empty; any object or array is not. */
+export function isEmpty(value: unknown): boolean {
+  if (value === undefined || value === null || value === false || value === '') return true;
+  if (typeof value === 'number') return value === 0 || Number.isNaN(value);
+  return false;
+}
+
+/** The back end may send numbers as numbers or as digits: 200 and "200" are equal. */
+export function looseEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const simple = (v: unknown) => typeof v === 'number' || typeof v === 'string';
+  if (!simple(a) || !simple(b)) return false;
+  return String(a) === String(b) && String(a).trim() !== '';
+}
+
+const PHONE = /^1(3|4|5|6|7|8|9)\d{9}$/;
+
+export function isPhoneNumber(text: unknown): boolean {
+  return typeof text === 'string' && PHONE.test(text);
+}
+
+/** Lowercase hex MD5 of the UTF-8 bytes; the typed password itself never leaves the page. */
+export function passwordDigest(password: string): string {
+  return bytesToHex(md5(utf8ToBytes(password)));
+}
+
+/**
+ * The leading whole number of a value read as text: blanks, an optional sign, digits.
+ * "300s" → 300, 1.9 → 1, "abc" → null.
+ */
+export function leadingInteger(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  const text = typeof value === 'string' ? value : String(value);
+  const match = /^\s*([+-]?\d+)/.exec(text);
+  return match ? Number.parseInt(match[1], 10) : null;
+}
+
+export function isSuccess(code: unknown): boolean {
+  return looseEqual(code, 200);
+}

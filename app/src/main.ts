@@ -1,0 +1,44 @@
+// The entry: shared services on every page, the list footer registered, the app started.
+import { createApp, watch } from 'vue';
+import Shell from './platform/shell/Shell.vue';
+import { createBrowserPlatform } from './platform/browser';
+import { createRuntime } from './platform/runtime';
+import { createHistorySync } from './platform/history';
+import { createServices } from './common/services';
+import { createStaticConfig } from './common/config';
+import { buildSettings } from './common/buildSettings';
+import { createApplication } from './app';
+import { loaders } from './routes';
+import LoadMore from './components/load-more/load-more.vue';
+
+const platform = createBrowserPlatform();
+const services = createServices(platform.storage, platform.http, platform.log, createStaticConfig(buildSettings.rootPath, location.origin + location.pathname.replace(/[^/]*$/, '')));
+const historySync = createHistorySync();
+const runtime = createRuntime({ platform, services, loaders, onLocation: historySync.onLocation });
+const application = createApplication(platform, services);
+
+const vue = createApp(Shell, { runtime, statusBarHeight: platform.device.info().statusBarHeight });
+vue.component('load-more', LoadMore);
+vue.config.errorHandler = (error, _instance, info) => platform.log.error(`view error (${info}): ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+vue.mount('#app');
+
+application.onLaunch();
+application.onShow();
+document.addEventListener('visibilitychange', () => (document.hidden ? application.onHide() : application.onShow()));
+historySync.start(runtime);
+
+// The splash stays until the first page has rendered, and not a moment longer.
+const stop = watch(
+  () => runtime.state.firstRendered,
+  (done) => {
+    if (!done) return;
+    const splash = document.getElementById('splash');
+    splash?.classList.add('is-done');
+    setTimeout(() => splash?.remove(), 300);
+    queueMicrotask(() => stop());
+  },
+  { immediate: true },
+);
+
+// Tests and diagnostics reach the runtime here; nothing in the app reads it.
+(window as unknown as { __lorquin: unknown }).__lorquin = { runtime };

@@ -1,0 +1,28 @@
+// The platform in a browser: localStorage, fetch, our own feedback layer, the device.
+import type { Platform } from './types';
+import { createMemoryStore, createStorage } from './storage';
+import { createFetchTransport } from './http';
+import { createBrowserFeedback } from './feedback';
+import { createBrowserDevice } from './device';
+
+function localStore() {
+  try {
+    const probe = '__lorquin.probe';
+    localStorage.setItem(probe, '1');
+    localStorage.removeItem(probe);
+    return localStorage;
+  } catch {
+    console.error('localStorage is unavailable: storage lasts until the page closes');
+    return createMemoryStore();
+  }
+}
+
+export function createBrowserPlatform(): Platform {
+  return {
+    storage: createStorage(localStore()),
+    http: createFetchTransport(),
+    feedback: createBrowserFeedback(),
+    device: createBrowserDevice(),
+    log: { log: (line) => console.log(line), error: (line) => console.error(line) },
+  };
+}

@@ -1,0 +1,77 @@
+// Device facts and small system services in the browser.
+import type { Device, DeviceInfo } from './types';
+import { RUNTIME_PREFIX } from './storage';
+import { setClipboard } from './clipboard';
+import { openInApp, openInBrowser } from './links';
+import { currentPosition } from './location';
+import { oauth } from './oauth';
+
+const DEVICE_ID_KEY = RUNTIME_PREFIX + 'deviceId';
+const STATUS_BAR_KEY = RUNTIME_PREFIX + 'statusBarHeight';
+
+function deviceId(): string {
+  try {
+    let id = localStorage.getItem(DEVICE_ID_KEY);
+    if (!id) {
+      id = crypto.randomUUID();
+      localStorage.setItem(DEVICE_ID_KEY, id);
+    }
+    return id;
+  } catch {
+    return 'unavailable';
+  }
+}
+
+/** The top safe-area inset; `?statusBar=N` in the address or the runtime key overrides it (tests, previews). */
+export function statusBarHeight(): number {
+  const fromUrl = new URLSearchParams(location.search).get('statusBar');
+  const override = fromUrl ?? safeGet(STATUS_BAR_KEY);
+  if (override !== null && /^\d{1,3}$/.test(override)) return Number(override);
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;height:env(safe-area-inset-top,0px)';
+  document.body.appendChild(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return Math.round(height);
+}
+
+function safeGet(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function osName(): string {
+  const ua = navigator.userAgent;
+  if (/android/i.test(ua)) return 'android';
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios';
+  return (navigator as Navigator & { userAgentData?: { platform?: string } }).userAgentData?.platform?.toLowerCase() || 'web';
+}
+
+export function createBrowserDevice(): Device {
+  let info: DeviceInfo | null = null;
+  return {
+    info() {
+      info ??= { statusBarHeight: statusBarHeight(), os: osName(), deviceId: deviceId(), windowWidth: 0, windowHeight: 0 };
+      return { ...info, windowWidth: window.innerWidth, windowHeight: window.innerHeight };
+    },
+    setClipboard,
+    openInApp,
+    openInBrowser,
+    oauthProviders: oauth.providers,
+    oauthLogin: oauth.login,
+    oauthUserInfo: oauth.userInfo,
+    position: currentPosition,
+    lockPortrait() {
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      // Most browsers refuse outside full screen; a refusal changes nothing.
+      orientation?.lock?.('portrait-primary').catch(() => undefined);
+    },
+    hideKeyboard() {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+    },
+  };
+}

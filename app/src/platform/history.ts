@@ -1,0 +1,78 @@
+// Keeps the browser's address and history in step with the stack: the hash shows
+// the top route as #/<route>?<query>, a reload reopens it, the browser's back goes back.
+import { startRoute, isTabRoute } from '../pages';
+import type { Runtime } from './runtime';
+import { parseUrl } from './url';
+
+interface Entry {
+  lq: number;
+}
+
+function depthOf(state: unknown): number | null {
+  return typeof state === 'object' && state !== null && typeof (state as Entry).lq === 'number' ? (state as Entry).lq : null;
+}
+
+export function createHistorySync() {
+  let runtime: Runtime | null = null;
+  let depth = 0;
+  let ignoredPops = 0;
+  let current = '';
+
+  function onLocation(url: string, how: 'push' | 'replace' | 'back', newDepth: number) {
+    const hash = '#/' + url;
+    current = hash;
+    if (how === 'push') history.pushState({ lq: newDepth } satisfies Entry, '', hash);
+    else if (how === 'back') {
+      const steps = depth - newDepth;
+      const here = depthOf(history.state) ?? 0;
+      if (steps > 0 && here >= steps) {
+        ignoredPops++;
+        history.go(-steps);
+      } else history.replaceState({ lq: newDepth } satisfies Entry, '', hash);
+    } else history.replaceState({ lq: newDepth } satisfies Entry, '', hash);
+    depth = newDepth;
+  }
+
+  function onPopState(event: PopStateEvent) {
+    if (!runtime) return;
+    if (ignoredPops > 0) {
+      ignoredPops--;
+      history.replaceState({ lq: depth } satisfies Entry, '', current);
+      return;
+    }
+    const target = depthOf(event.state);
+    if (target === null) {
+      // The address was edited by hand: open what it names, or stay.
+      const ok = runtime.apply({ type: 'push', url: location.hash.slice(1) });
+      if (!ok) history.replaceState({ lq: depth } satisfies Entry, '', current);
+      return;
+    }
+    if (target < depth) {
+      const steps = depth - target;
+      depth = target;
+      // The browser already moved: only the stack follows.
+      runtime.apply({ type: 'back', delta: steps });
+      return;
+    }
+    // Nothing to go back to (after a relaunch, say): stay on the page on screen.
+    history.pushState({ lq: depth } satisfies Entry, '', current);
+  }
+
+  return {
+    onLocation,
+    /** Opens the start page, and the page the address names above it. */
+    start(rt: Runtime) {
+      runtime = rt;
+      window.addEventListener('popstate', onPopState);
+      const wanted = location.hash.length > 2 ? location.hash.slice(1) : '';
+      const { route } = parseUrl(wanted);
+      if (!wanted || route === startRoute) {
+        rt.apply({ type: 'relaunch', url: wanted || startRoute });
+        return;
+      }
+      rt.apply({ type: 'relaunch', url: startRoute });
+      if (isTabRoute(route)) rt.apply({ type: 'switchTab', url: wanted });
+      else rt.apply({ type: 'push', url: wanted });
+    },
+  };
+}

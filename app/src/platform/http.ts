@@ -1,0 +1,45 @@
+// Form-encoded requests over fetch. Any HTTP status fulfils with the parsed body;
+// only a failed transfer or the time-out rejects.
+import type { HttpRequest, HttpResponse, HttpTransport } from './types';
+
+export const REQUEST_TIMEOUT_MS = 15000;
+
+export function formEncode(data: Record<string, unknown> | undefined): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(data ?? {})) {
+    if (value === undefined) continue;
+    params.append(key, value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value));
+  }
+  return params.toString();
+}
+
+export function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export function createFetchTransport(fetchImpl: typeof fetch = (...args) => fetch(...args), timeoutMs = REQUEST_TIMEOUT_MS): HttpTransport {
+  return {
+    async request(req: HttpRequest): Promise<HttpResponse> {
+      const body = formEncode(req.data);
+      let url = req.url;
+      if (req.method === 'GET' && body) url += (url.includes('?') ? '&' : '?') + body;
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(new Error(`request timed out after ${timeoutMs} ms`)), timeoutMs);
+      try {
+        const response = await fetchImpl(url, {
+          method: req.method,
+          headers: req.header,
+          body: req.method === 'POST' ? body : undefined,
+          signal: controller.signal,
+        });
+        return { statusCode: response.status, data: parseBody(await response.text()) };
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}

@@ -1,0 +1,224 @@
+// The page runtime: carries out navigation transitions, creates and closes pages,
+// and delivers page events through the one dispatcher. The shell renders `live`.
+import { markRaw, reactive, type Component } from 'vue';
+import { findPage, isTabRoute, type PageEntry } from '../pages';
+import { createPageContext, type PageContextHandle, type PageController, type PageFactory, type SharedServices } from './context';
+import { dispatch, type PageEvent } from './dispatch';
+import { emptyNav, reduce, top, type Motion, type NavAction, type NavState, type PageRef } from './navigation';
+import type { Navigator, Platform, Query } from './types';
+import { formatUrl } from './url';
+
+export interface PageModule {
+  create: PageFactory;
+  view: Component;
+}
+
+export type PageLoader = () => Promise<PageModule>;
+
+export type Phase = 'active' | 'covered' | 'hidden' | 'leaving';
+
+/** One open page as the shell sees it. */
+export interface LivePage {
+  id: number;
+  route: string;
+  query: Query;
+  entry: PageEntry;
+  phase: Phase;
+  /** The animation the page is running: entering or leaving, forward or backward. */
+  motion: 'enter-forward' | 'enter-backward' | 'leave-backward' | 'cover-forward' | null;
+  view: Component | null;
+  controller: PageController | null;
+  titleBarLoading: boolean;
+  /** Bumped by stopPullDownRefresh so the frame can end its animation. */
+  pullDownStops: number;
+  scrollRequest: { offset: number; duration: number; seq: number } | null;
+  scrollTop: number;
+  ready: boolean;
+}
+
+export interface RuntimeOptions {
+  platform: Platform;
+  services: SharedServices;
+  loaders: Record<string, PageLoader>;
+  /** Called when the location of the top page changes, with how it changed. */
+  onLocation?: (url: string, how: 'push' | 'replace' | 'back', depth: number) => void;
+}
+
+export function createRuntime(options: RuntimeOptions) {
+  const { platform, services, loaders } = options;
+  const log = platform.log;
+  const routes = { has: (route: string) => findPage(route) !== undefined && route in loaders, isTab: isTabRoute };
+
+  let nav: NavState = emptyNav;
+  const live = reactive<LivePage[]>([]) as LivePage[];
+  const handles = new Map<number, PageContextHandle>();
+  const state = reactive({ stack: [] as number[], topId: 0 as number, firstRendered: false, peekId: 0 as number });
+
+  const find = (id: number) => live.find((p) => p.id === id);
+
+  function deliver(page: LivePage, event: PageEvent) {
+    if (page.controller) dispatch(page.controller, event, log, page.route);
+  }
+
+  function create(ref: PageRef, motion: Motion) {
+    const entry = findPage(ref.route)!;
+    const page: LivePage = reactive({
+      id: ref.id,
+      route: ref.route,
+      query: ref.query,
+      entry,
+      phase: 'active',
+      motion: motion === 'forward' ? 'enter-forward' : null,
+      view: null,
+      controller: null,
+      titleBarLoading: false,
+      pullDownStops: 0,
+      scrollRequest: null,
+      scrollTop: 0,
+      ready: false,
+    }) as LivePage;
+    live.push(page);
+    const handle = createPageContext({
+      route: ref.route,
+      query: ref.query,
+      services,
+      storage: platform.storage,
+      nav: navigator,
+      feedback: platform.feedback,
+      device: platform.device,
+      http: platform.http,
+      log,
+      frame: {
+        setTitleBarLoading: (on) => void (page.titleBarLoading = on),
+        stopPullDownRefresh: () => void page.pullDownStops++,
+        pageScrollTo: (offset, duration = 300) => {
+          page.scrollRequest = { offset, duration, seq: (page.scrollRequest?.seq ?? 0) + 1 };
+        },
+      },
+    });
+    handles.set(ref.id, handle);
+    loaders[ref.route]().then(
+      (module) => {
+        if (handle.ctx.closed) return;
+        const controller = module.create(handle.ctx);
+        page.controller = markRaw(controller) as PageController;
+        // The view binds to the controller: it is created before the first render.
+        page.view = markRaw(module.view);
+        deliver(page, { type: 'load', query: ref.query });
+        if (state.topId === page.id) deliver(page, { type: 'show' });
+      },
+      (error: unknown) => log.error(`could not load ${ref.route}: ${String(error)}`),
+    );
+  }
+
+  function destroy(ref: PageRef, animate: boolean) {
+    const page = find(ref.id);
+    if (!page) return;
+    deliver(page, { type: 'unload' });
+    handles.get(ref.id)?.close();
+    handles.delete(ref.id);
+    if (animate) {
+      page.phase = 'leaving';
+      page.motion = 'leave-backward';
+    } else remove(ref.id);
+  }
+
+  function remove(id: number) {
+    const index = live.findIndex((p) => p.id === id);
+    if (index >= 0) live.splice(index, 1);
+  }
+
+  function apply(action: NavAction): boolean {
+    const result = reduce(nav, action, routes);
+    if (result.refused) {
+      log.log(`navigation: ${action.type} refused: ${result.refused}`);
+      return false;
+    }
+    const previousTop = top(nav);
+    nav = result.state;
+    const newTop = top(nav)!;
+    state.topId = newTop.id;
+    state.stack = nav.stack.map((p) => p.id);
+    const animateBack = result.motion === 'backward';
+    for (const effect of result.effects) {
+      switch (effect.kind) {
+        case 'create':
+          create(effect.page, result.motion);
+          break;
+        case 'destroy':
+          destroy(effect.page, animateBack && effect.page.id === previousTop?.id);
+          break;
+        case 'hide': {
+          const page = find(effect.page.id);
+          if (page) {
+            page.phase = result.motion === 'forward' ? 'covered' : 'hidden';
+            page.motion = result.motion === 'forward' ? 'cover-forward' : null;
+            deliver(page, { type: 'hide' });
+          }
+          break;
+        }
+        case 'show': {
+          const page = find(effect.page.id);
+          if (page) {
+            page.phase = 'active';
+            page.motion = animateBack ? 'enter-backward' : null;
+            deliver(page, { type: 'show' });
+          }
+          break;
+        }
+      }
+    }
+    // Pages beneath the top stay mounted (their state and scroll are kept) but are not drawn.
+    for (const page of live) {
+      if (page.id !== newTop.id && page.phase === 'active') page.phase = 'hidden';
+    }
+    const url = formatUrl(newTop.route, newTop.query);
+    const how = action.type === 'push' ? 'push' : action.type === 'back' ? 'back' : 'replace';
+    options.onLocation?.(url, how, nav.stack.length - 1);
+    return true;
+  }
+
+  const navigator: Navigator = {
+    push: (url) => void apply({ type: 'push', url }),
+    back: (delta) => void apply({ type: 'back', delta }),
+    replace: (url) => void apply({ type: 'replace', url }),
+    relaunch: (url) => void apply({ type: 'relaunch', url }),
+    switchTab: (url) => void apply({ type: 'switchTab', url }),
+  };
+
+  return {
+    live,
+    state,
+    navigator,
+    apply,
+    find,
+    get depth() {
+      return nav.stack.length;
+    },
+    /** The view has mounted: the page is ready. */
+    mounted(id: number) {
+      const page = find(id);
+      if (!page || page.ready) return;
+      page.ready = true;
+      deliver(page, { type: 'ready' });
+      state.firstRendered = true;
+    },
+    /** The leaving animation has finished. */
+    left(id: number) {
+      const page = find(id);
+      if (page?.phase === 'leaving') remove(id);
+    },
+    settled(id: number) {
+      const page = find(id);
+      if (!page) return;
+      if (page.phase === 'covered') page.phase = 'hidden';
+      page.motion = null;
+    },
+    event(id: number, event: PageEvent) {
+      const page = find(id);
+      if (page && page.phase !== 'leaving') deliver(page, event);
+    },
+  };
+}
+
+export type Runtime = ReturnType<typeof createRuntime>;

@@ -1,0 +1,19 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { readBuildSettings } from './build-settings.ts';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+const backend = process.env.LORQUIN_DEV_BACKEND || 'http://127.0.0.1:8080';
+
+export default defineConfig(() => {
+  const settings = readBuildSettings(process.env);
+  return {
+    root,
+    base: './',
+    plugins: [vue()],
+    define: { __LORQUIN_SETTINGS__: JSON.stringify(settings) },
+    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 2048, reportCompressedSize: false },
+    server: { proxy: { '/api': backend, '/static': backend } },
+  };
+});

@@ -1,0 +1,151 @@
+// Browser-test harness: a real server on an ephemeral port with a temporary
+// database, and Chromium at phone size with touch.
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server/src/app.ts';
+import { loadSettings, type Settings } from '../server/src/settings.ts';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const artifacts = join(repoRoot, 'e2e', '.artifacts');
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** A server with the demo catalogue on a temporary database; settings may be overridden. */
+export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'lorquin-e2e-'));
+  const settings: Settings = {
+    ...loadSettings({}),
+    dbPath: join(dir, 'lorquin.db'),
+    seed: 'demo',
+    sms: 'console',
+    appDist: join(repoRoot, 'app', 'dist'),
+    ...overrides,
+  };
+  const app = await buildApp(settings);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    app,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through npm test');
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export const PHONE = { width: 390, height: 844 };
+/** The status-bar height the tests give the device, so the strips are visible. */
+export const STATUS_BAR = 24;
+
+export async function newPhone(browser: Browser, server: TestServer): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    baseURL: server.url,
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url.replace(/\/$/, '') });
+  return context;
+}
+
+/** Opens the app (optionally at a route, e.g. "pages/detail/goodsinfo?itemid=1") and waits for the first page. */
+export async function openApp(context: BrowserContext, route = '', options: { storage?: Record<string, unknown> } = {}): Promise<Page> {
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  if (options.storage) {
+    const entries = Object.entries(options.storage).map(([k, v]) => [k, JSON.stringify(v)]);
+    await page.addInitScript((pairs: string[][]) => {
+      if (sessionStorage.getItem('__lorquin.e2e-seeded')) return;
+      for (const [k, v] of pairs) localStorage.setItem(k, v);
+      sessionStorage.setItem('__lorquin.e2e-seeded', '1');
+    }, entries);
+  }
+  await page.goto(`./?statusBar=${STATUS_BAR}${route ? '#/' + route : ''}`);
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  (page as Page & { problems?: string[] }).problems = problems;
+  return page;
+}
+
+/** Uncaught errors the page raised since it was opened. */
+export function pageErrors(page: Page): string[] {
+  return (page as Page & { problems?: string[] }).problems ?? [];
+}
+
+/** The section of the page on top of the stack, or of a given route. */
+export function activePage(page: Page, route?: string): Locator {
+  return route ? page.locator(`section.lq-page[data-route="${route}"][data-active="true"]`) : page.locator('section.lq-page[data-active="true"]');
+}
+
+async function cdp(page: Page): Promise<CDPSession> {
+  const holder = page as Page & { __cdp?: CDPSession };
+  holder.__cdp ??= await page.context().newCDPSession(page);
+  return holder.__cdp;
+}
+
+/** A one-finger drag with real touch events, as a person would make it. */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12, holdMs = 0): Promise<void> {
+  const session = await cdp(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    await page.waitForTimeout(16);
+  }
+  if (holdMs) await page.waitForTimeout(holdMs);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Scrolls the scroller of the page on top to an offset, or to its end. */
+export async function scrollActive(page: Page, offset: number | 'end'): Promise<void> {
+  await activePage(page)
+    .locator('.lq-scroller')
+    .evaluate((el, to) => {
+      el.scrollTop = to === 'end' ? el.scrollHeight : (to as number);
+      el.dispatchEvent(new Event('scroll'));
+    }, offset);
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: join(artifacts, name + '.png') });
+}
+
+/** Reads a key the app stored, parsed from JSON, or null. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k);
+    return raw === null ? null : JSON.parse(raw);
+  }, key);
+}
+
+/** The routes on the stack, bottom first. */
+export async function stackRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rt = (window as unknown as { __lorquin: { runtime: { state: { stack: number[] }; live: { id: number; route: string }[] } } }).__lorquin.runtime;
+    return rt.state.stack.map((id) => rt.live.find((p) => p.id === id)?.route ?? '?');
+  });
+}

@@ -1,0 +1,12 @@
+// npm test: install what is missing (Chromium too), then type-check, unit tests, browser tests.
+import { ensureAppBuilt, ensureChromium, ensureDependencies, runOrExit } from './lib.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+console.log('\n== Type check');
+runOrExit('npm', ['run', '--silent', 'typecheck']);
+console.log('\n== Unit tests');
+runOrExit('npx', ['vitest', 'run']);
+ensureAppBuilt();
+console.log('\n== Browser tests');
+runOrExit('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
