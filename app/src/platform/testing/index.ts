@@ -7,7 +7,7 @@ import { findPage, isTabRoute } from '../../pages';
 import { createPageContext, type PageContext, type PageController, type PageFactory, type SharedServices } from '../context';
 import { emptyNav, reduce, top, type NavAction, type NavState } from '../navigation';
 import { createMemoryStore, createStorage } from '../storage';
-import type { DeviceInfo, HttpRequest, HttpResponse, Navigator, Position, Query, Storage, ToastOptions } from '../types';
+import type { DeviceInfo, HttpRequest, HttpResponse, Navigator, Platform, Position, Query, Storage, ToastOptions } from '../types';
 
 export const TEST_ROOT = 'https://lorquin.test/';
 
@@ -214,7 +214,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     };
   }
 
+  const platform: Platform = { storage, http, feedback, device, log };
+
   return {
+    platform,
     storage,
     store,
     http,

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryStore, createStorage } from '../platform/storage';
+import { createSysCache } from './SysCache';
+import { createConfigLookup, createStaticConfig } from './config';
+
+function lookup(remote?: unknown) {
+  const cache = createSysCache(createStorage(createMemoryStore()));
+  if (remote !== undefined) cache.put('web_config', remote);
+  return createConfigLookup(createStaticConfig('https://shop.example/', 'http://unused'), cache);
+}
+
+describe('config lookup', () => {
+  const remote = { APIHOST: 'https://evil.example/', share: { title: '分享', empty: '', zero: 0 }, flat: 'yes', list: [1] };
+
+  it.each<[string, unknown]>([
+    ['', null],
+    ['APIHOST', 'https://shop.example/api/'],
+    ['ROOTPATH', 'https://shop.example/'],
+    ['share.title', '分享'],
+    ['share.title.ignored', '分享'],
+    ['flat', 'yes'],
+    ['nogroup.member', null],
+    ['flat.member', null],
+    ['share.empty', null],
+    ['share.zero', null],
+    ['absent', null],
+  ])('%j → %j', (key, expected) => {
+    expect(lookup(remote)(key)).toEqual(expected);
+  });
+
+  it('answers built-in keys before any remote configuration is stored', () => {
+    expect(lookup()('APIHOST')).toBe('https://shop.example/api/');
+    expect(lookup()('share.title')).toBeNull();
+  });
+
+  it('falls back to the serving origin when the build fixes no root', () => {
+    expect(createStaticConfig('', 'http://127.0.0.1:8080')).toEqual({ ROOTPATH: 'http://127.0.0.1:8080/', APIHOST: 'http://127.0.0.1:8080/api/' });
+  });
+});
