@@ -12,8 +12,14 @@ export default defineConfig(() => {
     root,
     base: './',
     plugins: [vue()],
-    define: { __LORQUIN_SETTINGS__: JSON.stringify(settings) },
-    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 2048, reportCompressedSize: false },
+    define: {
+      __LORQUIN_SETTINGS__: JSON.stringify(settings),
+      // Every component is written with setup(): the options API only costs bytes.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
+    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0, reportCompressedSize: false },
     server: { proxy: { '/api': backend, '/static': backend } },
   };
 });

@@ -104,19 +104,35 @@ async function cdp(page: Page): Promise<CDPSession> {
   return holder.__cdp;
 }
 
-/** A one-finger drag with real touch events, as a person would make it. */
-export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12, holdMs = 0): Promise<void> {
+type Point = { x: number; y: number };
+
+/** A finger on the screen: real touch events, as a person would make them. */
+export async function finger(page: Page, start: Point) {
   const session = await cdp(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    await page.waitForTimeout(16);
-  }
+  const point = (p: Point) => [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(start) });
+  let at = start;
+  return {
+    async moveTo(to: Point, steps = 10) {
+      const from = at;
+      for (let i = 1; i <= steps; i++) {
+        at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(at) });
+        await page.waitForTimeout(16);
+      }
+    },
+    async lift() {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+  };
+}
+
+/** A one-finger drag from one point to another, then the finger lifts. */
+export async function drag(page: Page, from: Point, to: Point, steps = 12, holdMs = 0): Promise<void> {
+  const f = await finger(page, from);
+  await f.moveTo(to, steps);
   if (holdMs) await page.waitForTimeout(holdMs);
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await f.lift();
 }
 
 /** Scrolls the scroller of the page on top to an offset, or to its end. */

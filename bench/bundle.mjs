@@ -1,0 +1,75 @@
+// First-route weight: the JavaScript and CSS the browser fetches until the home
+// feed has rendered, gzip-compressed, beside a bare Vue app built in the same run.
+import { createServer } from 'node:http';
+import { mkdirSync, readFileSync, writeFileSync, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { findChromium, root } from '../scripts/lib.mjs';
+
+const BUDGET = { js: 45 * 1024, css: 15 * 1024 };
+const work = join(root, '.bench');
+
+function build(configArgs, outDir) {
+  execFileSync('npx', ['vite', 'build', ...configArgs, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+}
+
+function bareApp() {
+  const dir = join(work, 'bare');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div><script type="module" src="./main.js"></script>');
+  writeFileSync(join(dir, 'main.js'), "import { createApp, h } from 'vue';\ncreateApp({ render: () => h('p', 'hello') }).mount('#app');\n");
+  writeFileSync(join(dir, 'vite.config.mjs'), "export default { root: new URL('.', import.meta.url).pathname, base: './', logLevel: 'error' };\n");
+  build(['--config', join(dir, 'vite.config.mjs')], join(dir, 'dist'));
+  return join(dir, 'dist');
+}
+
+const types = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.png': 'image/png', '.jpg': 'image/jpeg', '.gif': 'image/gif', '.svg': 'image/svg+xml' };
+
+/** Serves a folder, and answers the API with an empty envelope so the app renders its shell. */
+function serve(dir) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    if (path.startsWith('/api/')) {
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{"code":404,"data":"","results":{"code":404,"data":[]}}');
+      return;
+    }
+    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) return res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+async function measure(browser, dir, ready) {
+  const server = await serve(dir);
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const sizes = { js: 0, css: 0 };
+  page.on('response', async (response) => {
+    const type = response.headers()['content-type'] ?? '';
+    const kind = type.includes('javascript') ? 'js' : type.includes('css') ? 'css' : null;
+    if (kind) sizes[kind] += gzipSync(await response.body(), { level: 9 }).length;
+  });
+  await page.goto(`http://127.0.0.1:${server.address().port}/`);
+  await page.waitForFunction(ready);
+  await page.waitForLoadState('networkidle');
+  await page.close();
+  server.close();
+  return sizes;
+}
+
+const appDist = join(work, 'app-dist');
+build(['--config', 'app/vite.config.ts'], appDist);
+const bareDist = bareApp();
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium is needed for this benchmark (set CHROMIUM_PATH)');
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+const app = await measure(browser, appDist, () => !document.getElementById('splash') && document.querySelector('section.lq-page[data-route="pages/tabBar/home"]'));
+const bare = await measure(browser, bareDist, () => document.querySelector('#app p'));
+await browser.close();
+
+const kb = (n) => (n / 1024).toFixed(1) + ' kB';
+console.log('\nFirst route (home feed), gzip');
+console.log(`  JavaScript  app ${kb(app.js)}  bare Vue ${kb(bare.js)}  ratio ${(app.js / bare.js).toFixed(2)}×  budget ${kb(BUDGET.js)} ${app.js <= BUDGET.js ? 'met' : 'MISSED'}`);
+console.log(`  CSS         app ${kb(app.css)}  bare Vue ${kb(bare.css)}  budget ${kb(BUDGET.css)} ${app.css <= BUDGET.css ? 'met' : 'MISSED'}`);
