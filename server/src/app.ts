@@ -1,0 +1,74 @@
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { createAccountService } from './auth/accountService.js';
+import { createCatalogue } from './catalogue/catalogue.js';
+import { seedDemoCatalogue } from './catalogue/seedDemo.js';
+import { installBodyParsing } from './http/bodies.js';
+import { installErrorHandling } from './http/errors.js';
+import { createRemoteConfig } from './remoteConfig.js';
+import { appShellRoutes } from './routes/appShell.js';
+import { commonRoutes } from './routes/common.js';
+import { devRoutes } from './routes/dev.js';
+import { goodsRoutes } from './routes/goods.js';
+import { homeRoutes } from './routes/home.js';
+import { pictureRoutes } from './routes/pictures.js';
+import { usersRoutes } from './routes/users.js';
+import type { Settings } from './settings.js';
+import { builtInShareCodes, type ShareCodeProvider } from './share/shareCodeProvider.js';
+import { createShareCodes } from './share/shareCodes.js';
+import { createSms, type SmsProvider } from './sms/index.js';
+import { openDatabase } from './store/database.js';
+import { createStore } from './store/index.js';
+import { createUpdateOffers } from './updates/updateOffers.js';
+
+/** What tests and operators may put in place of the built-in parts. */
+export interface AppParts {
+  now?: () => number;
+  sms?: SmsProvider;
+  shareCodes?: ShareCodeProvider;
+}
+
+export async function buildApp(settings: Settings, parts: AppParts = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    trustProxy: settings.trustProxy,
+    // A line per request is noise at info level; debug brings it back.
+    logController: new LogController({ disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace' }),
+  });
+  const now = parts.now ?? Date.now;
+  const logError = (error: unknown, message: string) => app.log.error({ err: error }, message);
+
+  const store = createStore(openDatabase(settings.dbPath));
+  app.addHook('onClose', async () => store.close());
+  try {
+    if (store.isNew && settings.seed === 'demo') {
+      await seedDemoCatalogue(store, { count: settings.seedCount, now: now(), couponBase: settings.couponBase });
+    }
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+
+  const sms = parts.sms ? { provider: parts.sms } : createSms(settings.sms, settings.smsUrl, settings.smsKey, (line) => app.log.info(line));
+  const catalogue = createCatalogue(store, settings.publicUrl);
+  const accounts = createAccountService({ store, settings, sms: sms.provider, now, logError });
+
+  installErrorHandling(app);
+  await installBodyParsing(app);
+  await app.register(commonRoutes, {
+    prefix: '/api/common',
+    catalogue,
+    updates: createUpdateOffers(settings.updatesFile, logError),
+    remoteConfig: createRemoteConfig(settings.configFile, logError),
+  });
+  await app.register(homeRoutes, { prefix: '/api/home', store, publicUrl: settings.publicUrl });
+  await app.register(usersRoutes, { prefix: '/api/users', accounts, requestsPerMinute: settings.limits.usersRequestsPerMinute });
+  await app.register(goodsRoutes, {
+    prefix: '/api/goods',
+    catalogue,
+    shareCodes: createShareCodes(store, parts.shareCodes ?? builtInShareCodes, now),
+  });
+  if (settings.sms === 'console' && sms.outbox) await app.register(devRoutes, { prefix: '/api/dev', outbox: sms.outbox });
+  await app.register(pictureRoutes, { prefix: '/static', store });
+  await app.register(appShellRoutes, { appDist: settings.appDist });
+  return app;
+}

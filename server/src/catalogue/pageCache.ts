@@ -1,0 +1,28 @@
+/**
+ * A small least-recently-used cache of answer pages. The first pages of the feed and of popular
+ * searches are asked for far more often than the catalogue changes; every entry remembers the
+ * catalogue version it was read at and is dropped once the version moves.
+ */
+export class PageCache<T> {
+  private readonly entries = new Map<string, { version: string; value: T }>();
+
+  constructor(private readonly capacity: number) {}
+
+  async get(key: string, version: string, load: () => Promise<T>): Promise<T> {
+    const hit = this.entries.get(key);
+    if (hit && hit.version === version) {
+      // Re-inserting moves the key to the young end of the map's order.
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+      return hit.value;
+    }
+    const value = await load();
+    this.entries.delete(key);
+    this.entries.set(key, { version, value });
+    if (this.entries.size > this.capacity) {
+      const oldest = this.entries.keys().next();
+      if (!oldest.done) this.entries.delete(oldest.value);
+    }
+    return value;
+  }
+}

@@ -1,0 +1,40 @@
+import type { ProductListRow, ProductRow } from '../store/index.js';
+
+/** Pictures the server draws are stored as paths; an operator may want them absolute. */
+export function pictureUrl(url: string, publicUrl: string): string {
+  return url.startsWith('/') ? publicUrl + url : url;
+}
+
+const yuan = (cents: number) => Math.round(cents) / 100;
+
+export function listItem(row: ProductListRow, publicUrl: string) {
+  return {
+    id: row.id,
+    pict_url: pictureUrl(row.pict_url, publicUrl),
+    title: row.title,
+    price: yuan(row.price_cents),
+    zk_final_price: yuan(row.zk_final_price_cents),
+    volume: row.volume,
+    quan_price: yuan(row.quan_price_cents),
+    user_type: row.user_type,
+    shop_title: row.shop_title,
+  };
+}
+
+export type ListItem = ReturnType<typeof listItem>;
+
+export function productRecord(row: ProductRow, publicUrl: string) {
+  return {
+    ...listItem(row, publicUrl),
+    small_images: row.small_images
+      .split(',')
+      .filter((url) => url !== '')
+      .map((url) => pictureUrl(url, publicUrl))
+      .join(','),
+    coupon_start_time: row.coupon_start_time,
+    coupon_end_time: row.coupon_end_time,
+    item_description: row.item_description,
+    coupon_click_url: row.coupon_click_url,
+    category: row.category,
+  };
+}

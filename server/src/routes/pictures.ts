@@ -1,0 +1,33 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { bannerPicture } from '../pictures/bannerPicture.js';
+import { productPicture } from '../pictures/productPicture.js';
+import { banners, type Store } from '../store/index.js';
+
+function sendSvg(reply: FastifyReply, svg: string) {
+  return reply
+    .type('image/svg+xml; charset=utf-8')
+    .header('cache-control', 'public, max-age=86400')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .send(svg);
+}
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+}
+
+/** Pictures the server draws for the demo catalogue: /static/goods/<id>-<n>.svg and /static/banners/<id>.svg. */
+export const pictureRoutes: FastifyPluginAsync<{ store: Store }> = async (app, { store }) => {
+  app.get<{ Params: { file: string } }>('/goods/:file', async (request, reply) => {
+    const match = /^([0-9]{1,15})-([1-9])\.svg$/.exec(request.params.file);
+    if (!match) return notFound(reply);
+    const product = await store.products.byId(Number(match[1]));
+    if (!product) return notFound(reply);
+    return sendSvg(reply, productPicture(product, Number(match[2])));
+  });
+
+  app.get<{ Params: { file: string } }>('/banners/:file', async (request, reply) => {
+    const match = /^([0-9]{1,6})\.svg$/.exec(request.params.file);
+    const banner = match ? await banners.byId(store.db, Number(match[1])) : undefined;
+    return banner ? sendSvg(reply, bannerPicture(banner)) : notFound(reply);
+  });
+};

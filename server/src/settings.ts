@@ -1,0 +1,117 @@
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: relative paths in the settings are taken from here, not from the working directory. */
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Limits {
+  /** Seconds before the same number may ask for another code. */
+  smsCooldownSeconds: number;
+  /** Codes per number per day. */
+  smsPerNumberDaily: number;
+  /** Codes asked for by one client address per hour. */
+  smsPerAddressHourly: number;
+  /** Failed sign-ins per number within the window before sign-in is refused. */
+  loginFailsPerNumber: number;
+  /** Failed sign-ins per client address within the window. */
+  loginFailsPerAddress: number;
+  loginWindowMinutes: number;
+  /** Requests per minute per client address on /api/users/…; 0 turns the limit off. */
+  usersRequestsPerMinute: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  seed: 'demo' | 'none';
+  /** Products the demo seed creates. */
+  seedCount: number;
+  /** 'console' (development outbox) or 'webhook' (a real SMS gateway behind smsUrl). */
+  sms: string;
+  smsUrl: string;
+  smsKey: string;
+  tokenDays: number;
+  /** Absolute path of the built app. */
+  appDist: string;
+  /** Absolute base for generated picture URLs; empty keeps them relative to this server. */
+  publicUrl: string;
+  /** Base of the demo catalogue's coupon links; must be https. */
+  couponBase: string;
+  /** JSON file describing the newest app package, or empty when no update is offered. */
+  updatesFile: string;
+  /** JSON file replacing the built-in remote configuration, or empty. */
+  configFile: string;
+  trustProxy: boolean;
+  logLevel: string;
+  /** scrypt cost (N); must be a power of two. */
+  scryptCost: number;
+  limits: Limits;
+}
+
+type Env = NodeJS.ProcessEnv;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = text(env, name, '');
+  if (raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be an integer of at least ${min}, not "${raw}"`);
+  }
+  return value;
+}
+
+function path(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  return isAbsolute(value) ? value : resolve(repoRoot, value);
+}
+
+function optionalPath(env: Env, name: string): string {
+  const value = text(env, name, '');
+  return value === '' ? '' : path(env, name, value);
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const seed = text(env, 'LORQUIN_SEED', 'demo');
+  if (seed !== 'demo' && seed !== 'none') throw new Error(`LORQUIN_SEED must be "demo" or "none", not "${seed}"`);
+  const couponBase = text(env, 'LORQUIN_COUPON_BASE', 'https://coupon.lorquin.example/c/');
+  if (!couponBase.startsWith('https://')) throw new Error('LORQUIN_COUPON_BASE must be an https URL');
+  const scryptCost = integer(env, 'LORQUIN_SCRYPT_COST', 16384, 2);
+  if ((scryptCost & (scryptCost - 1)) !== 0) throw new Error('LORQUIN_SCRYPT_COST must be a power of two');
+  const sms = text(env, 'LORQUIN_SMS', 'console');
+  const smsUrl = text(env, 'LORQUIN_SMS_URL', '');
+  if (sms === 'webhook' && !smsUrl.startsWith('https://')) throw new Error('LORQUIN_SMS=webhook needs an https LORQUIN_SMS_URL');
+  return {
+    port: integer(env, 'PORT', 8080),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dbPath: path(env, 'LORQUIN_DB', 'data/lorquin.db'),
+    seed,
+    seedCount: integer(env, 'LORQUIN_SEED_COUNT', 2400, 1),
+    sms,
+    smsUrl,
+    smsKey: text(env, 'LORQUIN_SMS_KEY', ''),
+    tokenDays: integer(env, 'LORQUIN_TOKEN_DAYS', 30, 1),
+    appDist: path(env, 'LORQUIN_APP_DIST', 'app/dist'),
+    publicUrl: text(env, 'LORQUIN_PUBLIC_URL', '').replace(/\/+$/, ''),
+    couponBase,
+    updatesFile: optionalPath(env, 'LORQUIN_UPDATES_FILE'),
+    configFile: optionalPath(env, 'LORQUIN_CONFIG_FILE'),
+    trustProxy: text(env, 'LORQUIN_TRUST_PROXY', 'false') === 'true',
+    logLevel: text(env, 'LORQUIN_LOG_LEVEL', 'info'),
+    scryptCost,
+    limits: {
+      smsCooldownSeconds: integer(env, 'LORQUIN_SMS_COOLDOWN', 60),
+      smsPerNumberDaily: integer(env, 'LORQUIN_SMS_DAILY', 10, 1),
+      smsPerAddressHourly: integer(env, 'LORQUIN_SMS_HOURLY_PER_ADDRESS', 20, 1),
+      loginFailsPerNumber: integer(env, 'LORQUIN_LOGIN_FAILS', 5, 1),
+      loginFailsPerAddress: integer(env, 'LORQUIN_LOGIN_FAILS_PER_ADDRESS', 30, 1),
+      loginWindowMinutes: integer(env, 'LORQUIN_LOGIN_WINDOW', 15, 1),
+      usersRequestsPerMinute: integer(env, 'LORQUIN_USERS_RATE', 120),
+    },
+  };
+}

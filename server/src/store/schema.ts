@@ -1,0 +1,87 @@
+import type { Generated } from 'kysely';
+
+// Row shapes of the tables, as the query builder sees them. Money is kept in cents.
+
+export interface ProductsTable {
+  id: number;
+  /** Position in the newest-first feed: dense, highest is newest, so a deep page is a range read. */
+  feed_seq: number;
+  title: string;
+  pict_url: string;
+  small_images: string;
+  price_cents: number;
+  zk_final_price_cents: number;
+  quan_price_cents: number;
+  volume: number;
+  user_type: number;
+  coupon_start_time: string;
+  coupon_end_time: string;
+  item_description: string;
+  shop_title: string;
+  coupon_click_url: string;
+  category: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface BannersTable {
+  id: number;
+  title: string;
+  subtitle: string;
+  hue: number;
+  sort: number;
+  /** Empty for a banner whose picture the server draws itself. */
+  picture_url: string;
+}
+
+export interface AccountsTable {
+  id: Generated<number>;
+  phone: string;
+  password: string;
+  username: string;
+  face: string;
+  signature: string;
+  integral: number;
+  balance_cents: number;
+  envelope: number;
+  created_at: number;
+}
+
+export interface TokensTable {
+  hash: string;
+  account_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface CodesTable {
+  phone: string;
+  purpose: string;
+  hash: string;
+  created_at: number;
+  expires_at: number;
+  tries_left: number;
+}
+
+export interface SmsSendsTable {
+  id: Generated<number>;
+  phone: string;
+  address: string;
+  sent_at: number;
+}
+
+export interface ShareCodesTable {
+  url: string;
+  code: string;
+  created_at: number;
+}
+
+export interface Database {
+  products: ProductsTable;
+  banners: BannersTable;
+  accounts: AccountsTable;
+  tokens: TokensTable;
+  codes: CodesTable;
+  sms_sends: SmsSendsTable;
+  share_codes: ShareCodesTable;
+}
