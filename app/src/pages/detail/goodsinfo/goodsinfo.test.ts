@@ -1,0 +1,341 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
+import type { ModalOptions } from '../../../components/customModal/options';
+import createGoodsInfo, { type GoodsRecord } from './goodsinfo';
+import { NO_TAOBAO_APP } from './redemption';
+
+const ROUTE = 'pages/detail/goodsinfo';
+const product: GoodsRecord = {
+  id: 575,
+  title: '加厚纯棉四件套',
+  pict_url: 'https://img.example/575.jpg',
+  price: 99,
+  zk_final_price: '199.00',
+  volume: 1234,
+  user_type: 1,
+  small_images: 'https://img.example/a.jpg,https://img.example/b.jpg,https://img.example/c.jpg',
+  quan_price: 100,
+  coupon_click_url: 'https://uland.taobao.com/coupon/edetail?e=abc',
+};
+
+let t: TestPlatform;
+beforeEach(() => {
+  vi.useFakeTimers();
+  t = createTestPlatform();
+});
+afterEach(() => vi.useRealTimers());
+
+function fakeModal() {
+  const calls: string[] = [];
+  const shown: ModalOptions[] = [];
+  return {
+    calls,
+    shown,
+    show: (options?: ModalOptions) => {
+      calls.push('show');
+      shown.push(options ?? {});
+    },
+    hide: () => void calls.push('hide'),
+  };
+}
+
+/** Opens the page on a product and puts two stand-in modal instances on it. */
+async function openLoaded(goods: GoodsRecord = product) {
+  t.http.on('goods/iteminfo', { code: 200, data: goods });
+  const opened = t.open(createGoodsInfo, ROUTE, { itemid: String(goods.id ?? '1') });
+  await t.flush();
+  const tkl = fakeModal();
+  const buy = fakeModal();
+  opened.page.modalRef.simpleModalTkl(tkl);
+  opened.page.modalRef.simpleModalTklBuy(buy);
+  return { ...opened, tkl, buy };
+}
+
+describe('loading the product', () => {
+  it('posts the itemid alone, stays on the loading picture until the answer, then shows the record', async () => {
+    const { page } = t.open(createGoodsInfo, ROUTE, { itemid: '575' });
+    expect(page.state.itemid).toBe('575');
+    expect(page.state.loadGoods).toBe(false);
+    const [request] = t.http.pending('goods/iteminfo');
+    expect(request.method).toBe('POST');
+    expect(request.data).toEqual({ itemid: '575' });
+    request.reply({ code: '200', data: product });
+    await t.flush();
+    expect(page.state.loadGoods).toBe(true);
+    expect(page.state.goods).toEqual(product);
+    expect(t.nav.calls).toEqual([]);
+  });
+
+  it.each([
+    ['another code', { code: 404, data: '' }],
+    ['no code', { data: product }],
+    ['a body that is no object', 'Bad Gateway'],
+  ])('goes back without a message on %s', async (_name, body) => {
+    const { page } = t.open(createGoodsInfo, ROUTE, { itemid: '575' });
+    t.http.pending('goods/iteminfo')[0].reply(body);
+    await t.flush();
+    expect(t.nav.calls).toEqual([{ type: 'back' }]);
+    expect(page.state.loadGoods).toBe(false);
+    expect(t.toasts).toEqual([]);
+  });
+
+  it('keeps the loading picture on a transfer failure, silently for the user', async () => {
+    t.http.failOn('goods/iteminfo');
+    const { page } = t.open(createGoodsInfo, ROUTE, { itemid: '575' });
+    await t.flush();
+    expect(page.state.loadGoods).toBe(false);
+    expect(t.nav.calls).toEqual([]);
+    expect(t.toasts).toEqual([]);
+    expect(t.errors.some((line) => line.includes('goods/iteminfo'))).toBe(true);
+  });
+
+  it.each([
+    ['no parameters', {}],
+    ['an empty itemid', { itemid: '' }],
+  ])('goes back at once with %s and asks for nothing', (_name, query) => {
+    t.open(createGoodsInfo, ROUTE, query);
+    expect(t.nav.calls).toEqual([{ type: 'back' }]);
+    expect(t.http.requests).toEqual([]);
+  });
+
+  it('with only goods logs it, requests nothing and stays on the loading picture', async () => {
+    const { page } = t.open(createGoodsInfo, ROUTE, { goods: '{"id":7}' });
+    await t.flush();
+    expect(t.logs).toContain('{"id":7}');
+    expect(t.http.requests).toEqual([]);
+    expect(t.nav.calls).toEqual([]);
+    expect(page.state.loadGoods).toBe(false);
+  });
+
+  it('drops an answer that arrives after the page closed', async () => {
+    const { page, close } = t.open(createGoodsInfo, ROUTE, { itemid: '575' });
+    close();
+    t.http.pending('goods/iteminfo')[0].reply({ code: 500 });
+    await t.flush();
+    expect(t.nav.calls).toEqual([]);
+    expect(page.state.loadGoods).toBe(false);
+  });
+});
+
+describe('what the record shows', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    [2, false],
+    [undefined, false],
+  ])('user_type %j is Tmall: %s', async (user_type, tmall) => {
+    const { page } = await openLoaded({ ...product, user_type });
+    expect(page.isTmall).toBe(tmall);
+  });
+
+  it.each([
+    ['three addresses', 'a.jpg,b.jpg,c.jpg', ['a.jpg', 'b.jpg', 'c.jpg'], true],
+    ['an empty text', '', [''], false],
+    ['a missing field', undefined, [''], false],
+    ['a trailing comma', 'a.jpg,b.jpg,', ['a.jpg', 'b.jpg', ''], true],
+    ['blanks kept as they are', ' a.jpg , ,b.jpg', [' a.jpg ', ' ', 'b.jpg'], true],
+  ])('small_images with %s', async (_name, small_images, pictures, shown) => {
+    const { page } = await openLoaded({ ...product, small_images });
+    expect(page.picArray).toEqual(pictures);
+    expect(page.hasPictures).toBe(shown);
+  });
+});
+
+describe('page events and the flags', () => {
+  it.each([
+    [201, true],
+    [200, false],
+    [0, false],
+    [-40, false],
+    [5000, true],
+  ])('offset %i shows the scroll-to-top button: %s', async (scrollTop, shown) => {
+    const { page } = await openLoaded();
+    page.onPageScroll({ scrollTop: 999 });
+    page.onPageScroll({ scrollTop });
+    expect(page.state.scrollTop).toBe(shown);
+  });
+
+  it('scrolls to the top over 300 ms', async () => {
+    const { page } = await openLoaded();
+    page.topScrollTap();
+    expect(t.frame.scrolls).toEqual([{ offset: 0, duration: 300 }]);
+  });
+
+  it('flips the quick menu from the title bar also while loading, and the two flags stay independent', () => {
+    const { page } = t.open(createGoodsInfo, ROUTE, { itemid: '575' });
+    page.onTitleBarButtonTap();
+    expect(page.state.navBarButton).toBe(true);
+    page.showShopCartBg('cart');
+    page.showShopCartBg('nav');
+    expect(page.state).toMatchObject({ navBarButton: false, shopCartBg: true });
+    page.showShopCartBg('other');
+    page.onTitleBarButtonTap();
+    expect(page.state).toMatchObject({ navBarButton: true, shopCartBg: true });
+    page.showShopCartBg('cart');
+    expect(page.state).toMatchObject({ navBarButton: true, shopCartBg: false });
+  });
+
+  it('menu entries only log their key; the shop link opens nothing', async () => {
+    const { page } = await openLoaded();
+    page.onTitleBarButtonTap();
+    for (const key of ['home', 'search', 'kefu', 'member']) page.navBarButtontO(key);
+    page.toShopCoupons();
+    expect(t.logs).toEqual(expect.arrayContaining(['home', 'search', 'kefu', 'member']));
+    expect(t.nav.state).toEqual(createTestPlatform().nav.state);
+    expect(page.state.navBarButton).toBe(true);
+  });
+});
+
+describe('opening the coupon', () => {
+  it.each([
+    ['an https link', 'https://uland.taobao.com/c?e=1', 'taobao://uland.taobao.com/c?e=1'],
+    ['only the first https', 'https://s.click.taobao.com/t?u=https%3A%2F%2Fa', 'taobao://s.click.taobao.com/t?u=https%3A%2F%2Fa'],
+  ])('hands %s to the Taobao app', async (_name, link, opened) => {
+    const { page } = await openLoaded({ ...product, coupon_click_url: link });
+    page.openTaobao();
+    await t.flush();
+    expect(t.links.app).toEqual([opened]);
+    expect(t.confirms).toEqual([]);
+    expect(t.links.browser).toEqual([]);
+  });
+
+  it.each([
+    ['http with https in its query', 'http://a.test/c?to=https://b', true],
+    ['http without https', 'http://a.test/c', true],
+    ['javascript:', 'javascript:alert(1)//https', false],
+    ['data:', 'data:text/html,https', false],
+    ['file:', 'file:///etc/passwd', false],
+    ['no link at all', undefined, false],
+  ])('never hands %s to the app; offers the browser only for web links', async (_name, link, offered) => {
+    const { page } = await openLoaded({ ...product, coupon_click_url: link });
+    page.openTaobao();
+    await t.flush();
+    expect(t.links.app).toEqual([]);
+    expect(t.confirms.map((c) => c.message)).toEqual(offered ? [NO_TAOBAO_APP] : []);
+    if (offered) {
+      t.confirms[0].answer(true);
+      await t.flush();
+      expect(t.links.browser).toEqual([link]);
+    } else expect(t.errors.some((line) => line.includes('not opened'))).toBe(true);
+  });
+
+  it.each([
+    [true, ['https://uland.taobao.com/coupon/edetail?e=abc']],
+    [false, []],
+  ])('without the app asks first; confirmed %s opens the unchanged link in the browser', async (ok, browser) => {
+    t.links.appAnswers = false;
+    const { page } = await openLoaded();
+    page.showShopCartBg('cart');
+    page.openTaobao();
+    await t.flush();
+    expect(t.links.app).toEqual(['taobao://uland.taobao.com/coupon/edetail?e=abc']);
+    expect(t.confirms.map((c) => c.message)).toEqual([NO_TAOBAO_APP]);
+    t.confirms[0].answer(ok);
+    await t.flush();
+    expect(t.links.browser).toEqual(browser);
+    expect(t.toasts).toEqual([]);
+    expect(page.state.shopCartBg).toBe(true);
+  });
+});
+
+describe('share text and buy code', () => {
+  it('"tkl" closes the sheet, resets the copy state and shows the share-text modal without asking the back end', async () => {
+    const { page, tkl, buy } = await openLoaded();
+    page.showShopCartBg('cart');
+    page.state.copyTklStatus = true;
+    page.shopCartShare('tkl');
+    expect(page.state).toMatchObject({ shopCartBg: false, copyTklStatus: false });
+    expect(tkl.shown).toEqual([{ showConfirmButton: false }]);
+    expect(buy.calls).toEqual([]);
+    expect(t.http.to('goods/itempwd')).toEqual([]);
+  });
+
+  it('ignores other kinds', async () => {
+    const { page, tkl, buy } = await openLoaded();
+    page.shopCartShare('cart');
+    expect([tkl.calls, buy.calls, t.http.to('goods/itempwd')]).toEqual([[], [], []]);
+  });
+
+  it('"tklbuy" asks for the code, opens at once with the current code, and the newest answer wins', async () => {
+    const { page, buy } = await openLoaded();
+    page.showShopCartBg('cart');
+    page.shopCartShare('tklbuy');
+    expect(buy.shown).toEqual([{ showConfirmButton: false }]);
+    expect(page.state.pwd).toBe('');
+    const [first] = t.http.pending('goods/itempwd');
+    expect(first.data).toEqual({ text: product.title, url: product.coupon_click_url, logo_url: product.pict_url });
+
+    page.TklBuymaskClose();
+    page.shopCartShare('tklbuy');
+    const [, second] = t.http.pending('goods/itempwd');
+    second.reply({ code: 200, data: '￥SECOND0000￥' });
+    await t.flush();
+    expect(page.state.pwd).toBe('￥SECOND0000￥');
+    first.reply({ code: '200', data: '￥FIRST00000￥' });
+    await t.flush();
+    expect(page.state.pwd).toBe('￥FIRST00000￥');
+    expect(page.state.shopCartBg).toBe(true);
+    expect(buy.calls).toEqual(['show', 'hide', 'show']);
+  });
+
+  it('keeps the earlier code on another code or a transfer failure, and drops answers after the page closed', async () => {
+    const { page, close } = await openLoaded();
+    page.shopCartShare('tklbuy');
+    t.http.pending('goods/itempwd')[0].reply({ code: 200, data: '￥KEEP000000￥' });
+    page.shopCartShare('tklbuy');
+    page.shopCartShare('tklbuy');
+    page.shopCartShare('tklbuy');
+    await t.flush();
+    const [refused, failed, late] = t.http.pending('goods/itempwd');
+    refused.reply({ code: 500, data: '￥NO00000000￥' });
+    failed.fail();
+    await t.flush();
+    expect(page.state.pwd).toBe('￥KEEP000000￥');
+    expect(t.toasts).toEqual([]);
+    close();
+    late.reply({ code: 200, data: '￥LATE000000￥' });
+    await t.flush();
+    expect(page.state.pwd).toBe('￥KEEP000000￥');
+  });
+
+  it('an answer after the modal closed still updates the code', async () => {
+    const { page } = await openLoaded();
+    page.shopCartShare('tklbuy');
+    page.TklBuymaskClose();
+    t.http.pending('goods/itempwd')[0].reply({ code: 200, data: '￥AFTER00000￥' });
+    await t.flush();
+    expect(page.state.pwd).toBe('￥AFTER00000￥');
+  });
+});
+
+describe('copying the code', () => {
+  it('copies the code, also when empty, and turns both buttons to success until a modal opens, closes or the page shows', async () => {
+    const { page, tkl } = await openLoaded();
+    page.shopCartShare('tkl');
+    page.copyTklWenAn();
+    await t.flush();
+    expect(t.clipboard.text).toBe('');
+    expect(page.state.copyTklStatus).toBe(true);
+
+    page.TklmaskClose();
+    expect(tkl.calls).toEqual(['show', 'hide']);
+    expect(page.state.copyTklStatus).toBe(false);
+
+    page.state.pwd = '￥CODE000000￥';
+    page.copyTklWenAn();
+    await t.flush();
+    expect(t.clipboard.text).toBe('￥CODE000000￥');
+    page.onShow();
+    expect(page.state.copyTklStatus).toBe(false);
+  });
+
+  it('leaves the buttons as they were when the clipboard refuses', async () => {
+    const { page } = await openLoaded();
+    t.clipboard.refuse = new Error('denied');
+    page.copyTklWenAn();
+    await t.flush();
+    expect(page.state.copyTklStatus).toBe(false);
+    expect(t.errors).toContain('clipboard refused: denied');
+  });
+});
