@@ -21,7 +21,8 @@ export const pictureRoutes: FastifyPluginAsync<{ store: Store }> = async (app, {
     const match = /^([0-9]{1,15})-([1-9])\.svg$/.exec(request.params.file);
     if (!match) return notFound(reply);
     const product = await store.products.byId(Number(match[1]));
-    if (!product) return notFound(reply);
+    // Only the pictures the product lists exist.
+    if (!product || !product.small_images.split(',').includes(`/static/goods/${request.params.file}`)) return notFound(reply);
     return sendSvg(reply, productPicture(product, Number(match[2])));
   });
 

@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { get, post, startTestApp, type TestApp } from '../../test/testApp.js';
+
+interface Item {
+  id: number;
+  [field: string]: unknown;
+}
+const items = (answer: { body: Record<string, unknown> }) => (answer.body.results as { data: Item[] }).data;
+
+let server: TestApp;
+beforeAll(async () => {
+  server = await startTestApp({ LORQUIN_SEED_COUNT: '45' });
+});
+afterAll(() => server.close());
+
+describe('common.couponlist', () => {
+  it('pages 20, 20, 5 and then nothing, newest first', async () => {
+    const first = await get(server.app, '/api/common/couponlist');
+    const pages = [first, ...(await Promise.all([20, 40, 60].map((offset) => get(server.app, '/api/common/couponlist', { limit: '20', offset: String(offset) }))))];
+    expect(pages.map((page) => (page.body.results as { code: number }).code)).toEqual([200, 200, 200, 200]);
+    expect(pages.map((page) => items(page).length)).toEqual([20, 20, 5, 0]);
+    const ids = pages.flatMap((page) => items(page).map((item) => item.id));
+    expect(ids).toEqual(Array.from({ length: 45 }, (_, i) => 45 - i));
+  });
+
+  it('answers the same first page on every call', async () => {
+    const [a, b] = await Promise.all([get(server.app, '/api/common/couponlist'), get(server.app, '/api/common/couponlist')]);
+    expect(items(a)).toEqual(items(b));
+  });
+
+  it('carries what a list card shows', async () => {
+    const [item] = items(await get(server.app, '/api/common/couponlist', { limit: '1', offset: '0' }));
+    expect(item).toEqual({
+      id: 45,
+      pict_url: '/static/goods/45-1.svg',
+      title: expect.any(String),
+      price: expect.any(Number),
+      zk_final_price: expect.any(Number),
+      volume: expect.any(Number),
+      quan_price: expect.any(Number),
+      user_type: expect.any(Number),
+      shop_title: expect.any(String),
+    });
+  });
+
+  it('cuts a limit above 100', async () => {
+    const big = await startTestApp({ LORQUIN_SEED_COUNT: '130' });
+    try {
+      expect(items(await get(big.app, '/api/common/couponlist', { limit: '500', offset: '0' }))).toHaveLength(100);
+    } finally {
+      await big.close();
+    }
+  });
+
+  it.each([
+    [{ limit: '-1' }],
+    [{ limit: 'ten' }],
+    [{ offset: '1.5' }],
+    [{ offset: '99999999999' }],
+  ])('refuses the paging %j inside results', async (query) => {
+    const answer = await get(server.app, '/api/common/couponlist', query);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ results: { code: 400, data: '' } });
+  });
+});
+
+describe('goods.iteminfo', () => {
+  it('answers the complete record', async () => {
+    const answer = await post(server.app, '/api/goods/iteminfo', { itemid: '7' });
+    expect(answer.body.code).toBe(200);
+    const product = answer.body.data as Record<string, unknown>;
+    expect(product).toMatchObject({ id: 7, pict_url: '/static/goods/7-1.svg', user_type: expect.any(Number) });
+    for (const field of ['title', 'small_images', 'coupon_start_time', 'coupon_end_time', 'item_description', 'shop_title']) {
+      expect(typeof product[field], field).toBe('string');
+    }
+    expect(product.coupon_click_url).toMatch(/^https:\/\//);
+    expect(product.coupon_end_time! >= product.coupon_start_time!).toBe(true);
+    const images = String(product.small_images).split(',');
+    expect(images.length).toBeGreaterThanOrEqual(1);
+    expect(images.length).toBeLessThanOrEqual(5);
+    // The price after the coupon is the price before it less the coupon.
+    expect(Math.round((Number(product.zk_final_price) - Number(product.quan_price)) * 100)).toBe(Math.round(Number(product.price) * 100));
+  });
+
+  it.each([
+    [{ itemid: '99999' }, 404],
+    [{}, 400],
+    [{ itemid: '' }, 400],
+    [{ itemid: 'abc' }, 400],
+    [{ itemid: '1; DROP TABLE products' }, 400],
+    [{ itemid: '1'.repeat(30) }, 400],
+  ])('refuses %j with code %i', async (fields, code) => {
+    expect((await post(server.app, '/api/goods/iteminfo', fields)).body).toEqual({ code, data: '' });
+  });
+});
+
+describe('goods.itempwd', () => {
+  it('answers a share code, the same one for the same link', async () => {
+    const product = (await post(server.app, '/api/goods/iteminfo', { itemid: '3' })).body.data as Record<string, string>;
+    const fields = { text: product.title!, url: product.coupon_click_url!, logo_url: product.pict_url! };
+    const [first, again] = [await post(server.app, '/api/goods/itempwd', fields), await post(server.app, '/api/goods/itempwd', fields)];
+    expect(first.body.code).toBe(200);
+    expect(first.body.data).toMatch(/^￥[A-Za-z0-9]{11}￥$/);
+    expect(again.body.data).toBe(first.body.data);
+    const other = (await post(server.app, '/api/goods/iteminfo', { itemid: '4' })).body.data as Record<string, string>;
+    const second = await post(server.app, '/api/goods/itempwd', { text: other.title!, url: other.coupon_click_url!, logo_url: other.pict_url! });
+    expect(second.body.data).not.toBe(first.body.data);
+  });
+
+  it('asks the configured provider, once per link', async () => {
+    let calls = 0;
+    const custom = await startTestApp({ LORQUIN_SEED_COUNT: '5' }, {
+      shareCodes: {
+        create: async ({ url }) => {
+          calls += 1;
+          return `￥PLATFORM${String(calls).padStart(3, '0')}￥ ${url.length}`;
+        },
+      },
+    });
+    try {
+      const url = `${custom.settings.couponBase}2`;
+      const answers = [await post(custom.app, '/api/goods/itempwd', { text: 't', url, logo_url: '' }), await post(custom.app, '/api/goods/itempwd', { url })];
+      expect(answers.map((answer) => answer.body.data)).toEqual([`￥PLATFORM001￥ ${url.length}`, `￥PLATFORM001￥ ${url.length}`]);
+      expect(calls).toBe(1);
+    } finally {
+      await custom.close();
+    }
+  });
+
+  it.each([
+    [{ text: 't', url: 'https://elsewhere.example/x', logo_url: '' }, 404],
+    [{ text: 't', url: 'http://coupon.lorquin.example/c/1', logo_url: '' }, 400],
+    [{ text: 't', logo_url: '' }, 400],
+    [{ text: 'x'.repeat(201), url: 'https://coupon.lorquin.example/c/1' }, 400],
+  ])('refuses %j with code %i', async (fields, code) => {
+    expect((await post(server.app, '/api/goods/itempwd', fields)).body).toEqual({ code, data: '' });
+  });
+});
+
+describe('home.banner and pictures', () => {
+  it('answers four banners whose pictures the server draws', async () => {
+    const answer = await post(server.app, '/api/home/banner');
+    const banners = answer.body.data as { jumpurl: string }[];
+    expect(answer.body.code).toBe(200);
+    expect(banners).toHaveLength(4);
+    const picture = await server.app.inject(banners[0]!.jumpurl);
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toContain('image/svg+xml');
+    expect(picture.body).toContain('<svg');
+    expect(picture.body).toContain('领券再下单');
+  });
+
+  it('draws every picture of a product with its name', async () => {
+    const product = (await post(server.app, '/api/goods/iteminfo', { itemid: '9' })).body.data as Record<string, string>;
+    const name = product.title!.replace(/^【[^】]*】/, '').slice(0, 6);
+    for (const url of product.small_images!.split(',')) {
+      const picture = await server.app.inject(url);
+      expect(picture.statusCode).toBe(200);
+      expect(picture.body).toContain(name);
+      expect(picture.body).toContain('linearGradient');
+    }
+  });
+
+  it.each(['/static/goods/99999-1.svg', '/static/goods/1-9.svg', '/static/goods/..%2Fapp.ts', '/static/banners/9.svg'])(
+    'answers 404 for %s',
+    async (url) => {
+      expect((await server.app.inject(url)).statusCode).toBe(404);
+    },
+  );
+});
+
+describe('common.config and common.update', () => {
+  it('answers the remote configuration as an object of groups', async () => {
+    const answer = await post(server.app, '/api/common/config');
+    expect(answer.body.code).toBe(200);
+    const config = answer.body.data as Record<string, unknown>;
+    expect(Object.keys(config).length).toBeGreaterThan(0);
+    for (const group of Object.values(config)) expect(group).toBeTypeOf('object');
+  });
+
+  it('offers no update without a published package', async () => {
+    const answer = await post(server.app, '/api/common/update', { appid: 'lorquin', version: '1.0.0', name: 'Lorquin', imei: 'x', os: 'android' });
+    expect(answer.body.code).not.toBe(200);
+  });
+
+  it('refuses an update check without a version', async () => {
+    expect((await post(server.app, '/api/common/update', { appid: 'lorquin' })).body).toEqual({ code: 400, data: '' });
+  });
+});
+
+describe('other paths', () => {
+  it.each([
+    ['GET', '/api/nothing/here'],
+    ['GET', '/api/users/login'],
+    ['POST', '/api/common/couponlist'],
+    ['GET', '/api'],
+  ] as const)('%s %s answers a JSON 404', async (method, url) => {
+    const answer = await server.app.inject({ method, url });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json()).toEqual({ code: 404, data: '' });
+  });
+
+  it('says how to build the app when it is not built', async () => {
+    const answer = await server.app.inject('/');
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toContain('text/plain');
+    expect(answer.body).toContain('npm run build');
+  });
+});

@@ -1,0 +1,68 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppParts } from '../src/app.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+
+export interface TestApp {
+  app: FastifyInstance;
+  settings: Settings;
+  dir: string;
+  close(): Promise<void>;
+}
+
+/** A server on a fresh temporary database; cheap scrypt and no request limit unless a test asks. */
+export async function startTestApp(env: Record<string, string> = {}, parts: AppParts = {}): Promise<TestApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'lorquin-test-'));
+  const settings = loadSettings({
+    LORQUIN_DB: join(dir, 'test.db'),
+    LORQUIN_LOG_LEVEL: 'silent',
+    LORQUIN_SCRYPT_COST: '1024',
+    LORQUIN_USERS_RATE: '0',
+    LORQUIN_APP_DIST: join(dir, 'no-app-built'),
+    LORQUIN_SEED_COUNT: '45',
+    ...env,
+  });
+  const app = await buildApp(settings, parts);
+  return {
+    app,
+    settings,
+    dir,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** A form-encoded POST, as the app sends it. */
+export async function post(app: FastifyInstance, url: string, fields: Record<string, string> = {}): Promise<Answer> {
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return { status: response.statusCode, body: response.json() };
+}
+
+export async function get(app: FastifyInstance, url: string, query: Record<string, string> = {}): Promise<Answer> {
+  const search = new URLSearchParams(query).toString();
+  const response = await app.inject({ method: 'GET', url: search ? `${url}?${search}` : url });
+  return { status: response.statusCode, body: response.json() };
+}
+
+/** A clock that moves only when told, for code lifetimes, cooldowns and token expiry. */
+export class FakeClock {
+  constructor(public time = Date.UTC(2026, 2, 1, 2, 0, 0)) {}
+  now = (): number => this.time;
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
