@@ -1,0 +1,6 @@
+// The about page is static: no state, no handlers, no requests.
+import type { PageContext } from '../../platform/context';
+
+export default function createAbout(_ctx: PageContext) {
+  return {};
+}

@@ -1,0 +1,55 @@
+// Settings: the profile with its current values, the ways to the editors and the
+// about page, and sign-out. Each showing refreshes the profile copy the editors read.
+import { reactive } from 'vue';
+import type { UserRecord } from '../../../common/api';
+import { StorageKeys } from '../../../common/storageKeys';
+import type { PageContext } from '../../../platform/context';
+import { guestProfile } from '../profile';
+import { credentials, fetchUserRecord, loginRecordOf, readLogin } from '../session';
+
+/** Shown for "版本升级" whatever the installed version is. */
+export const VERSION_TEXT = 'v1.0.0';
+
+export default function createSetting(ctx: PageContext) {
+  const state = reactive({ user: guestProfile() as UserRecord });
+
+  function getUserInfo() {
+    void readLogin(ctx).then((login) => {
+      if (!login) return;
+      void fetchUserRecord(ctx, login).then((user) => {
+        if (!user) return;
+        state.user = user;
+        ctx.storage.set(StorageKeys.editUser, user).then(
+          () => ctx.log.log('缓存成功'),
+          (error: unknown) => ctx.log.log('set error:' + JSON.stringify(error)),
+        );
+      });
+    });
+  }
+
+  function logout() {
+    // Started before the removal, so it still finds the record (storage works in the
+    // order started); the token is revoked on the back end without waiting for it.
+    const held = ctx.storage.get(StorageKeys.userInfo).then(loginRecordOf, () => null);
+    ctx.storage.remove(StorageKeys.userInfo).catch((error: unknown) => ctx.log.log('remove error:' + JSON.stringify(error)));
+    ctx.nav.relaunch('/pages/tabBar/user');
+    void held.then((login) => {
+      if (!login) return;
+      ctx.$Request.post(ctx.$api.users.logout, credentials(login)).catch((error: unknown) => ctx.log.log(`${ctx.$api.users.logout} failed: ${JSON.stringify(error)}`));
+    });
+  }
+
+  return {
+    state,
+    getUserInfo,
+    nickName: () => ctx.nav.push('/pages/user/nickName/nickName'),
+    signature: () => ctx.nav.push('/pages/user/signature/signature'),
+    aboutMe: () => ctx.nav.push('/pages/about/about'),
+    logout,
+    onShow() {
+      getUserInfo();
+    },
+  };
+}
+
+export type Setting = ReturnType<typeof createSetting>;

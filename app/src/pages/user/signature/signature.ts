@@ -1,0 +1,3 @@
+import { createProfileEditor, editors } from '../profileEditor';
+
+export default createProfileEditor(editors.signature);
