@@ -27,6 +27,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     seed: 'demo',
     sms: 'console',
     appDist: join(repoRoot, 'app', 'dist'),
+    logLevel: 'warn',
     ...overrides,
   };
   const app = await buildApp(settings);
