@@ -1,0 +1,122 @@
+// The paging both product lists share: a first page (replacing the grid) and further
+// pages of 20 (extending it), with the footer state `loadingType`:
+// 0 more may follow, 1 a further page is loading, 2 the list is complete.
+import { markRaw } from 'vue';
+import { listEnvelopeOf, type Product } from '../../common/api';
+import type { FormData } from '../../common/Request';
+import { isSuccess } from '../../common/values';
+import type { PageContext } from '../../platform/context';
+
+export const PAGE_SIZE = 20;
+
+export interface PagedState {
+  couponlist: Product[];
+  limit: number;
+  offset: number;
+  loadingType: number;
+}
+
+export interface PagerOptions {
+  ctx: PageContext;
+  state: PagedState;
+  /** Endpoint path under APIHOST. */
+  path: string;
+  firstParams(): FormData | undefined;
+  moreParams(): FormData;
+  /** Runs when the latest first page has been accepted, before the grid is replaced. */
+  onFirstPage?(): void;
+  /** Runs when the latest first-page load ends, whatever its outcome. */
+  onFirstSettled?(): void;
+}
+
+export interface Pager {
+  loadFirst(): void;
+  loadMore(): void;
+}
+
+/** Products are shown, never changed: keeping them out of Vue's reactivity keeps long lists cheap. */
+const frozen = (list: Product[]) => list.map((p) => markRaw(p));
+
+export function createPager(options: PagerOptions): Pager {
+  const { ctx, state, path } = options;
+  // Only the answer of the latest first-page load is applied: an older one arriving late
+  // would otherwise put back a grid the user has already refreshed or searched past.
+  let latestFirst = 0;
+  // The title-bar indicator stays on while any load of the page is in flight.
+  let inFlight = 0;
+
+  function begin() {
+    inFlight++;
+    ctx.ui.setTitleBarLoading(true);
+  }
+  function end() {
+    inFlight = Math.max(0, inFlight - 1);
+    if (inFlight === 0) ctx.ui.setTitleBarLoading(false);
+  }
+
+  function loadFirst() {
+    const seq = ++latestFirst;
+    state.loadingType = 0;
+    begin();
+    ctx.$Request.get(path, options.firstParams()).then(
+      (body) => {
+        end();
+        if (seq !== latestFirst) return;
+        const answer = listEnvelopeOf(body);
+        if (!answer || !isSuccess(answer.code)) {
+          ctx.log.log(`${path}: first page refused: ${JSON.stringify(body)}`);
+        } else {
+          if (answer.data.length < PAGE_SIZE) state.loadingType = 2;
+          options.onFirstPage?.();
+          state.offset = PAGE_SIZE;
+          state.couponlist = frozen(answer.data);
+        }
+        options.onFirstSettled?.();
+      },
+      (error: unknown) => {
+        end();
+        if (seq !== latestFirst) return;
+        ctx.log.log(`${path}: first page failed: ${JSON.stringify(error)}`);
+        options.onFirstSettled?.();
+      },
+    );
+  }
+
+  function loadMore() {
+    if (state.loadingType !== 0) return;
+    state.loadingType = 1;
+    begin();
+    // A failed further page leaves the state at 1: the footer keeps "loading" and nothing
+    // more is asked until a new first page starts over.
+    ctx.$Request.get(path, options.moreParams()).then(
+      (body) => {
+        end();
+        const answer = listEnvelopeOf(body);
+        if (!answer || !isSuccess(answer.code)) {
+          ctx.log.log(`${path}: further page refused: ${JSON.stringify(body)}`);
+          return;
+        }
+        const more = frozen(answer.data);
+        if (more.length < PAGE_SIZE) {
+          state.couponlist.push(...more);
+          state.loadingType = 2;
+        } else {
+          state.offset += PAGE_SIZE;
+          state.couponlist.push(...more);
+          state.loadingType = 0;
+        }
+      },
+      (error: unknown) => {
+        end();
+        ctx.log.log(`${path}: further page failed: ${JSON.stringify(error)}`);
+      },
+    );
+  }
+
+  return { loadFirst, loadMore };
+}
+
+/** The detail page of a product; the id goes into the route as it is. */
+export function goodsInfoRoute(id: Product['id']): string {
+  return '/pages/detail/goodsinfo?itemid=' + id;
+}
