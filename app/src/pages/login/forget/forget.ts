@@ -5,7 +5,7 @@ import { envelopeOf } from '../../../common/api';
 import { getCodeFields, showFree, showSending, startCountdown } from '../../../common/countdown';
 import { StorageKeys } from '../../../common/storageKeys';
 import { isPhoneNumber, isSuccess, looseEqual, passwordDigest } from '../../../common/values';
-import type { PageContext } from '../../../platform/context';
+import type { PageContext, PageController } from '../../../platform/context';
 import { errorJson } from '../session';
 
 const BACK_AFTER_RESET = 1000;
@@ -117,7 +117,9 @@ export default function createForget(ctx: PageContext) {
     );
   }
 
-  return { state, getCode, setTimer, doReset };
+  // The page handles no page event.
+  const events: PageController = {};
+  return Object.assign(events, { state, getCode, setTimer, doReset });
 }
 
 export type ForgetPage = ReturnType<typeof createForget>;

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { asObject, envelopeOf } from '../../../common/api';
 import { getCodeFields, showSending, startCountdown } from '../../../common/countdown';
 import { isEmpty, isPhoneNumber, isSuccess, looseEqual, passwordDigest } from '../../../common/values';
-import type { PageContext } from '../../../platform/context';
+import type { PageContext, PageController } from '../../../platform/context';
 import { NETWORK_ERROR, errorJson, signInAndRelaunch } from '../session';
 
 /** The code is asked for a moment after the probe, while the control shows "发送中...". */
@@ -131,13 +131,9 @@ export default function createRegister(ctx: PageContext) {
     ctx.nav.back();
   }
 
-  return {
-    state,
-    getCode,
-    setTimer,
-    doReg,
-    toLogin,
-  };
+  // The page handles no page event.
+  const events: PageController = {};
+  return Object.assign(events, { state, getCode, setTimer, doReg, toLogin });
 }
 
 export type RegisterPage = ReturnType<typeof createRegister>;
