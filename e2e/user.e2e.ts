@@ -210,6 +210,17 @@ describe('user centre', () => {
     await expect.poll(async () => (await api('users/userInfo', { phoneNumber: login.phone, token: login.token })).code).toBe(401);
   });
 
+  it('asks for the User record again each time the tab is selected', async () => {
+    const { page } = await signedIn();
+    await expect.poll(() => activePage(page, USER).getByTestId('user-name').textContent()).toBe('未设置昵称');
+    const fetches = countRequests(page, 'users/userInfo');
+    await activePage(page, USER).getByTestId('tab-pages/tabBar/home').tap();
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home']);
+    await activePage(page, 'pages/tabBar/home').getByTestId('tab-pages/tabBar/user').tap();
+    await expect.poll(() => stackRoutes(page)).toEqual([USER]);
+    await expect.poll(() => fetches.count).toBe(1);
+  });
+
   it('pulled down, the header travels with the page; the refresh ends after a second and fetches nothing', async () => {
     const { page } = await signedIn();
     const centre = activePage(page, USER);
