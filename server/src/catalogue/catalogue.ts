@@ -1,34 +1,46 @@
 import type { Store } from '../store/index.js';
 import { PageCache } from './pageCache.js';
-import { listItem, productRecord, type ListItem } from './productView.js';
+import { listItem, productRecord } from './productView.js';
 import { buildSearchQuery } from './searchText.js';
 
 export const pageSize = 20;
 export const maxPageSize = 100;
 
-/** Reads of the catalogue as the app sees them: list pages, searches and single products. */
+/**
+ * Reads of the catalogue as the app sees them, answered as finished JSON bodies: list pages,
+ * searches and single products are asked for far more often than they change, so each body is
+ * built once per catalogue version and then sent as it is.
+ */
 export function createCatalogue(store: Store, publicUrl: string) {
-  const pages = new PageCache<ListItem[]>(512);
+  const pages = new PageCache<string>(1024);
+  const products = new PageCache<string | null>(4096);
+
+  const listBody = (rows: Parameters<typeof listItem>[0][]) =>
+    JSON.stringify({ results: { code: 200, data: rows.map((row) => listItem(row, publicUrl)) } });
 
   const feed = (offset: number, limit: number) =>
-    pages.get(`feed:${offset}:${limit}`, store.catalogueVersion(), async () =>
-      (await store.products.feedPage(offset, limit)).map((row) => listItem(row, publicUrl)),
-    );
+    pages.get(`feed:${offset}:${limit}`, store.catalogueVersion(), async () => listBody(await store.products.feedPage(offset, limit)));
 
   return {
+    /** The newest-first list page, as the body of a list answer. */
     feed,
 
-    search(keywords: string, offset: number, limit: number): Promise<ListItem[]> {
-      const query = buildSearchQuery(keywords);
-      if (query === null) return feed(offset, limit);
-      return pages.get(`search:${offset}:${limit}:${keywords}`, store.catalogueVersion(), async () =>
-        (await store.products.search(query, offset, limit)).map((row) => listItem(row, publicUrl)),
-      );
+    /** Matches for typed keywords, as the body of a list answer; empty keywords list the whole catalogue. */
+    search(keywords: string, offset: number, limit: number): Promise<string> {
+      if (keywords.trim() === '') return feed(offset, limit);
+      // The cache is keyed by the text as typed, so a repeated search skips even the query building.
+      return pages.get(`search:${offset}:${limit}:${keywords}`, store.catalogueVersion(), async () => {
+        const query = buildSearchQuery(keywords);
+        return listBody(query === null ? await store.products.feedPage(offset, limit) : await store.products.search(query, offset, limit));
+      });
     },
 
-    async product(id: number) {
-      const row = await store.products.byId(id);
-      return row === undefined ? undefined : productRecord(row, publicUrl);
+    /** The complete record as the body of a single answer, or null for an unknown id. */
+    product(id: number): Promise<string | null> {
+      return products.get(String(id), store.catalogueVersion(), async () => {
+        const row = await store.products.byId(id);
+        return row === undefined ? null : JSON.stringify({ code: 200, data: productRecord(row, publicUrl) });
+      });
     },
   };
 }

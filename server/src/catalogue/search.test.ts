@@ -94,7 +94,7 @@ describe('goods.itemsearch', () => {
     const store = createStore(openDatabase(server.settings.dbPath));
     store.products.write([product([9, '便携榨汁杯', '星河电器', 10])]);
     await store.close();
-    expect(await search({ keywords: '榨汁杯' })).toEqual([9]);
+    await expect.poll(() => search({ keywords: '榨汁杯' })).toEqual([9]);
   });
 
   it('refuses keywords longer than 64 characters inside results', async () => {

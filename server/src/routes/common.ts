@@ -3,7 +3,7 @@ import type { Catalogue } from '../catalogue/catalogue.js';
 import { ok, refuse } from '../http/envelope.js';
 import { shortText } from '../http/fields.js';
 import type { createUpdateOffers } from '../updates/updateOffers.js';
-import { listAnswer } from './productSchemas.js';
+import { jsonBody } from './jsonBody.js';
 import { pageFields, pageOf, type PageQuery } from './paging.js';
 
 export interface CommonOptions {
@@ -45,11 +45,11 @@ export const commonRoutes: FastifyPluginAsync<CommonOptions> = async (app, { cat
     '/couponlist',
     {
       config: { listEnvelope: true },
-      schema: { querystring: { type: 'object', properties: pageFields }, response: listAnswer },
+      schema: { querystring: { type: 'object', properties: pageFields } },
     },
-    async (request) => {
+    async (request, reply) => {
       const { offset, limit } = pageOf(request.query);
-      return { results: ok(await catalogue.feed(offset, limit)) };
+      return jsonBody(reply, await catalogue.feed(offset, limit));
     },
   );
 };

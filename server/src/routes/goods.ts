@@ -3,7 +3,7 @@ import type { Catalogue } from '../catalogue/catalogue.js';
 import { ok, refuse } from '../http/envelope.js';
 import { shortText } from '../http/fields.js';
 import type { createShareCodes } from '../share/shareCodes.js';
-import { listAnswer, productAnswer } from './productSchemas.js';
+import { jsonBody } from './jsonBody.js';
 import { pageFields, pageOf, type PageQuery } from './paging.js';
 
 export interface GoodsOptions {
@@ -17,12 +17,11 @@ export const goodsRoutes: FastifyPluginAsync<GoodsOptions> = async (app, { catal
     {
       schema: {
         body: { type: 'object', properties: { itemid: { type: 'string', pattern: '^[0-9]{1,15}$' } }, required: ['itemid'] },
-        response: productAnswer,
       },
     },
     async (request, reply) => {
       const product = await catalogue.product(Number(request.body.itemid));
-      return product === undefined ? refuse(reply, 404) : ok(product);
+      return product === null ? refuse(reply, 404) : jsonBody(reply, product);
     },
   );
 
@@ -50,12 +49,11 @@ export const goodsRoutes: FastifyPluginAsync<GoodsOptions> = async (app, { catal
       config: { listEnvelope: true },
       schema: {
         querystring: { type: 'object', properties: { ...pageFields, keywords: shortText(64) } },
-        response: listAnswer,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { offset, limit } = pageOf(request.query);
-      return { results: ok(await catalogue.search(request.query.keywords ?? '', offset, limit)) };
+      return jsonBody(reply, await catalogue.search(request.query.keywords ?? '', offset, limit));
     },
   );
 };

@@ -12,6 +12,9 @@ export type { ProductInput, ProductListRow, ProductRow } from './products.js';
 export function createStore(conn: Connection) {
   const dataVersion = conn.sqlite.prepare('PRAGMA data_version').pluck();
   let ownCatalogueWrites = 0;
+  // Asking SQLite costs a statement per request; once every quarter second is soon enough for an import.
+  let sharedVersion = '';
+  let checkedAt = Number.NEGATIVE_INFINITY;
   const products = createProductStore(conn);
   return {
     db: conn.db,
@@ -26,10 +29,15 @@ export function createStore(conn: Connection) {
     },
     /**
      * Changes whenever the catalogue may have changed: commits by other connections (the import tool)
-     * move SQLite's data_version, our own writes move the local counter.
+     * move SQLite's data_version and are seen within 250 ms, our own writes move the local counter at once.
      */
     catalogueVersion(): string {
-      return `${String(dataVersion.get())}.${ownCatalogueWrites}`;
+      const at = performance.now();
+      if (at - checkedAt >= 250) {
+        sharedVersion = String(dataVersion.get());
+        checkedAt = at;
+      }
+      return `${sharedVersion}.${ownCatalogueWrites}`;
     },
     close: () => conn.close(),
   };

@@ -45,6 +45,7 @@ export function createProductStore({ sqlite, db }: Connection) {
       item_description = @item_description, shop_title = @shop_title, coupon_click_url = @coupon_click_url,
       category = @category, updated_at = @updated_at
     WHERE id = @id`);
+  const selectById = sqlite.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?');
   const indexTri = sqlite.prepare('INSERT INTO products_tri (rowid, title, shop) VALUES (?, ?, ?)');
   const indexGrams = sqlite.prepare('INSERT INTO products_grams (rowid, title, shop) VALUES (?, ?, ?)');
   const unindexTri = sqlite.prepare('DELETE FROM products_tri WHERE rowid = ?');
@@ -108,8 +109,9 @@ export function createProductStore({ sqlite, db }: Connection) {
       return result.rows;
     },
 
+    /** A prepared statement rather than the builder: the detail page and every picture read one row by id. */
     async byId(id: number): Promise<ProductRow | undefined> {
-      return db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
+      return selectById.get(id);
     },
 
     async hasCouponLink(url: string): Promise<boolean> {
