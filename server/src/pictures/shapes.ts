@@ -11,7 +11,7 @@ export interface Ink {
 
 const drawings: Record<Shape, (ink: Ink) => string> = {
   tissue: ({ main, dark, light }) => `
-    <path d="M255 150 C230 110 275 85 300 120 C320 80 375 105 345 150 Z" fill="#fff" stroke="${light}" stroke-width="4"/>
+    <path d="M250 165 C255 125 272 100 300 92 C296 112 318 118 336 108 C340 130 348 150 352 165 Z" fill="#fff" stroke="${light}" stroke-width="4" stroke-linejoin="round"/>
     <rect x="165" y="150" width="270" height="190" rx="26" fill="${main}"/>
     <rect x="165" y="285" width="270" height="55" rx="0" fill="${dark}" opacity="0.35"/>
     <ellipse cx="300" cy="170" rx="70" ry="14" fill="${dark}"/>
