@@ -1,0 +1,183 @@
+// The coupon catalogue in Chromium against the real server: home feed and its paging,
+// pull-down refresh, search with both tabs and a swipe, and the category page.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { activePage, drag, finger, launchBrowser, newPhone, openApp, pageErrors, screenshot, scrollActive, stackRoutes, startServer, type TestServer } from './harness';
+
+let server: TestServer;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Card {
+  id: number;
+  title: string;
+}
+
+async function api(path: string): Promise<Card[]> {
+  const body = (await (await fetch(server.url + 'api/' + path)).json()) as { results: { data: Card[] } };
+  return body.results.data;
+}
+
+/** Couponlist requests the page has sent, as their query strings. */
+function couponRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/api/common/couponlist')) seen.push(url.search);
+  });
+  return seen;
+}
+
+const cards = (page: Page) => activePage(page).getByTestId('goods-card');
+const footer = (page: Page) => activePage(page).locator('.load-more__text');
+
+describe('home feed', () => {
+  it('shows the banners and the first page of products, pages on at the bottom, and opens a card', async () => {
+    context = await newPhone(browser, server);
+    const first = await api('common/couponlist');
+    const second = await api('common/couponlist?limit=20&offset=20');
+    const page = await openApp(context);
+    const sent = couponRequests(page);
+    await expect.poll(() => cards(page).first().getAttribute('data-id')).toBe(String(first[0].id));
+    expect(await cards(page).first().textContent()).toContain(first[0].title);
+    await expect.poll(() => activePage(page).getByTestId('banner-indicator').locator('i').count()).toBe(4);
+    expect(await activePage(page).getByTestId('banner-indicator').locator('i.is-lit').count()).toBeGreaterThanOrEqual(1);
+    expect(await footer(page).textContent()).toBe('上拉显示更多');
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'catalogue-home');
+
+    await scrollActive(page, 'end');
+    await expect.poll(() => sent).toContain('?limit=20&offset=20');
+    await scrollActive(page, 'end');
+    // The grid is windowed: the cards at the end are those of the second page.
+    await expect.poll(() => cards(page).last().getAttribute('data-id'), { timeout: 10000 }).toBe(String(second[19].id));
+    expect(await cards(page).count()).toBeLessThan(30);
+    await screenshot(page, 'catalogue-home-paged');
+
+    await scrollActive(page, 0);
+    await cards(page).first().tap();
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/detail/goodsinfo']);
+    expect(page.url()).toContain(`itemid=${first[0].id}`);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('a pull-down refresh reloads the first page and ends its animation with the header pinned again', async () => {
+    context = await newPhone(browser, server);
+    const page = await openApp(context);
+    const sent = couponRequests(page);
+    await cards(page).first().waitFor();
+    const header = activePage(page).locator('.home-header');
+    const pinnedTop = (await header.boundingBox())!.y;
+    await drag(page, { x: 200, y: 300 }, { x: 200, y: 620 }, 14, 300);
+    await expect.poll(() => sent.filter((q) => q === '').length).toBe(1);
+    await expect.poll(() => activePage(page).locator('.lq-pull__spinner.is-spinning').count()).toBe(0);
+    await expect.poll(() => header.evaluate((el) => getComputedStyle(el).position)).toBe('fixed');
+    expect((await header.boundingBox())!.y).toBe(pinnedTop);
+    expect(await footer(page).textContent()).toBe('上拉显示更多');
+    await context.close();
+  });
+
+  it('while dragged past its top the header rides with the content, then is pinned again', async () => {
+    context = await newPhone(browser, server);
+    const page = await openApp(context);
+    await cards(page).first().waitFor();
+    const header = activePage(page).locator('.home-header');
+    const pinnedTop = (await header.boundingBox())!.y;
+    const f = await finger(page, { x: 200, y: 300 });
+    await f.moveTo({ x: 200, y: 420 }, 8);
+    await expect.poll(() => header.evaluate((el) => getComputedStyle(el).position)).toBe('absolute');
+    expect((await header.boundingBox())!.y).toBeGreaterThan(pinnedTop);
+    await screenshot(page, 'catalogue-home-dragged');
+    await f.lift();
+    await expect.poll(() => header.evaluate((el) => getComputedStyle(el).position)).toBe('fixed');
+    await context.close();
+  });
+});
+
+describe('search', () => {
+  it('switches its panel by tab and by swipe, then searches what was typed', async () => {
+    context = await newPhone(browser, server);
+    const page = await openApp(context);
+    await activePage(page).getByTestId('home-search').tap();
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/search/index']);
+    const search = activePage(page, 'pages/search/index');
+    await expect.poll(() => search.locator('.search-hot__label').count()).toBe(8);
+    await expect.poll(() => search.getByTestId('search-tab-0').getAttribute('class')).toContain('is-current');
+
+    await search.getByTestId('search-tab-1').tap();
+    await expect.poll(() => search.getByTestId('search-tab-1').getAttribute('class')).toContain('is-current');
+    await expect.poll(async () => Math.round((await search.getByTestId('search-help').boundingBox())!.x)).toBe(0);
+    expect(await search.getByTestId('search-help').textContent()).toContain('"搜全网"功能中的商品信息均来自于互联网');
+    await screenshot(page, 'catalogue-search-help');
+
+    await drag(page, { x: 100, y: 600 }, { x: 340, y: 600 }, 10);
+    await expect.poll(() => search.getByTestId('search-tab-0').getAttribute('class')).toContain('is-current');
+    await expect.poll(async () => Math.round((await search.locator('.search-hot').boundingBox())!.x)).toBe(0);
+
+    const expected = await api('goods/itemsearch?keywords=' + encodeURIComponent('洗发水'));
+    const searches: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/api/goods/itemsearch') && searches.push(r.url())));
+    const input = search.locator('input');
+    await input.tap();
+    await input.fill('洗发水');
+    // The keyboard's confirm key searches nothing: only the button does.
+    await input.press('Enter');
+    expect(searches).toEqual([]);
+    expect(await search.getByTestId('search-panel').count()).toBe(1);
+    await search.getByTestId('search-submit').tap();
+    await expect.poll(() => search.getByTestId('search-panel').count()).toBe(0);
+    await expect.poll(() => cards(page).first().getAttribute('data-id')).toBe(String(expected[0].id));
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'catalogue-search-results');
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('opened with keywords searches at once, leaving the box empty', async () => {
+    context = await newPhone(browser, server);
+    const page = await openApp(context, 'pages/search/index?keywords=' + encodeURIComponent('面膜'));
+    const search = activePage(page, 'pages/search/index');
+    await expect.poll(() => search.getByTestId('search-panel').count()).toBe(0);
+    expect(await search.locator('input').inputValue()).toBe('');
+    expect(await search.locator('input').getAttribute('placeholder')).toBe('开学比屯速食');
+    expect(await footer(page).textContent()).toBe((await api('goods/itemsearch?keywords=' + encodeURIComponent('面膜'))).length < 20 ? '没有更多数据了' : '上拉显示更多');
+    await context.close();
+  });
+});
+
+describe('category page', () => {
+  it('switches categories, keeps 北京 without a position, and answers the search box with a toast', async () => {
+    context = await newPhone(browser, server);
+    const page = await openApp(context, 'pages/tabBar/category');
+    const category = activePage(page, 'pages/tabBar/category');
+    await expect.poll(() => category.getByTestId('category-item').count()).toBe(9);
+    expect(await category.locator('.category-left__row.is-on').textContent()).toContain('家用电器');
+    expect(await category.getByTestId('category-city').textContent()).toBe('北京');
+    await screenshot(page, 'catalogue-category');
+
+    await category.getByTestId('category-row').filter({ hasText: '蔬菜水果' }).tap();
+    await expect.poll(() => category.getByTestId('category-item').count()).toBe(7);
+    expect(await category.getByTestId('category-item').first().textContent()).toContain('苹果');
+    expect(await category.getByTestId('category-item').last().textContent()).toContain('百香果');
+    expect(await category.locator('.category-left__row.is-on').textContent()).toContain('蔬菜水果');
+
+    const stack = await stackRoutes(page);
+    await category.getByTestId('category-item').first().tap();
+    await category.getByTestId('category-search').tap();
+    await expect.poll(() => page.getByTestId('toast').textContent()).toContain('建议跳转到新页面做搜索功能');
+    expect(await stackRoutes(page)).toEqual(stack);
+    await screenshot(page, 'catalogue-category-toast');
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+});
