@@ -59,6 +59,8 @@ describe('goods.itemsearch', () => {
     ['a three-character word', '洗衣液', [7]],
     ['a longer word', '薰衣草香', [7]],
     ['two words that must both match', '纯棉 袜', [4]],
+    ['a short and a long word, both in the shop name', '抽纸 专营店', [3]],
+    ['a short and a long word, one in the title and one in the shop', '毛巾 专营店', [3]],
     ['Latin letters in any case', 'usb', [8]],
     ['a shop word of two characters', '百货', [2]],
     ['a percent sign', '%', [4]],

@@ -82,6 +82,8 @@ const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  // Best sellers first: large search results are read in this order and cut at the page.
+  `CREATE INDEX products_volume ON products (volume DESC, id DESC);`,
 ];
 
 /** Brings the database up to the newest schema; answers whether it was empty before (a new database). */

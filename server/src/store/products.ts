@@ -89,24 +89,39 @@ export function createProductStore({ sqlite, db }: Connection) {
         .execute();
     },
 
-    /** Products matching every word: those matching in the title first, then the best sellers. */
+    /**
+     * Products matching every word: those matching in the title first, each group best sellers first.
+     * A group of a few thousand matches or less is fetched by id and sorted; a larger one is read in
+     * sales order from the volume index until the page is full, which avoids sorting tens of thousands.
+     */
     async search(query: SearchQuery, offset: number, limit: number): Promise<ProductListRow[]> {
-      const hits = [
-        query.long === null ? null : sql`SELECT rowid FROM products_tri WHERE products_tri MATCH ${query.long}`,
-        query.short === null ? null : sql`SELECT rowid FROM products_grams WHERE products_grams MATCH ${query.short}`,
-      ].filter((part) => part !== null);
-      const titleHits = [
-        query.longTitle === null ? null : sql`SELECT rowid FROM products_tri WHERE products_tri MATCH ${query.longTitle}`,
-        query.shortTitle === null ? null : sql`SELECT rowid FROM products_grams WHERE products_grams MATCH ${query.shortTitle}`,
-      ].filter((part) => part !== null);
-      const columns = sql.join(listColumns.map((column) => sql.ref(`p.${column}`)));
-      const result = await sql<ProductListRow>`
-        WITH hits(id) AS (${sql.join(hits, sql` INTERSECT `)}),
-             title_hits(id) AS MATERIALIZED (${sql.join(titleHits, sql` INTERSECT `)})
-        SELECT ${columns} FROM products p JOIN hits h ON h.id = p.id
-        ORDER BY (p.id IN (SELECT id FROM title_hits)) DESC, p.volume DESC, p.id DESC
-        LIMIT ${limit} OFFSET ${offset}`.execute(db);
-      return result.rows;
+      const intersect = (parts: (string | null)[]) => {
+        const sets = [
+          parts[0] === null ? null : sql`SELECT rowid FROM products_tri WHERE products_tri MATCH ${parts[0]}`,
+          parts[1] === null ? null : sql`SELECT rowid FROM products_grams WHERE products_grams MATCH ${parts[1]}`,
+        ].filter((part) => part !== null);
+        return sql.join(sets, sql` INTERSECT `);
+      };
+      const all = intersect([query.long, query.short]);
+      const inTitle = intersect([query.longTitle, query.shortTitle]);
+      const count = async (set: ReturnType<typeof sql.join>) =>
+        (await sql<{ n: number }>`SELECT count(*) AS n FROM (${set})`.execute(db)).rows[0]?.n ?? 0;
+      const columns = sql.join(listColumns.map((column) => sql.ref(column)));
+      const page = async (set: ReturnType<typeof sql.join>, without: ReturnType<typeof sql.join> | null, size: number, from: number, matches: number) => {
+        if (size <= 0 || from >= matches) return [];
+        // The unary plus keeps SQLite from looking the ids up one by one, so it walks the volume index.
+        const id = matches > 3000 ? sql`+id` : sql`id`;
+        const rows = await sql<ProductListRow>`
+          SELECT ${columns} FROM products WHERE ${id} IN (${set}) ${without === null ? sql`` : sql`AND ${id} NOT IN (${without})`}
+          ORDER BY volume DESC, id DESC LIMIT ${size} OFFSET ${from}`.execute(db);
+        return rows.rows;
+      };
+      const titleCount = await count(inTitle);
+      const first = await page(inTitle, null, limit, offset, titleCount);
+      if (first.length === limit) return first;
+      const restCount = (await count(all)) - titleCount;
+      const rest = await page(all, titleCount > 0 ? inTitle : null, limit - first.length, Math.max(0, offset - titleCount), restCount);
+      return [...first, ...rest];
     },
 
     /** A prepared statement rather than the builder: the detail page and every picture read one row by id. */
