@@ -1,0 +1,252 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { activePage, drag, launchBrowser, newPhone, openApp, pageErrors, PHONE, screenshot, scrollActive, stackRoutes, startServer, type TestServer } from './harness';
+
+const ROUTE = 'pages/detail/goodsinfo';
+
+interface Item {
+  id: number;
+  title: string;
+  user_type: number;
+  small_images: string;
+  coupon_click_url: string;
+}
+
+let server: TestServer;
+let browser: Browser;
+let item: Item;
+
+async function api<T>(path: string, init?: RequestInit): Promise<T> {
+  const answer = await fetch(server.url + 'api/' + path, init);
+  return (await answer.json()) as T;
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  const list = await api<{ results: { data: { id: number }[] } }>('common/couponlist?limit=20&offset=0');
+  const id = list.results.data[0].id;
+  const info = await api<{ data: Item }>('goods/iteminfo', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'itemid=' + id,
+  });
+  item = info.data;
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/**
+ * A phone without the Taobao app whose requests never leave this machine: other hosts
+ * get a blank page, and `taobao:` links are recorded instead of reaching desktop
+ * Chromium's external-protocol prompt (which holds back all input to the page).
+ */
+async function phone(): Promise<BrowserContext> {
+  const context = await newPhone(browser, server);
+  await context.addInitScript(() => {
+    const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')!;
+    const record = window as unknown as { __appLinks: string[] };
+    record.__appLinks = [];
+    Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
+      ...src,
+      set(this: HTMLIFrameElement, value: string) {
+        if (/^taobao:/i.test(value)) record.__appLinks.push(value);
+        else src.set!.call(this, value);
+      },
+    });
+  });
+  const own = new URL(server.url).host;
+  await context.route(
+    (url) => url.host !== own,
+    (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>elsewhere</title>' }),
+  );
+  return context;
+}
+
+async function openDetail(context: BrowserContext, id = item.id): Promise<Page> {
+  const page = await openApp(context, `${ROUTE}?itemid=${id}`);
+  await activePage(page, ROUTE).getByTestId('goodsinfo-bar').waitFor();
+  return page;
+}
+
+const box = async (page: Page, testId: string) => (await activePage(page, ROUTE).getByTestId(testId).first().boundingBox())!;
+const scrollTop = (page: Page) => activePage(page, ROUTE).locator('.lq-scroller').evaluate((el) => el.scrollTop);
+/** The test id (or class) of what a tap at this point would hit. */
+const hitAt = (page: Page, x: number, y: number) =>
+  page.evaluate(([px, py]) => {
+    const el = document.elementFromPoint(px, py)?.closest('[data-testid]');
+    return el?.getAttribute('data-testid') ?? null;
+  }, [x, y] as const);
+
+describe('product detail', () => {
+  it('shows the product from the route: carousel across the width, tag, prices, coupon, and the bar on the bottom edge', async () => {
+    const context = await phone();
+    const page = await openDetail(context);
+    const detail = activePage(page, ROUTE);
+    const swipe = await box(page, 'goodsinfo-swipe');
+    expect(swipe.x).toBe(0);
+    expect(swipe.y).toBe(0);
+    expect(swipe.width).toBe(PHONE.width);
+    expect(await detail.getByTestId('goodsinfo-tag').textContent()).toBe(item.user_type === 1 ? '天猫' : '淘宝');
+    const bar = await box(page, 'goodsinfo-bar');
+    expect(bar.y + bar.height).toBe(PHONE.height);
+    await screenshot(page, 'detail-top');
+    await scrollActive(page, 'end');
+    await expect.poll(() => detail.getByTestId('goodsinfo-scroll-top').getAttribute('class')).toContain('active');
+    await settled(page, 'goodsinfo-scroll-top');
+    await screenshot(page, 'detail-end');
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('the title-bar menu drops the quick menu over everything but the title bar; entries keep it open', async () => {
+    const context = await phone();
+    const page = await openDetail(context);
+    const detail = activePage(page, ROUTE);
+    await detail.getByTestId('title-menu').tap();
+    const menu = detail.getByTestId('goodsinfo-menu');
+    await expect.poll(() => menu.getAttribute('class')).toContain('active');
+    await settled(page, 'goodsinfo-menu');
+    const title = (await detail.getByTestId('title-bar').boundingBox())!;
+    const dropped = await box(page, 'goodsinfo-menu');
+    expect(dropped.y).toBeGreaterThanOrEqual(title.y + title.height);
+    expect(dropped.x + dropped.width).toBeGreaterThan(PHONE.width - 20);
+    expect(dropped.width).toBe(120);
+    await screenshot(page, 'detail-quick-menu');
+    // The bottom bar is under the dimming now; the title bar is not.
+    const bar = await box(page, 'goodsinfo-buy-code');
+    expect(await hitAt(page, bar.x + 10, bar.y + 10)).toBe('goodsinfo-menu-overlay');
+    expect(await hitAt(page, 20, title.y + title.height / 2)).toBe('title-back');
+    await detail.getByTestId('goodsinfo-menu-search').tap();
+    expect(await menu.getAttribute('class')).toContain('active');
+    expect(await stackRoutes(page)).toEqual(['pages/tabBar/home', ROUTE]);
+    await detail.getByTestId('goodsinfo-menu-overlay').tap({ position: { x: 100, y: 500 } });
+    await expect.poll(() => menu.getAttribute('class')).not.toContain('active');
+    expect(await detail.getByTestId('goodsinfo-menu-overlay').count()).toBe(0);
+    // And the menu button closes what it opened.
+    await detail.getByTestId('title-menu').tap();
+    await expect.poll(() => menu.getAttribute('class')).toContain('active');
+    await detail.getByTestId('title-menu').tap();
+    await expect.poll(() => menu.getAttribute('class')).not.toContain('active');
+    await context.close();
+  });
+
+  it('the share sheet rests above the bar, which stays usable; the buy code fills in, copies and closes on a tap outside', async () => {
+    const context = await phone();
+    const page = await openDetail(context);
+    const detail = activePage(page, ROUTE);
+    await detail.getByTestId('goodsinfo-share').tap();
+    const sheet = detail.getByTestId('goodsinfo-share-sheet');
+    await expect.poll(() => sheet.getAttribute('class')).toContain('active');
+    await settled(page, 'goodsinfo-share-sheet');
+    const card = await box(page, 'goodsinfo-share-sheet');
+    expect(card.y + card.height).toBeCloseTo(PHONE.height - 70, 0);
+    expect(card.width).toBeCloseTo(PHONE.width * 0.95, 0);
+    await screenshot(page, 'detail-share-sheet');
+
+    // A swipe that starts on the dimming does not scroll the page.
+    await drag(page, { x: 200, y: 400 }, { x: 200, y: 100 });
+    expect(await scrollTop(page)).toBe(0);
+
+    await detail.getByTestId('goodsinfo-buy-code').tap();
+    const buy = detail.getByTestId('modal-tklbuy');
+    const text = buy.getByTestId('tklbuy-text');
+    await expect.poll(() => buy.getByTestId('modal-mask').getAttribute('class')).toContain('show');
+    await expect.poll(() => text.textContent()).toMatch(/^复制框内整段文字，打开【手淘APP】即可领券购买。￥\w+￥$/);
+    const code = (await text.textContent())!.replace('复制框内整段文字，打开【手淘APP】即可领券购买。', '');
+    const copy = buy.getByTestId('tklbuy-copy');
+    expect(await copy.textContent()).toContain('一键复制');
+    await copy.tap();
+    await expect.poll(() => copy.textContent()).toContain('复制成功');
+    expect(await copy.getAttribute('class')).toContain('active');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+    await settled(page, 'modal-tklbuy', '.custom-modal__mask');
+    await screenshot(page, 'detail-buy-code');
+
+    await page.touchscreen.tap(195, 80);
+    await expect.poll(() => buy.getByTestId('modal-mask').getAttribute('class')).not.toContain('show');
+    expect(await copy.textContent()).toContain('一键复制');
+    // The sheet was left open behind the dialog.
+    expect(await sheet.getAttribute('class')).toContain('active');
+    await detail.getByTestId('goodsinfo-share').tap();
+    await expect.poll(() => sheet.getAttribute('class')).not.toContain('active');
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('the share entry closes the sheet and opens the share text, whose copy button copies the code', async () => {
+    const context = await phone();
+    const page = await openDetail(context);
+    const detail = activePage(page, ROUTE);
+    await detail.getByTestId('goodsinfo-share').tap();
+    await expect.poll(() => detail.getByTestId('goodsinfo-share-sheet').getAttribute('class')).toContain('active');
+    await detail.getByTestId('goodsinfo-share-code').tap();
+    const tkl = detail.getByTestId('modal-tkl');
+    await expect.poll(() => tkl.getByTestId('modal-mask').getAttribute('class')).toContain('show');
+    expect(await detail.getByTestId('goodsinfo-share-sheet').getAttribute('class')).not.toContain('active');
+    expect((await tkl.getByTestId('tkl-text').textContent())!.split('\n')).toHaveLength(5);
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    await tkl.getByTestId('tkl-copy').tap();
+    await expect.poll(() => tkl.getByTestId('tkl-copy').textContent()).toContain('复制成功');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
+    await settled(page, 'modal-tkl', '.custom-modal__mask');
+    await screenshot(page, 'detail-share-text');
+    // A tap on the dialog keeps it; a swipe on it does not scroll the page.
+    await tkl.getByTestId('tkl-text').tap();
+    expect(await tkl.getByTestId('modal-mask').getAttribute('class')).toContain('show');
+    await drag(page, { x: 200, y: 700 }, { x: 200, y: 200 });
+    expect(await scrollTop(page)).toBe(0);
+    await page.touchscreen.tap(195, 60);
+    await expect.poll(() => tkl.getByTestId('modal-mask').getAttribute('class')).not.toContain('show');
+    await context.close();
+  });
+
+  it('the scroll-to-top button shows past 200 and brings the page back to its top', async () => {
+    const context = await phone();
+    const page = await openDetail(context);
+    const detail = activePage(page, ROUTE);
+    const button = detail.getByTestId('goodsinfo-scroll-top');
+    await scrollActive(page, 200);
+    await expect.poll(() => scrollTop(page)).toBe(200);
+    expect(await button.getAttribute('class')).not.toContain('active');
+    await scrollActive(page, 900);
+    await expect.poll(() => button.getAttribute('class')).toContain('active');
+    await settled(page, 'goodsinfo-scroll-top');
+    await button.tap();
+    await expect.poll(() => scrollTop(page)).toBe(0);
+    await expect.poll(() => button.getAttribute('class')).not.toContain('active');
+    await context.close();
+  });
+
+  it('without the Taobao app offers the browser, and opens the unchanged link there when confirmed', async () => {
+    const context = await phone();
+    const page = await openDetail(context);
+    const detail = activePage(page, ROUTE);
+    await detail.getByTestId('goodsinfo-coupon-take').tap();
+    const dialog = page.getByText('本机未检测到淘宝客户端，是否打开浏览器访问淘宝？');
+    await dialog.waitFor({ timeout: 5000 });
+    expect(await page.evaluate(() => (window as unknown as { __appLinks: string[] }).__appLinks)).toEqual([item.coupon_click_url.replace('https', 'taobao')]);
+    await screenshot(page, 'detail-no-app');
+    const popup = context.waitForEvent('page');
+    await page.locator('.lq-confirm .van-dialog__confirm').tap();
+    const opened = await popup;
+    await opened.waitForURL(item.coupon_click_url);
+    expect(opened.url()).toBe(item.coupon_click_url);
+    expect(await stackRoutes(page)).toEqual(['pages/tabBar/home', ROUTE]);
+    await context.close();
+  });
+});
+
+/** Waits until an element's transitions have ended (its opacity is full). */
+async function settled(page: Page, testId: string, inner?: string) {
+  const target = activePage(page, ROUTE).getByTestId(testId).first();
+  await (inner ? target.locator(inner) : target).evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const check = () => (getComputedStyle(el).opacity === '1' && el.getAnimations().length === 0 ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+  );
+}
