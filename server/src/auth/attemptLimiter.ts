@@ -24,11 +24,14 @@ export class AttemptLimiter {
   }
 
   fail(key: string): void {
-    this.failures.set(key, [...this.recent(key), this.now()]);
-    // Keeps the map from growing without bound under a spray of distinct keys.
+    const kept = this.recent(key);
+    // Re-inserted so that the map's order stays oldest failure first.
+    this.failures.delete(key);
+    this.failures.set(key, [...kept, this.now()]);
+    // Bounds the memory a spray of distinct keys can take: the keys that failed longest ago go first.
     if (this.failures.size > 100_000) {
-      for (const stale of this.failures.keys()) {
-        this.recent(stale);
+      for (const oldest of this.failures.keys()) {
+        this.failures.delete(oldest);
         if (this.failures.size <= 50_000) break;
       }
     }
