@@ -18,11 +18,17 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server with the demo catalogue on a temporary database; settings may be overridden. */
+/**
+ * A server with the demo catalogue on a temporary database; settings may be overridden.
+ * Every browser test comes from the one loopback address, so the per-address limits
+ * are opened wide here (the server's own tests check the limits themselves).
+ */
 export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'lorquin-e2e-'));
+  const defaults = loadSettings({});
   const settings: Settings = {
-    ...loadSettings({}),
+    ...defaults,
+    limits: { ...defaults.limits, usersRequestsPerMinute: 0, smsPerAddressHourly: 10_000, loginFailsPerAddress: 10_000 },
     dbPath: join(dir, 'lorquin.db'),
     seed: 'demo',
     sms: 'console',

@@ -5,6 +5,8 @@ export const phoneNumber = { type: 'string', pattern: '^1[3-9][0-9]{9}$' } as co
 export const passwordDigest = { type: 'string', pattern: '^[0-9a-fA-F]{32}$' } as const;
 export const token = { type: 'string', minLength: 1, maxLength: 128 } as const;
 export const smsCode = { type: 'string', pattern: '^[0-9]{6}$' } as const;
+/** A code as the user typed it: one of the wrong length is a wrong code (401), not a malformed request. */
+export const typedCode = { type: 'string', minLength: 1, maxLength: 16 } as const;
 export const limit = { type: 'integer', minimum: 0, maximum: 1_000_000 } as const;
 export const offset = { type: 'integer', minimum: 0, maximum: 1_000_000_000 } as const;
 

@@ -97,8 +97,9 @@ describe('verification codes', () => {
     await post(server.app, '/api/users/sendCode', { phoneNumber: phone });
     const code = await latestCode(server.app, phone);
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i += 1) {
-      expect((await post(server.app, '/api/users/register', { phoneNumber: phone, passwd: md5('p'), code: wrong })).body).toEqual({ code: 401, data: '' });
+    // A code of the wrong length is just as wrong, and counts as a try.
+    for (const attempt of [wrong, wrong, wrong, '12345', 'abc']) {
+      expect((await post(server.app, '/api/users/register', { phoneNumber: phone, passwd: md5('p'), code: attempt })).body).toEqual({ code: 401, data: '' });
     }
     expect((await post(server.app, '/api/users/register', { phoneNumber: phone, passwd: md5('p'), code })).body.code).toBe(401);
   });
@@ -268,8 +269,8 @@ describe('malformed requests', () => {
     ['/api/users/userInfo', { phoneNumber: '13800000000' }],
     ['/api/users/sendCode', { phoneNumber: '13800000000', purpose: 'spam' }],
     ['/api/users/register', { phoneNumber: '13800000000', passwd: md5('x') }],
-    ['/api/users/register', { phoneNumber: '13800000000', passwd: md5('x'), code: '12345' }],
-    ['/api/users/resetPasswd', { phoneNumber: '13800000000', code: 'abcdef', passwd: md5('x') }],
+    ['/api/users/register', { phoneNumber: '13800000000', passwd: md5('x'), code: '1'.repeat(40) }],
+    ['/api/users/resetPasswd', { phoneNumber: '13800000000', code: '', passwd: md5('x') }],
     ['/api/users/logout', { phoneNumber: '13800000000' }],
   ])('%s with %j answers a JSON refusal', async (url, fields) => {
     const answer = await post(server.app, url, fields);

@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AccountService, CodePurpose } from '../auth/accountService.js';
 import { ok, refuse, refuseWith } from '../http/envelope.js';
-import { hasControlCharacters, passwordDigest, phoneNumber, smsCode, token, visibleLength } from '../http/fields.js';
+import { hasControlCharacters, passwordDigest, phoneNumber, token, typedCode, visibleLength } from '../http/fields.js';
 
 export interface UsersOptions {
   accounts: AccountService;
@@ -127,7 +127,7 @@ export const usersRoutes: FastifyPluginAsync<UsersOptions> = async (app, { accou
 
   app.post<{ Body: RegisterBody }>(
     '/register',
-    { schema: body({ phoneNumber, passwd: passwordDigest, code: smsCode }, ['phoneNumber', 'passwd', 'code']) },
+    { schema: body({ phoneNumber, passwd: passwordDigest, code: typedCode }, ['phoneNumber', 'passwd', 'code']) },
     async (request, reply) => {
       const { phoneNumber: phone, passwd, code } = request.body;
       const result = await accounts.register(phone, passwd.toLowerCase(), code);
@@ -139,7 +139,7 @@ export const usersRoutes: FastifyPluginAsync<UsersOptions> = async (app, { accou
 
   app.post<{ Body: RegisterBody }>(
     '/resetPasswd',
-    { schema: body({ phoneNumber, passwd: passwordDigest, code: smsCode }, ['phoneNumber', 'passwd', 'code']) },
+    { schema: body({ phoneNumber, passwd: passwordDigest, code: typedCode }, ['phoneNumber', 'passwd', 'code']) },
     async (request, reply) => {
       const { phoneNumber: phone, passwd, code } = request.body;
       const result = await accounts.resetPassword(phone, code, passwd.toLowerCase());
