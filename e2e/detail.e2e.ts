@@ -72,6 +72,9 @@ async function openDetail(context: BrowserContext, id = item.id): Promise<Page> 
 }
 
 const box = async (page: Page, testId: string) => (await activePage(page, ROUTE).getByTestId(testId).first().boundingBox())!;
+/** How far the page frame itself could scroll, and has: both stay 0 whatever is parked off screen. */
+const frameOverflow = (page: Page) =>
+  activePage(page, ROUTE).evaluate((el) => ({ scrollable: el.scrollHeight - el.clientHeight, scrolled: el.scrollTop }));
 const scrollTop = (page: Page) => activePage(page, ROUTE).locator('.lq-scroller').evaluate((el) => el.scrollTop);
 /** The test id (or class) of what a tap at this point would hit. */
 const hitAt = (page: Page, x: number, y: number) =>
@@ -98,6 +101,35 @@ describe('product detail', () => {
     await settled(page, 'goodsinfo-scroll-top');
     await screenshot(page, 'detail-end');
     expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('shows only the loading picture, centred, until the answer; a refused product goes back', async () => {
+    const context = await phone();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/api/goods/iteminfo', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await openApp(context, `${ROUTE}?itemid=${item.id}`);
+    const detail = activePage(page, ROUTE);
+    const picture = detail.getByTestId('goodsinfo-loading').locator('img');
+    await picture.waitFor();
+    const shown = (await picture.boundingBox())!;
+    expect([shown.width, shown.height]).toEqual([75, 75]);
+    expect(shown.x + shown.width / 2).toBeCloseTo(PHONE.width / 2, 0);
+    expect(shown.y + shown.height / 2).toBeCloseTo(PHONE.height / 2, 0);
+    expect(await detail.getByTestId('goodsinfo-bar').count()).toBe(0);
+    expect(await detail.locator('.custom-modal').count()).toBe(0);
+    await screenshot(page, 'detail-loading');
+    release();
+    await detail.getByTestId('goodsinfo-bar').waitFor();
+    expect(await detail.getByTestId('goodsinfo-loading').count()).toBe(0);
+    expect(await detail.locator('.custom-modal__mask:not(.show)').count()).toBe(2);
+
+    const refused = await openApp(context, `${ROUTE}?itemid=999999999`);
+    await expect.poll(() => stackRoutes(refused)).toEqual(['pages/tabBar/home']);
     await context.close();
   });
 
@@ -163,6 +195,7 @@ describe('product detail', () => {
     expect(await copy.getAttribute('class')).toContain('active');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
     await settled(page, 'modal-tklbuy', '.custom-modal__mask');
+    expect(await frameOverflow(page)).toEqual({ scrollable: 0, scrolled: 0 });
     await screenshot(page, 'detail-buy-code');
 
     await page.touchscreen.tap(195, 80);
@@ -192,6 +225,7 @@ describe('product detail', () => {
     await expect.poll(() => tkl.getByTestId('tkl-copy').textContent()).toContain('复制成功');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
     await settled(page, 'modal-tkl', '.custom-modal__mask');
+    expect(await frameOverflow(page)).toEqual({ scrollable: 0, scrolled: 0 });
     await screenshot(page, 'detail-share-text');
     // A tap on the dialog keeps it; a swipe on it does not scroll the page.
     await tkl.getByTestId('tkl-text').tap();
@@ -235,6 +269,29 @@ describe('product detail', () => {
     await opened.waitForURL(item.coupon_click_url);
     expect(opened.url()).toBe(item.coupon_click_url);
     expect(await stackRoutes(page)).toEqual(['pages/tabBar/home', ROUTE]);
+    await context.close();
+  });
+});
+
+describe('from the catalogue', () => {
+  it('a tap on a home card opens that product, and going back returns to the feed', async () => {
+    const context = await phone();
+    const page = await openApp(context);
+    const card = activePage(page, 'pages/tabBar/home').getByTestId('goods-card').first();
+    await card.waitFor();
+    const id = await card.getAttribute('data-id');
+    const title = (await card.locator('.goods-card__title').textContent())!.trim();
+    await card.tap();
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home', ROUTE]);
+    const detail = activePage(page, ROUTE);
+    await detail.getByTestId('goodsinfo-bar').waitFor();
+    expect(new URL(page.url()).hash).toBe(`#/${ROUTE}?itemid=${id}`);
+    expect((await detail.locator('.goodsinfo-title__text').textContent())!.trim()).toBe(title);
+    await expect.poll(() => detail.evaluate((el) => el.getAnimations().length)).toBe(0);
+    await screenshot(page, 'detail-from-card');
+    await detail.getByTestId('title-back').tap();
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home']);
+    expect(pageErrors(page)).toEqual([]);
     await context.close();
   });
 });
