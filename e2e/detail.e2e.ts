@@ -24,8 +24,9 @@ async function api<T>(path: string, init?: RequestInit): Promise<T> {
 beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
-  const list = await api<{ results: { data: { id: number }[] } }>('common/couponlist?limit=20&offset=0');
-  const id = list.results.data[0].id;
+  const list = await api<{ results: { data: { id: number; user_type: number }[] } }>('common/couponlist?limit=20&offset=0');
+  // A Tmall product where there is one, so that the loose user_type test meets real data.
+  const id = (list.results.data.find((p) => String(p.user_type) === '1') ?? list.results.data[0]).id;
   const info = await api<{ data: Item }>('goods/iteminfo', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -92,7 +93,12 @@ describe('product detail', () => {
     expect(swipe.x).toBe(0);
     expect(swipe.y).toBe(0);
     expect(swipe.width).toBe(PHONE.width);
-    expect(await detail.getByTestId('goodsinfo-tag').textContent()).toBe(item.user_type === 1 ? '天猫' : '淘宝');
+    const tmall = String(item.user_type) === '1';
+    expect(await detail.getByTestId('goodsinfo-tag').textContent()).toBe(tmall ? '天猫' : '淘宝');
+    expect(await detail.locator(tmall ? '.goodsinfo-shop .icon-tianmaotmall' : '.goodsinfo-shop .icon-taobao').count()).toBe(1);
+    const pictures = item.small_images.split(',');
+    expect(await detail.locator('.van-swipe-item img').count()).toBe(pictures.length);
+    expect(await detail.getByTestId('goodsinfo-detail-picture').evaluateAll((els) => els.map((el) => el.getAttribute('src')))).toEqual(pictures);
     const bar = await box(page, 'goodsinfo-bar');
     expect(bar.y + bar.height).toBe(PHONE.height);
     await screenshot(page, 'detail-top');
