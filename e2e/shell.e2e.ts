@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { activePage, finger, launchBrowser, newPhone, openApp, pageErrors, screenshot, stackRoutes, startServer, type TestServer } from './harness';
+import { activePage, finger, launchBrowser, newPhone, openApp, pageErrors, screenshot, scrollActive, stackRoutes, startServer, type TestServer } from './harness';
 
 let server: TestServer;
 let browser: Browser;
@@ -101,6 +101,24 @@ describe('app shell', () => {
     await page.evaluate(() => (window as unknown as { __lorquin: { runtime: { navigator: { push(u: string): void } } } }).__lorquin.runtime.navigator.push('/pages/user/qr/qr'));
     await expect.poll(() => lines.some((l) => l.includes('refused'))).toBe(true);
     expect(await stackRoutes(page)).toEqual(['pages/tabBar/home']);
+    await context.close();
+  });
+
+  it('draws the transparent title bar see-through at the top, turning its colour as the page scrolls', async () => {
+    context = await newPhone(browser, server);
+    const list = (await (await fetch(server.url + 'api/common/couponlist')).json()) as { results: { data: { id: number }[] } };
+    const page = await openApp(context, `pages/detail/goodsinfo?itemid=${list.results.data[0].id}`);
+    const detail = activePage(page, 'pages/detail/goodsinfo');
+    await expect.poll(() => detail.locator('.lq-scroller').evaluate((el) => el.scrollHeight > el.clientHeight + 400)).toBe(true);
+    const barOpacity = () => detail.locator('.lq-titlebar__bg').evaluate((el) => Number(getComputedStyle(el).opacity));
+    expect(await barOpacity()).toBe(0);
+    expect(await detail.getByTestId('title-menu').isVisible()).toBe(true);
+    await scrollActive(page, 60);
+    await expect.poll(barOpacity).toBeGreaterThan(0.3);
+    expect(await barOpacity()).toBeLessThan(1);
+    await scrollActive(page, 400);
+    await expect.poll(barOpacity).toBe(1);
+    expect(await detail.locator('.lq-titlebar__bg').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(253, 87, 92)');
     await context.close();
   });
 
