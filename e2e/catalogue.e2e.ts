@@ -55,6 +55,15 @@ describe('home feed', () => {
     await page.waitForLoadState('networkidle');
     await screenshot(page, 'catalogue-home');
 
+    // Swiping back from the first slide shows the last one: every segment lights up.
+    const lit = activePage(page).locator('[data-testid="banner-indicator"] i.is-lit');
+    const banner = (await activePage(page).locator('.home-banner').boundingBox())!;
+    const mid = { x: banner.x + banner.width / 2, y: banner.y + banner.height / 2 };
+    await drag(page, { x: mid.x - 120, y: mid.y }, { x: mid.x + 120, y: mid.y }, 8);
+    await expect.poll(() => lit.count()).toBe(4);
+    await drag(page, { x: mid.x + 120, y: mid.y }, { x: mid.x - 120, y: mid.y }, 8);
+    await expect.poll(() => lit.count()).toBe(1);
+
     await scrollActive(page, 'end');
     await expect.poll(() => sent).toContain('?limit=20&offset=20');
     await scrollActive(page, 'end');
