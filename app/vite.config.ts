@@ -19,7 +19,15 @@ export default defineConfig(() => {
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
-    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0, reportCompressedSize: false },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      target: 'es2020',
+      assetsInlineLimit: 0,
+      reportCompressedSize: false,
+      // Every browser the app targets knows modulepreload: no polyfill in the first script.
+      modulePreload: { polyfill: false },
+    },
     server: { proxy: { '/api': backend, '/static': backend } },
   };
 });

@@ -45,11 +45,14 @@ function serve(dir) {
 async function measure(browser, dir, ready) {
   const server = await serve(dir);
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const sizes = { js: 0, css: 0 };
+  const sizes = { js: 0, css: 0, files: [] };
   page.on('response', async (response) => {
     const type = response.headers()['content-type'] ?? '';
     const kind = type.includes('javascript') ? 'js' : type.includes('css') ? 'css' : null;
-    if (kind) sizes[kind] += gzipSync(await response.body(), { level: 9 }).length;
+    if (!kind) return;
+    const size = gzipSync(await response.body(), { level: 9 }).length;
+    sizes[kind] += size;
+    sizes.files.push(`${response.url().split('/').pop()} ${(size / 1024).toFixed(1)} kB`);
   });
   await page.goto(`http://127.0.0.1:${server.address().port}/`);
   await page.waitForFunction(ready);
@@ -70,6 +73,7 @@ const bare = await measure(browser, bareDist, () => document.querySelector('#app
 await browser.close();
 
 const kb = (n) => (n / 1024).toFixed(1) + ' kB';
+if (process.argv.includes('--files')) console.log(app.files.join('\n'));
 console.log('\nFirst route (home feed), gzip');
 console.log(`  JavaScript  app ${kb(app.js)}  bare Vue ${kb(bare.js)}  ratio ${(app.js / bare.js).toFixed(2)}×  budget ${kb(BUDGET.js)} ${app.js <= BUDGET.js ? 'met' : 'MISSED'}`);
 console.log(`  CSS         app ${kb(app.css)}  bare Vue ${kb(bare.css)}  budget ${kb(BUDGET.css)} ${app.css <= BUDGET.css ? 'met' : 'MISSED'}`);

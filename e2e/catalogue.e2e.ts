@@ -66,7 +66,12 @@ describe('home feed', () => {
 
     await scrollActive(page, 'end');
     await expect.poll(() => sent).toContain('?limit=20&offset=20');
-    await scrollActive(page, 'end');
+    await expect.poll(() => footer(page).textContent()).toBe('上拉显示更多');
+    // Close to the end but short of it, so reaching the bottom asks for no third page.
+    const nearEnd = await activePage(page)
+      .locator('.lq-scroller')
+      .evaluate((el) => el.scrollHeight - el.clientHeight - 150);
+    await scrollActive(page, nearEnd);
     // The grid is windowed: the cards at the end are those of the second page.
     await expect.poll(() => cards(page).last().getAttribute('data-id'), { timeout: 10000 }).toBe(String(second[19].id));
     expect(await cards(page).count()).toBeLessThan(30);

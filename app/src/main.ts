@@ -7,6 +7,7 @@ import { createHistorySync } from './platform/history';
 import { createServices } from './common/services';
 import { createStaticConfig } from './common/config';
 import { buildSettings } from './common/buildSettings';
+import { prefetchShellParts } from './platform/shell/lazyParts';
 import { createApplication } from './app';
 import { loaders } from './routes';
 import LoadMore from './components/load-more/load-more.vue';
@@ -15,17 +16,19 @@ const platform = createBrowserPlatform();
 const services = createServices(platform.storage, platform.http, platform.log, createStaticConfig(buildSettings.rootPath, location.origin + location.pathname.replace(/[^/]*$/, '')));
 const historySync = createHistorySync();
 const runtime = createRuntime({ platform, services, loaders, onLocation: historySync.onLocation });
-const application = createApplication(platform, services);
 
 const vue = createApp(Shell, { runtime, statusBarHeight: platform.device.info().statusBarHeight });
 vue.component('load-more', LoadMore);
 vue.config.errorHandler = (error, _instance, info) => platform.log.error(`view error (${info}): ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
 vue.mount('#app');
 
+historySync.start(runtime);
+
+// The launch tasks run beside the first page: nothing waits for them.
+const application = createApplication(platform, services);
 application.onLaunch();
 application.onShow();
 document.addEventListener('visibilitychange', () => (document.hidden ? application.onHide() : application.onShow()));
-historySync.start(runtime);
 
 // The splash stays until the first page has rendered, and not a moment longer.
 const stop = watch(
@@ -35,6 +38,8 @@ const stop = watch(
     const splash = document.getElementById('splash');
     splash?.classList.add('is-done');
     setTimeout(() => splash?.remove(), 300);
+    // What the next page will need, fetched while the user looks at the first one.
+    setTimeout(prefetchShellParts, 1000);
     queueMicrotask(() => stop());
   },
   { immediate: true },

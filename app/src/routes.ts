@@ -3,31 +3,38 @@
 // segment (pages/user/setting/setting) the folder is the route without the repeat.
 import type { Component } from 'vue';
 import type { PageFactory } from './platform/context';
-import type { PageLoader } from './platform/runtime';
+import type { PageLoader, PageModule } from './platform/runtime';
 import { registry } from './pages';
-import Placeholder from './components/placeholder/Placeholder.vue';
+import createHome from './pages/tabBar/home/home';
+import HomeView from './pages/tabBar/home/home.vue';
 
-type Loader<T> = () => Promise<{ default: T }>;
+type Imported<T> = Promise<{ default: T }>;
 
-const views = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
-const controllers = import.meta.glob<{ default: PageFactory }>(['./pages/**/*.ts', '!./pages/**/*.test.ts']);
-
-export function pageFile(route: string): string {
-  const parts = route.split('/');
-  const name = parts[parts.length - 1];
-  const folder = parts[parts.length - 2] === name ? parts.slice(0, -1) : parts;
-  return `./${folder.join('/')}/${name}`;
-}
-
-function loaderFor(route: string): PageLoader {
-  const file = pageFile(route);
-  const view = views[file + '.vue'] as Loader<Component> | undefined;
-  const controller = controllers[file + '.ts'] as Loader<PageFactory> | undefined;
-  if (!view || !controller) {
-    // A page not built yet still opens, with its title bar, as an empty page.
-    return async () => ({ create: () => ({}), view: Placeholder });
-  }
+function page(controller: () => Imported<PageFactory>, view: () => Imported<Component>): PageLoader {
   return () => Promise.all([controller(), view()]).then(([c, v]) => ({ create: c.default, view: v.default }));
 }
 
-export const loaders: Record<string, PageLoader> = Object.fromEntries(registry.map((entry) => [entry.route, loaderFor(entry.route)]));
+/** The start page ships inside the entry: the first screen waits for no further chunk. */
+const home: PageModule = { create: createHome as PageFactory, view: HomeView };
+
+// Listed one by one (not globbed) so that only pages, not their helper modules, become loaders.
+const table: Record<string, PageLoader> = {
+  'pages/tabBar/home': () => Promise.resolve(home),
+  'pages/tabBar/category': page(() => import('./pages/tabBar/category/category'), () => import('./pages/tabBar/category/category.vue')),
+  'pages/tabBar/user': page(() => import('./pages/tabBar/user/user'), () => import('./pages/tabBar/user/user.vue')),
+  'pages/user/nickName/nickName': page(() => import('./pages/user/nickName/nickName'), () => import('./pages/user/nickName/nickName.vue')),
+  'pages/user/signature/signature': page(() => import('./pages/user/signature/signature'), () => import('./pages/user/signature/signature.vue')),
+  'pages/about/about': page(() => import('./pages/about/about'), () => import('./pages/about/about.vue')),
+  'pages/login/login': page(() => import('./pages/login/login'), () => import('./pages/login/login.vue')),
+  'pages/login/register': page(() => import('./pages/login/register/register'), () => import('./pages/login/register/register.vue')),
+  'pages/login/forget': page(() => import('./pages/login/forget/forget'), () => import('./pages/login/forget/forget.vue')),
+  'pages/user/setting/setting': page(() => import('./pages/user/setting/setting'), () => import('./pages/user/setting/setting.vue')),
+  'pages/detail/goodsinfo': page(() => import('./pages/detail/goodsinfo/goodsinfo'), () => import('./pages/detail/goodsinfo/goodsinfo.vue')),
+  'pages/search/index': page(() => import('./pages/search/index/index'), () => import('./pages/search/index/index.vue')),
+};
+
+for (const entry of registry) {
+  if (!table[entry.route]) throw new Error(`the page ${entry.route} has no module`);
+}
+
+export const loaders: Record<string, PageLoader> = table;

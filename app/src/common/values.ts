@@ -1,6 +1,3 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
 /** Absent, null, false, 0 (or not a number) and the empty string are empty; any object or array is not. */
 export function isEmpty(value: unknown): boolean {
   if (value === undefined || value === null || value === false || value === '') return true;
@@ -20,11 +17,6 @@ const PHONE = /^1(3|4|5|6|7|8|9)\d{9}$/;
 
 export function isPhoneNumber(text: unknown): boolean {
   return typeof text === 'string' && PHONE.test(text);
-}
-
-/** Lowercase hex MD5 of the UTF-8 bytes; the typed password itself never leaves the page. */
-export function passwordDigest(password: string): string {
-  return bytesToHex(md5(utf8ToBytes(password)));
 }
 
 /**

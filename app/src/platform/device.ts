@@ -1,10 +1,6 @@
 // Device facts and small system services in the browser.
 import type { Device, DeviceInfo } from './types';
 import { RUNTIME_PREFIX } from './storage';
-import { setClipboard } from './clipboard';
-import { openInApp, openInBrowser } from './links';
-import { currentPosition } from './location';
-import { oauth } from './oauth';
 
 const DEVICE_ID_KEY = RUNTIME_PREFIX + 'deviceId';
 const STATUS_BAR_KEY = RUNTIME_PREFIX + 'statusBarHeight';
@@ -57,13 +53,14 @@ export function createBrowserDevice(): Device {
       info ??= { statusBarHeight: statusBarHeight(), os: osName(), deviceId: deviceId(), windowWidth: 0, windowHeight: 0 };
       return { ...info, windowWidth: window.innerWidth, windowHeight: window.innerHeight };
     },
-    setClipboard,
-    openInApp,
-    openInBrowser,
-    oauthProviders: oauth.providers,
-    oauthLogin: oauth.login,
-    oauthUserInfo: oauth.userInfo,
-    position: currentPosition,
+    // Loaded on first use: the first screen needs none of them.
+    setClipboard: async (text) => (await import('./clipboard')).setClipboard(text),
+    openInApp: async (url) => (await import('./links')).openInApp(url),
+    openInBrowser: (url) => void import('./links').then((links) => links.openInBrowser(url)),
+    oauthProviders: async () => (await import('./oauth')).oauth.providers(),
+    oauthLogin: async (provider) => (await import('./oauth')).oauth.login(provider),
+    oauthUserInfo: async (provider) => (await import('./oauth')).oauth.userInfo(provider),
+    position: async () => (await import('./location')).currentPosition(),
     lockPortrait() {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       // Most browsers refuse outside full screen; a refusal changes nothing.

@@ -14,28 +14,29 @@ export type PageEvent =
   | { type: 'reachBottom' }
   | { type: 'titleBarButtonTap' };
 
+const handlerOf = {
+  load: 'onLoad',
+  show: 'onShow',
+  ready: 'onReady',
+  hide: 'onHide',
+  unload: 'onUnload',
+  scroll: 'onPageScroll',
+  pullDownRefresh: 'onPullDownRefresh',
+  reachBottom: 'onReachBottom',
+  titleBarButtonTap: 'onTitleBarButtonTap',
+} as const satisfies Record<PageEvent['type'], keyof PageController>;
+
+function argumentOf(event: PageEvent): unknown {
+  if (event.type === 'load') return event.query;
+  if (event.type === 'scroll') return { scrollTop: event.scrollTop };
+  return undefined;
+}
+
 export function dispatch(controller: PageController, event: PageEvent, log: Log, route: string): void {
+  const handler = controller[handlerOf[event.type]] as ((arg: unknown) => void) | undefined;
+  if (!handler) return;
   try {
-    switch (event.type) {
-      case 'load':
-        return controller.onLoad?.(event.query);
-      case 'show':
-        return controller.onShow?.();
-      case 'ready':
-        return controller.onReady?.();
-      case 'hide':
-        return controller.onHide?.();
-      case 'unload':
-        return controller.onUnload?.();
-      case 'scroll':
-        return controller.onPageScroll?.({ scrollTop: event.scrollTop });
-      case 'pullDownRefresh':
-        return controller.onPullDownRefresh?.();
-      case 'reachBottom':
-        return controller.onReachBottom?.();
-      case 'titleBarButtonTap':
-        return controller.onTitleBarButtonTap?.();
-    }
+    handler.call(controller, argumentOf(event));
   } catch (error) {
     log.error(`${route}: ${event.type} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { passwordDigest } from '../../common/values';
+import { passwordDigest } from '../../common/digest';
 import type { PageContext } from '../../platform/context';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import createLogin from './login';

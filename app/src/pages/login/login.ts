@@ -2,7 +2,8 @@
 import { computed, reactive } from 'vue';
 import { asObject, type UserRecord } from '../../common/api';
 import { StorageKeys } from '../../common/storageKeys';
-import { isEmpty, isPhoneNumber, looseEqual, passwordDigest } from '../../common/values';
+import { isEmpty, isPhoneNumber, looseEqual } from '../../common/values';
+import { passwordDigest } from '../../common/digest';
 import type { PageContext } from '../../platform/context';
 import { NETWORK_ERROR, errorJson, signInAndRelaunch } from './session';
 

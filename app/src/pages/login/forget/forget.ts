@@ -4,7 +4,8 @@ import { reactive } from 'vue';
 import { envelopeOf } from '../../../common/api';
 import { getCodeFields, showFree, showSending, startCountdown } from '../../../common/countdown';
 import { StorageKeys } from '../../../common/storageKeys';
-import { isPhoneNumber, isSuccess, looseEqual, passwordDigest } from '../../../common/values';
+import { isPhoneNumber, isSuccess, looseEqual } from '../../../common/values';
+import { passwordDigest } from '../../../common/digest';
 import type { PageContext, PageController } from '../../../platform/context';
 import { errorJson } from '../session';
 

@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import { asObject, envelopeOf } from '../../../common/api';
 import { getCodeFields, showSending, startCountdown } from '../../../common/countdown';
-import { isEmpty, isPhoneNumber, isSuccess, looseEqual, passwordDigest } from '../../../common/values';
+import { isEmpty, isPhoneNumber, isSuccess, looseEqual } from '../../../common/values';
+import { passwordDigest } from '../../../common/digest';
 import type { PageContext, PageController } from '../../../platform/context';
 import { NETWORK_ERROR, errorJson, signInAndRelaunch } from '../session';
 
