@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readBuildSettings } from './build-settings.ts';
+import { precompress, preloadFirstList } from './compress-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const backend = process.env.LORQUIN_DEV_BACKEND || 'http://127.0.0.1:8080';
@@ -11,7 +12,7 @@ export default defineConfig(() => {
   return {
     root,
     base: './',
-    plugins: [vue()],
+    plugins: [vue(), preloadFirstList((settings.rootPath || './') + 'api/'), precompress()],
     define: {
       __LORQUIN_SETTINGS__: JSON.stringify(settings),
       // Every component is written with setup(): the options API only costs bytes.

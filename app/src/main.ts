@@ -24,11 +24,21 @@ vue.mount('#app');
 
 historySync.start(runtime);
 
-// The launch tasks run beside the first page: nothing waits for them.
+// Nothing waits for the launch tasks, and on a slow network they should not take the
+// connections the first screen's pictures need: they start once the page has loaded
+// (or after a few seconds at the latest).
 const application = createApplication(platform, services);
-application.onLaunch();
-application.onShow();
-document.addEventListener('visibilitychange', () => (document.hidden ? application.onHide() : application.onShow()));
+let launched = false;
+function launch() {
+  if (launched) return;
+  launched = true;
+  application.onLaunch();
+  application.onShow();
+  document.addEventListener('visibilitychange', () => (document.hidden ? application.onHide() : application.onShow()));
+}
+if (document.readyState === 'complete') setTimeout(launch);
+else window.addEventListener('load', () => setTimeout(launch), { once: true });
+setTimeout(launch, 3000);
 
 // The splash stays until the first page has rendered, and not a moment longer.
 const stop = watch(

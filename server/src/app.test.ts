@@ -1,5 +1,6 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { post, startTestApp, type TestApp } from '../test/testApp.js';
 
@@ -25,6 +26,12 @@ describe('over a real socket', () => {
     expect(((await answer.json()) as { data: { id: number } }).data.id).toBe(25);
   });
 
+  it('compresses answers for clients that accept it', async () => {
+    const answer = await fetch(`${base}/api/common/couponlist`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(answer.headers.get('content-encoding')).toBe('gzip');
+    expect(((await answer.json()) as { results: { data: unknown[] } }).results.data).toHaveLength(20);
+  });
+
   it('answers an unknown API path with a JSON 404', async () => {
     const answer = await fetch(`${base}/api/common/nothing`);
     expect(answer.status).toBe(404);
@@ -41,6 +48,11 @@ describe('the built app and operator files', () => {
     await probe.app.close();
     mkdirSync(join(dir, 'dist'), { recursive: true });
     writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>Lorquin</title>');
+    // As the build leaves it: hashed assets with precompressed copies beside them.
+    mkdirSync(join(dir, 'dist', 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'dist', 'assets', 'index-abc123.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'dist', 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'));
+    writeFileSync(join(dir, 'dist', 'index.html.gz'), gzipSync('<!doctype html><title>Lorquin</title>'));
     writeFileSync(join(dir, 'update.json'), JSON.stringify({ version: '1.0.2', wgtUrl: 'https://downloads.example.com/lorquin-1.0.2.wgt', sha256: 'a'.repeat(64) }));
     writeFileSync(join(dir, 'config.json'), JSON.stringify({ share: { title: '分享' } }));
     server = await startTestApp({
@@ -60,6 +72,19 @@ describe('the built app and operator files', () => {
     const answer = await server.app.inject('/');
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toContain('<title>Lorquin</title>');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('sends the precompressed copies the browser accepts, and caches hashed assets for good', async () => {
+    const page = await server.app.inject({ url: '/', headers: { 'accept-encoding': 'gzip' } });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(page.rawPayload).toString()).toContain('<title>Lorquin</title>');
+    const script = await server.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(script.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(script.rawPayload).toString()).toBe('console.log(1)');
+    expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await server.app.inject('/assets/index-abc123.js')).body).toBe('console.log(1)');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { installCompression } from './http/compression.js';
 import { createAccountService } from './auth/accountService.js';
 import { createCatalogue } from './catalogue/catalogue.js';
 import { seedDemoCatalogue } from './catalogue/seedDemo.js';
@@ -54,6 +55,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
 
   installErrorHandling(app);
   await installBodyParsing(app);
+  await installCompression(app);
   await app.register(commonRoutes, {
     prefix: '/api/common',
     catalogue,
