@@ -27,7 +27,7 @@ describe.each(pages)('$name editor', (p) => {
 
   it('serves the row of its own table entry', () => {
     const { page } = open(p);
-    expect(page.spec).toMatchObject({ route: p.route, field: p.field, maxLength: p.max, emptyToast: p.emptyToast, placeholder: p.placeholder });
+    expect(page.editor).toMatchObject({ route: p.route, field: p.field, maxLength: p.max, emptyToast: p.emptyToast, placeholder: p.placeholder });
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { credentials, readLogin } from './session';
 
 export type ProfileField = 'username' | 'signature';
 
-export interface EditorSpec {
+export interface EditorKind {
   route: string;
   title: string;
   /** The state field, the request field and the User record field, all one name. */
@@ -39,7 +39,7 @@ export const editors = {
     maxLength: 20,
     emptyToast: '请填写个性签名',
   },
-} as const satisfies Record<string, EditorSpec>;
+} as const satisfies Record<string, EditorKind>;
 
 const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 
@@ -55,21 +55,21 @@ export function clampText(text: string, max: number): string {
   return kept;
 }
 
-export function createProfileEditor(spec: EditorSpec) {
+export function createProfileEditor(editor: EditorKind) {
   return function createEditor(ctx: PageContext) {
-    const state = reactive({ [spec.field]: '' } as Partial<Record<ProfileField, string>>);
+    const state = reactive({ [editor.field]: '' } as Partial<Record<ProfileField, string>>);
 
-    const text = () => state[spec.field] ?? '';
+    const text = () => state[editor.field] ?? '';
     /** Typing past the limit keeps the first characters. */
     function setText(value: string) {
-      state[spec.field] = clampText(value, spec.maxLength);
+      state[editor.field] = clampText(value, editor.maxLength);
     }
 
     function fill() {
       ctx.storage.get(StorageKeys.editUser).then(
         (stored) => {
-          const value = asObject(stored)?.[spec.field];
-          state[spec.field] = isEmpty(value) ? '' : String(value);
+          const value = asObject(stored)?.[editor.field];
+          state[editor.field] = isEmpty(value) ? '' : String(value);
         },
         () => undefined, // nothing kept yet: the field shows its placeholder
       );
@@ -79,12 +79,12 @@ export function createProfileEditor(spec: EditorSpec) {
       const value = text();
       // Only the empty text is empty: blanks are the user's to send.
       if (value === '') {
-        ctx.ui.toast({ title: spec.emptyToast, icon: 'none' });
+        ctx.ui.toast({ title: editor.emptyToast, icon: 'none' });
         return;
       }
       void readLogin(ctx).then((login) => {
         if (!login) return;
-        ctx.$Request.post(ctx.$api.users.editUser, { [spec.field]: value, ...credentials(login) }).then(
+        ctx.$Request.post(ctx.$api.users.editUser, { [editor.field]: value, ...credentials(login) }).then(
           (body) => {
             const data = asObject(body)?.data;
             if (data !== 'ok') {
@@ -100,7 +100,7 @@ export function createProfileEditor(spec: EditorSpec) {
     }
 
     return {
-      spec,
+      editor,
       state,
       text,
       setText,
