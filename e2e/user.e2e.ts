@@ -115,6 +115,12 @@ describe('user centre', () => {
     const settings = activePage(page, SETTING);
     await expect.poll(() => settings.getByTestId('setting-nickname').textContent()).toContain('游客');
     expect(await settings.textContent()).toContain('v1.0.0');
+
+    // The signature line leads there too, signed in or not.
+    await settings.getByTestId('title-back').tap();
+    await expect.poll(() => stackRoutes(page)).toEqual([USER]);
+    await activePage(page, USER).getByTestId('user-signature').tap();
+    await expect.poll(() => stackRoutes(page)).toEqual([USER, SETTING]);
   });
 
   it('changes the nickname and the signature, shown on the settings page and the user centre', async () => {
@@ -237,6 +243,25 @@ describe('user centre', () => {
     await expect.poll(() => centre.locator('.lq-pull__spinner.is-spinning').count(), { timeout: 4000 }).toBe(0);
     await expect.poll(async () => (await header.boundingBox())?.y).toBe(STATUS_BAR);
     expect(fetches.count).toBe(0);
+  });
+
+  it('at launch, a stored login the back end no longer accepts is removed, with one toast over the home feed', async () => {
+    const login = await register();
+    context = await newPhone(browser, server);
+    const page = await openApp(context, '', { storage: { userInfo: { phone: login.phone, token: 'revoked-token' } } });
+    await expect.poll(() => page.getByText('用户信息已过期，请重新登录').count()).toBe(1);
+    expect(await stackRoutes(page)).toEqual(['pages/tabBar/home']);
+    await expect.poll(() => stored(page, 'userInfo')).toBeNull();
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('at launch, a login the back end confirms is written anew from its answer, silently', async () => {
+    const login = await register();
+    context = await newPhone(browser, server);
+    // A field of the stored record that the answer lacks shows that the record was rewritten.
+    const page = await openApp(context, '', { storage: { userInfo: { ...login, stale: 1 } } });
+    await expect.poll(() => stored(page, 'userInfo')).toEqual({ phone: login.phone, token: login.token });
+    expect(await page.getByText('用户信息已过期，请重新登录').count()).toBe(0);
   });
 
   it('the about page shows the app and the two cards with the names of the build', async () => {
