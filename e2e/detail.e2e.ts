@@ -243,6 +243,29 @@ describe('product detail', () => {
     await context.close();
   });
 
+  it('a swipe scrolls the bare page under the hidden dialogs but not the quick-menu dimming; "收藏" does nothing', async () => {
+    const context = await phone();
+    const page = await openDetail(context);
+    const detail = activePage(page, ROUTE);
+    await detail.getByTestId('goodsinfo-favourite').tap();
+    expect(await stackRoutes(page)).toEqual(['pages/tabBar/home', ROUTE]);
+    expect(await detail.getByTestId('goodsinfo-share-sheet').getAttribute('class')).not.toContain('active');
+    expect(await detail.locator('.custom-modal__mask.show').count()).toBe(0);
+
+    await drag(page, { x: 200, y: 600 }, { x: 200, y: 300 });
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(100);
+    // Wait for any fling to come to rest before the page is dimmed.
+    let last = -1;
+    await expect.poll(async () => last === (last = await scrollTop(page))).toBe(true);
+
+    await detail.getByTestId('title-menu').tap();
+    await expect.poll(() => detail.getByTestId('goodsinfo-menu').getAttribute('class')).toContain('active');
+    await drag(page, { x: 200, y: 600 }, { x: 200, y: 300 });
+    expect(await scrollTop(page)).toBe(last);
+    expect(await detail.getByTestId('goodsinfo-menu').getAttribute('class')).toContain('active');
+    await context.close();
+  });
+
   it('the scroll-to-top button shows past 200 and brings the page back to its top', async () => {
     const context = await phone();
     const page = await openDetail(context);

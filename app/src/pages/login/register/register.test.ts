@@ -39,6 +39,7 @@ describe('registration: get-code control', () => {
   it.each([
     { name: 'an account', data: { phone: PHONE } },
     { name: 'no data at all', data: undefined },
+    { name: 'a null data', data: null },
   ])('a probe that finds $name → "该手机已注册", no code asked for, control stays free', async ({ data }) => {
     const t = createTestPlatform();
     t.http.on('users/login', data === undefined ? { code: 200 } : { code: 200, data });

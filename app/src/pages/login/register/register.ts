@@ -62,10 +62,11 @@ export default function createRegister(ctx: PageContext) {
     ctx.$Request.post(ctx.$api.users.login, { phoneNumber: state.phoneNumber }).then(
       (answer) => {
         probing = false;
-        // A missing data counts as an account: only an empty one says the number is free.
+        // Only an empty text, an empty list, 0 or false says the number is free; a
+        // missing or null data counts as an account, so no code goes to a taken number.
         const body = asObject(answer);
         const data = body && 'data' in body ? body.data : undefined;
-        const free = data !== undefined && (isEmpty(data) || (Array.isArray(data) && data.length === 0));
+        const free = data !== undefined && data !== null && (isEmpty(data) || (Array.isArray(data) && data.length === 0));
         if (!free) {
           toast(ALREADY_REGISTERED);
           return;
