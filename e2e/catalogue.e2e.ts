@@ -122,9 +122,16 @@ describe('search', () => {
   it('switches its panel by tab and by swipe, then searches what was typed', async () => {
     context = await newPhone(browser, server);
     const page = await openApp(context);
+    await cards(page).first().waitFor();
+    // The voice and notification icons have no action.
+    for (const icon of await activePage(page).locator('.home-header__icon').all()) await icon.tap();
+    expect(await stackRoutes(page)).toEqual(['pages/tabBar/home']);
+    expect(await page.getByTestId('toast').count()).toBe(0);
     await activePage(page).getByTestId('home-search').tap();
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/search/index']);
     const search = activePage(page, 'pages/search/index');
+    const searches: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/api/goods/itemsearch') && searches.push(r.url())));
     await expect.poll(() => search.locator('.search-hot__label').count()).toBe(8);
     await expect.poll(() => search.getByTestId('search-tab-0').getAttribute('class')).toContain('is-current');
 
@@ -137,10 +144,12 @@ describe('search', () => {
     await drag(page, { x: 100, y: 600 }, { x: 340, y: 600 }, 10);
     await expect.poll(() => search.getByTestId('search-tab-0').getAttribute('class')).toContain('is-current');
     await expect.poll(async () => Math.round((await search.locator('.search-hot').boundingBox())!.x)).toBe(0);
+    // A hot keyword is a label, not a control (tapped once the panel is at rest).
+    await search.locator('.search-hot__label').filter({ hasText: '洗面奶' }).tap();
+    expect(await search.locator('input').inputValue()).toBe('');
+    expect(await search.getByTestId('search-panel').count()).toBe(1);
 
     const expected = await api('goods/itemsearch?keywords=' + encodeURIComponent('洗发水'));
-    const searches: string[] = [];
-    page.on('request', (r) => void (r.url().includes('/api/goods/itemsearch') && searches.push(r.url())));
     const input = search.locator('input');
     await input.tap();
     await input.fill('洗发水');
@@ -175,6 +184,10 @@ describe('category page', () => {
     const page = await openApp(context, 'pages/tabBar/category');
     const category = activePage(page, 'pages/tabBar/category');
     await expect.poll(() => category.getByTestId('category-item').count()).toBe(9);
+    // The right pane holds the banner and the items, nothing else.
+    const rightPane = category.locator('.category-right');
+    expect(await rightPane.locator('> *').count()).toBe(2);
+    expect((await rightPane.innerText()).split(/\s+/).filter(Boolean)).toEqual(['冰箱', '电视', '空调', '洗衣机', '风扇', '燃气灶', '热水器', '电吹风', '电饭煲']);
     expect(await category.locator('.category-left__row.is-on').textContent()).toContain('家用电器');
     expect(await category.getByTestId('category-city').textContent()).toBe('北京');
     await screenshot(page, 'catalogue-category');

@@ -153,4 +153,22 @@ describe.each(subjects)('$name paging', ({ path, open }) => {
     expect(t.frame.titleBarLoading).toEqual([true, false]);
     expect(t.logs.some((l) => l.includes('first page failed'))).toBe(true);
   });
+
+  it.each([['a failed transfer', 'fail'], ['a refusal', { results: { code: 500, data: products(3, 900) } }], ['an answer without results', { code: 200, data: products(3, 900) }]])(
+    'a first page ending in %s after paging keeps the grid and the offset, and paging goes on',
+    async (_label, outcome) => {
+      const list = open(t);
+      await answerLatest(products(20, 1));
+      list.bottom();
+      await answerLatest(products(20, 21));
+      list.first();
+      await answerLatest(outcome);
+      expect(list.ids()).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+      expect(list.offset()).toBe(40);
+      expect(list.loadingType()).toBe(0);
+      expect(t.toasts).toEqual([]);
+      list.bottom();
+      expect(t.http.last(path)!.data).toMatchObject({ offset: 40 });
+    },
+  );
 });
