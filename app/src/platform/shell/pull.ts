@@ -3,7 +3,8 @@
 /** How far the content follows the finger past the top: it resists more the further it goes. */
 export function pullDistance(dragged: number): number {
   if (dragged <= 0) return 0;
-  return Math.round(Math.min(dragged * 0.5, 60 + (dragged - 120) * 0.2 > 60 ? 60 + (dragged - 120) * 0.2 : dragged * 0.5));
+  // Half the finger's travel for the first 120 px, a fifth of it beyond.
+  return Math.round(dragged <= 120 ? dragged * 0.5 : 60 + (dragged - 120) * 0.2);
 }
 
 /** The pull at which releasing starts a refresh, and where the content rests while it runs. */
