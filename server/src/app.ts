@@ -17,7 +17,6 @@ import type { Settings } from './settings.js';
 import { builtInShareCodes, type ShareCodeProvider } from './share/shareCodeProvider.js';
 import { createShareCodes } from './share/shareCodes.js';
 import { createSms, type SmsProvider } from './sms/index.js';
-import { openDatabase } from './store/database.js';
 import { createStore } from './store/index.js';
 import { createUpdateOffers } from './updates/updateOffers.js';
 
@@ -38,7 +37,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   const now = parts.now ?? Date.now;
   const logError = (error: unknown, message: string) => app.log.error({ err: error }, message);
 
-  const store = createStore(openDatabase(settings.dbPath));
+  const store = await createStore(settings);
   app.addHook('onClose', async () => store.close());
   try {
     if (store.isNew && settings.seed === 'demo') {

@@ -1,7 +1,6 @@
 import type { Store } from '../store/index.js';
 import { PageCache } from './pageCache.js';
 import { listItem, productRecord } from './productView.js';
-import { buildSearchQuery } from './searchText.js';
 
 export const pageSize = 20;
 export const maxPageSize = 100;
@@ -30,8 +29,7 @@ export function createCatalogue(store: Store, publicUrl: string) {
       if (keywords.trim() === '') return feed(offset, limit);
       // The cache is keyed by the text as typed, so a repeated search skips even the query building.
       return pages.get(`search:${offset}:${limit}:${keywords}`, store.catalogueVersion(), async () => {
-        const query = buildSearchQuery(keywords);
-        return listBody(query === null ? await store.products.feedPage(offset, limit) : await store.products.search(query, offset, limit));
+        return listBody(await store.products.search(keywords, offset, limit));
       });
     },
 

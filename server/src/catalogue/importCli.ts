@@ -1,6 +1,5 @@
 import { resolve } from 'node:path';
 import { loadSettings } from '../settings.js';
-import { openDatabase } from '../store/database.js';
 import { createStore } from '../store/index.js';
 import { ImportFileError, importExport } from './importExport.js';
 
@@ -13,7 +12,7 @@ if (file === undefined) {
 }
 
 const settings = loadSettings();
-const store = createStore(openDatabase(settings.dbPath));
+const store = await createStore(settings);
 try {
   const report = await importExport(store, resolve(process.env.INIT_CWD ?? process.cwd(), file), Date.now(), (line) => console.log(line));
   console.log(`${report.inserted} inserted, ${report.updated} updated, ${report.rejected.length} rejected`);

@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../store/database.js';
 import { createStore, type Store } from '../store/index.js';
 import { parseCoupon } from './exportRows.js';
 import { ImportFileError, importExport } from './importExport.js';
@@ -12,9 +11,9 @@ let dir: string;
 let store: Store;
 const quiet = () => undefined;
 
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lorquin-import-'));
-  store = createStore(openDatabase(join(dir, 'import.db')));
+  store = await createStore({ dbPath: join(dir, 'import.db') });
 });
 afterEach(async () => {
   await store.close();

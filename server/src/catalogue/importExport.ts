@@ -55,6 +55,6 @@ export async function importExport(store: Store, file: string, now: number, prog
   }
   if (products.length >= 5000) progress(`${products.length} valid rows read, writing…`);
   // Written last to first, so the file's first row ends up at the top of the newest-first feed.
-  const counts = store.products.write(products.reverse(), now, (done) => progress(`${done} of ${products.length} rows written`));
+  const counts = await store.products.write(products.reverse(), now, (done) => progress(`${done} of ${products.length} rows written`));
   return { ...counts, rejected };
 }

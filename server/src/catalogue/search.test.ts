@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../store/database.js';
 import { createStore, type ProductInput } from '../store/index.js';
 import { get, startTestApp, type TestApp } from '../../test/testApp.js';
 
@@ -40,8 +39,8 @@ let server: TestApp;
 beforeAll(async () => {
   server = await startTestApp({ LORQUIN_SEED: 'none' });
   // Written through a second connection, as the import tool does while the server runs.
-  const store = createStore(openDatabase(server.settings.dbPath));
-  store.products.write(shelf.map(product));
+  const store = await createStore({ dbPath: server.settings.dbPath });
+  await store.products.write(shelf.map(product));
   await store.close();
 });
 afterAll(() => server.close());
@@ -93,8 +92,8 @@ describe('goods.itemsearch', () => {
 
   it('sees products written while it runs', async () => {
     expect(await search({ keywords: '榨汁杯' })).toEqual([]);
-    const store = createStore(openDatabase(server.settings.dbPath));
-    store.products.write([product([9, '便携榨汁杯', '星河电器', 10])]);
+    const store = await createStore({ dbPath: server.settings.dbPath });
+    await store.products.write([product([9, '便携榨汁杯', '星河电器', 10])]);
     await store.close();
     await expect.poll(() => search({ keywords: '榨汁杯' })).toEqual([9]);
   });

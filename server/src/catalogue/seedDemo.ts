@@ -1,4 +1,4 @@
-import { banners, type Store } from '../store/index.js';
+import type { Store } from '../store/index.js';
 import { demoProducts } from './demoSeed.js';
 import { bannerSeeds } from './wordLists.js';
 
@@ -10,9 +10,8 @@ export interface SeedOptions {
 
 /** Fills a new database with the demo catalogue and the four home banners. */
 export async function seedDemoCatalogue(store: Store, options: SeedOptions): Promise<void> {
-  store.products.write(demoProducts(options), options.now);
-  await banners.insertMany(
-    store.db,
+  await store.products.write(demoProducts(options), options.now);
+  await store.banners.insertMany(
     bannerSeeds.map((seed, i) => ({ id: i + 1, ...seed, sort: i, picture_url: '' })),
   );
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { bannerPicture } from '../pictures/bannerPicture.js';
 import { productPicture } from '../pictures/productPicture.js';
-import { banners, type Store } from '../store/index.js';
+import type { Store } from '../store/index.js';
 
 function sendSvg(reply: FastifyReply, svg: string) {
   return reply
@@ -28,7 +28,7 @@ export const pictureRoutes: FastifyPluginAsync<{ store: Store }> = async (app, {
 
   app.get<{ Params: { file: string } }>('/banners/:file', async (request, reply) => {
     const match = /^([0-9]{1,6})\.svg$/.exec(request.params.file);
-    const banner = match ? await banners.byId(store.db, Number(match[1])) : undefined;
+    const banner = match ? await store.banners.byId(Number(match[1])) : undefined;
     return banner ? sendSvg(reply, bannerPicture(banner)) : notFound(reply);
   });
 };

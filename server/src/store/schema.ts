@@ -76,7 +76,13 @@ export interface ShareCodesTable {
   created_at: number;
 }
 
+export interface SchemaMigrationsTable {
+  version: number;
+  applied_at: number;
+}
+
 export interface Database {
+  schema_migrations: SchemaMigrationsTable;
   products: ProductsTable;
   banners: BannersTable;
   accounts: AccountsTable;

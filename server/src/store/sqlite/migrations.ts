@@ -1,0 +1,82 @@
+// The SQLite schema, one migration per entry, each a list of statements run in one transaction
+// with its version record. Append new ones; never edit one that has shipped.
+export const sqliteMigrations: readonly (readonly string[])[] = [
+  [
+    `CREATE TABLE products (
+      id INTEGER PRIMARY KEY,
+      feed_seq INTEGER NOT NULL UNIQUE,
+      title TEXT NOT NULL,
+      pict_url TEXT NOT NULL,
+      small_images TEXT NOT NULL DEFAULT '',
+      price_cents INTEGER NOT NULL,
+      zk_final_price_cents INTEGER NOT NULL,
+      quan_price_cents INTEGER NOT NULL,
+      volume INTEGER NOT NULL DEFAULT 0,
+      user_type INTEGER NOT NULL DEFAULT 0,
+      coupon_start_time TEXT NOT NULL DEFAULT '',
+      coupon_end_time TEXT NOT NULL DEFAULT '',
+      item_description TEXT NOT NULL DEFAULT '',
+      shop_title TEXT NOT NULL DEFAULT '',
+      coupon_click_url TEXT NOT NULL,
+      category TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL
+    )`,
+    `CREATE INDEX products_coupon_url ON products (coupon_click_url)`,
+    // Substring search for words of three or more characters.
+    `CREATE VIRTUAL TABLE products_tri USING fts5 (title, shop, content = '', contentless_delete = 1, tokenize = 'trigram')`,
+    // Words of one or two characters: every single character and pair of the texts, encoded as plain tokens.
+    `CREATE VIRTUAL TABLE products_grams USING fts5 (title, shop, content = '', contentless_delete = 1, tokenize = 'unicode61')`,
+    `CREATE TABLE banners (
+      id INTEGER PRIMARY KEY,
+      title TEXT NOT NULL,
+      subtitle TEXT NOT NULL DEFAULT '',
+      hue INTEGER NOT NULL DEFAULT 0,
+      sort INTEGER NOT NULL DEFAULT 0,
+      picture_url TEXT NOT NULL DEFAULT ''
+    )`,
+    `CREATE TABLE accounts (
+      id INTEGER PRIMARY KEY,
+      phone TEXT NOT NULL UNIQUE,
+      password TEXT NOT NULL,
+      username TEXT NOT NULL DEFAULT '',
+      face TEXT NOT NULL DEFAULT '',
+      signature TEXT NOT NULL DEFAULT '',
+      integral INTEGER NOT NULL DEFAULT 0,
+      balance_cents INTEGER NOT NULL DEFAULT 0,
+      envelope INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    )`,
+    `CREATE TABLE tokens (
+      hash TEXT PRIMARY KEY,
+      account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+      created_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL
+    ) WITHOUT ROWID`,
+    `CREATE INDEX tokens_account ON tokens (account_id)`,
+    `CREATE TABLE codes (
+      phone TEXT NOT NULL,
+      purpose TEXT NOT NULL,
+      hash TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      tries_left INTEGER NOT NULL,
+      PRIMARY KEY (phone, purpose)
+    ) WITHOUT ROWID`,
+    `CREATE TABLE sms_sends (
+      id INTEGER PRIMARY KEY,
+      phone TEXT NOT NULL,
+      address TEXT NOT NULL,
+      sent_at INTEGER NOT NULL
+    )`,
+    `CREATE INDEX sms_sends_phone ON sms_sends (phone, sent_at)`,
+    `CREATE INDEX sms_sends_address ON sms_sends (address, sent_at)`,
+    `CREATE TABLE share_codes (
+      url TEXT PRIMARY KEY,
+      code TEXT NOT NULL UNIQUE,
+      created_at INTEGER NOT NULL
+    ) WITHOUT ROWID`,
+  ],
+  // Best sellers first: large search results are read in this order and cut at the page.
+  [`CREATE INDEX products_volume ON products (volume DESC, id DESC)`],
+];
