@@ -4,6 +4,7 @@ import type { AccountRow, Repositories, Store } from '../store/index.js';
 import { AttemptLimiter } from './attemptLimiter.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { codeHash, newCode, newToken, sha256 } from './secrets.js';
+import type { UserRecord } from './userRecord.js';
 
 export type CodePurpose = 'register' | 'reset';
 
@@ -12,15 +13,6 @@ const codeTries = 5;
 const hourMs = 3_600_000;
 const dayMs = 24 * hourMs;
 
-export interface UserRecord {
-  phone: string;
-  username: string;
-  face: string;
-  signature: string;
-  integral: number;
-  balance: number;
-  envelope: number;
-}
 
 export type SignIn = { kind: 'unknown' } | { kind: 'limited' } | { kind: 'wrong' } | { kind: 'ok'; token: string };
 export type Revalidation = { kind: 'unknown' } | { kind: 'invalid' } | { kind: 'ok'; token: string };

@@ -1,9 +1,15 @@
 import type { FastifyReply } from 'fastify';
+import { Type, type TSchema } from 'typebox';
 
 /** Every answer is {code, data}; the list endpoints wrap that pair in `results`. */
 export interface Envelope<T = unknown> {
   code: number;
   data: T | '';
+}
+
+/** The schema of an answer carrying `data`, or the empty text of a refusal. */
+export function envelopeSchema<T extends TSchema>(data: T) {
+  return Type.Object({ code: Type.Integer(), data: Type.Union([data, Type.Literal('')]) });
 }
 
 export function ok<T>(data: T): Envelope<T> {

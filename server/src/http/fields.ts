@@ -1,17 +1,19 @@
-// Request field schemas shared by the routes. Form fields arrive as text; the validator coerces numbers.
+import { Type } from 'typebox';
 
-export const phoneNumber = { type: 'string', pattern: '^1[3-9][0-9]{9}$' } as const;
+// Request field schemas shared by the routes; the routes' body types are derived from them.
+// Form fields arrive as text; the validator coerces numbers.
+
+export const phoneNumber = Type.String({ pattern: '^1[3-9][0-9]{9}$' });
 /** The MD5 digest of the password as the app sends it. */
-export const passwordDigest = { type: 'string', pattern: '^[0-9a-fA-F]{32}$' } as const;
-export const token = { type: 'string', minLength: 1, maxLength: 128 } as const;
-export const smsCode = { type: 'string', pattern: '^[0-9]{6}$' } as const;
+export const passwordDigest = Type.String({ pattern: '^[0-9a-fA-F]{32}$' });
+export const token = Type.String({ minLength: 1, maxLength: 128 });
 /** A code as the user typed it: one of the wrong length is a wrong code (401), not a malformed request. */
-export const typedCode = { type: 'string', minLength: 1, maxLength: 16 } as const;
-export const limit = { type: 'integer', minimum: 0, maximum: 1_000_000 } as const;
-export const offset = { type: 'integer', minimum: 0, maximum: 1_000_000_000 } as const;
+export const typedCode = Type.String({ minLength: 1, maxLength: 16 });
+export const limit = Type.Integer({ minimum: 0, maximum: 1_000_000 });
+export const offset = Type.Integer({ minimum: 0, maximum: 1_000_000_000 });
 
 export function shortText(maxLength: number) {
-  return { type: 'string', maxLength } as const;
+  return Type.String({ maxLength });
 }
 
 /** Counts what the user sees as characters: an emoji with its modifiers is one. */

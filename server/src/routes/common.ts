@@ -1,10 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Catalogue } from '../catalogue/catalogue.js';
-import { ok, refuse } from '../http/envelope.js';
+import { envelopeSchema, ok, refuse } from '../http/envelope.js';
 import { shortText } from '../http/fields.js';
 import type { createUpdateOffers } from '../updates/updateOffers.js';
 import { jsonBody } from './jsonBody.js';
-import { pageFields, pageOf, type PageQuery } from './paging.js';
+import { pageFields, pageOf } from './paging.js';
 
 export interface CommonOptions {
   catalogue: Catalogue;
@@ -12,26 +13,23 @@ export interface CommonOptions {
   remoteConfig: () => Promise<Record<string, unknown>>;
 }
 
-interface UpdateBody {
-  appid?: string;
-  version: string;
-  name?: string;
-  imei?: string;
-  os?: string;
-}
+const updateOffer = Type.Object({ version: Type.String(), wgtUrl: Type.String(), sha256: Type.String() });
 
-export const commonRoutes: FastifyPluginAsync<CommonOptions> = async (app, { catalogue, updates, remoteConfig }) => {
+export const commonRoutes: FastifyPluginAsyncTypebox<CommonOptions> = async (app, { catalogue, updates, remoteConfig }) => {
   app.post('/config', async () => ok(await remoteConfig()));
 
-  app.post<{ Body: UpdateBody }>(
+  app.post(
     '/update',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { appid: shortText(100), version: { type: 'string', pattern: '^[0-9]+(\\.[0-9]+){0,3}$' }, name: shortText(100), imei: shortText(100), os: shortText(100) },
-          required: ['version'],
-        },
+        body: Type.Object({
+          appid: Type.Optional(shortText(100)),
+          version: Type.String({ pattern: '^[0-9]+(\\.[0-9]+){0,3}$' }),
+          name: Type.Optional(shortText(100)),
+          imei: Type.Optional(shortText(100)),
+          os: Type.Optional(shortText(100)),
+        }),
+        response: { 200: envelopeSchema(updateOffer) },
       },
     },
     async (request, reply) => {
@@ -41,11 +39,11 @@ export const commonRoutes: FastifyPluginAsync<CommonOptions> = async (app, { cat
     },
   );
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/couponlist',
     {
       config: { listEnvelope: true },
-      schema: { querystring: { type: 'object', properties: pageFields } },
+      schema: { querystring: Type.Object(pageFields) },
     },
     async (request, reply) => {
       const { offset, limit } = pageOf(request.query);

@@ -1,39 +1,37 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Catalogue } from '../catalogue/catalogue.js';
-import { ok, refuse } from '../http/envelope.js';
+import { envelopeSchema, ok, refuse } from '../http/envelope.js';
 import { shortText } from '../http/fields.js';
 import type { createShareCodes } from '../share/shareCodes.js';
 import { jsonBody } from './jsonBody.js';
-import { pageFields, pageOf, type PageQuery } from './paging.js';
+import { pageFields, pageOf } from './paging.js';
 
 export interface GoodsOptions {
   catalogue: Catalogue;
   shareCodes: ReturnType<typeof createShareCodes>;
 }
 
-export const goodsRoutes: FastifyPluginAsync<GoodsOptions> = async (app, { catalogue, shareCodes }) => {
-  app.post<{ Body: { itemid: string } }>(
+export const goodsRoutes: FastifyPluginAsyncTypebox<GoodsOptions> = async (app, { catalogue, shareCodes }) => {
+  app.post(
     '/iteminfo',
-    {
-      schema: {
-        body: { type: 'object', properties: { itemid: { type: 'string', pattern: '^[0-9]{1,15}$' } }, required: ['itemid'] },
-      },
-    },
+    { schema: { body: Type.Object({ itemid: Type.String({ pattern: '^[0-9]{1,15}$' }) }) } },
     async (request, reply) => {
       const product = await catalogue.product(Number(request.body.itemid));
       return product === null ? refuse(reply, 404) : jsonBody(reply, product);
     },
   );
 
-  app.post<{ Body: { text?: string; url: string; logo_url?: string } }>(
+  app.post(
     '/itempwd',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { text: shortText(200), url: { type: 'string', pattern: '^https://', maxLength: 2048 }, logo_url: shortText(2048) },
-          required: ['url'],
-        },
+        body: Type.Object({
+          text: Type.Optional(shortText(200)),
+          url: Type.String({ pattern: '^https://', maxLength: 2048 }),
+          logo_url: Type.Optional(shortText(2048)),
+        }),
+        response: { 200: envelopeSchema(Type.String()) },
       },
     },
     async (request, reply) => {
@@ -43,13 +41,11 @@ export const goodsRoutes: FastifyPluginAsync<GoodsOptions> = async (app, { catal
     },
   );
 
-  app.get<{ Querystring: PageQuery & { keywords?: string } }>(
+  app.get(
     '/itemsearch',
     {
       config: { listEnvelope: true },
-      schema: {
-        querystring: { type: 'object', properties: { ...pageFields, keywords: shortText(64) } },
-      },
+      schema: { querystring: Type.Object({ ...pageFields, keywords: Type.Optional(shortText(64)) }) },
     },
     async (request, reply) => {
       const { offset, limit } = pageOf(request.query);

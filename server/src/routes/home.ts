@@ -1,6 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { pictureUrl } from '../catalogue/productView.js';
-import { ok } from '../http/envelope.js';
+import { envelopeSchema, ok } from '../http/envelope.js';
 import type { Store } from '../store/index.js';
 
 export interface HomeOptions {
@@ -8,8 +9,10 @@ export interface HomeOptions {
   publicUrl: string;
 }
 
-export const homeRoutes: FastifyPluginAsync<HomeOptions> = async (app, { store, publicUrl }) => {
-  app.post('/banner', async () => {
+const bannerList = envelopeSchema(Type.Array(Type.Object({ jumpurl: Type.String(), title: Type.String() })));
+
+export const homeRoutes: FastifyPluginAsyncTypebox<HomeOptions> = async (app, { store, publicUrl }) => {
+  app.post('/banner', { schema: { response: { 200: bannerList } } }, async () => {
     const rows = await store.banners.all();
     return ok(
       rows.map((row) => ({

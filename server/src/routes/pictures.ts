@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { bannerPicture } from '../pictures/bannerPicture.js';
 import { productPicture } from '../pictures/productPicture.js';
 import type { Store } from '../store/index.js';
@@ -16,8 +18,10 @@ function notFound(reply: FastifyReply) {
 }
 
 /** Pictures the server draws for the demo catalogue: /static/goods/<id>-<n>.svg and /static/banners/<id>.svg. */
-export const pictureRoutes: FastifyPluginAsync<{ store: Store }> = async (app, { store }) => {
-  app.get<{ Params: { file: string } }>('/goods/:file', async (request, reply) => {
+const fileParam = { schema: { params: Type.Object({ file: Type.String() }) } };
+
+export const pictureRoutes: FastifyPluginAsyncTypebox<{ store: Store }> = async (app, { store }) => {
+  app.get('/goods/:file', fileParam, async (request, reply) => {
     const match = /^([0-9]{1,15})-([1-9])\.svg$/.exec(request.params.file);
     if (!match) return notFound(reply);
     const product = await store.products.byId(Number(match[1]));
@@ -26,7 +30,7 @@ export const pictureRoutes: FastifyPluginAsync<{ store: Store }> = async (app, {
     return sendSvg(reply, productPicture(product, Number(match[2])));
   });
 
-  app.get<{ Params: { file: string } }>('/banners/:file', async (request, reply) => {
+  app.get('/banners/:file', fileParam, async (request, reply) => {
     const match = /^([0-9]{1,6})\.svg$/.exec(request.params.file);
     const banner = match ? await store.banners.byId(Number(match[1])) : undefined;
     return banner ? sendSvg(reply, bannerPicture(banner)) : notFound(reply);

@@ -1,7 +1,9 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyPluginAsync } from 'fastify';
-import type { AccountService, CodePurpose } from '../auth/accountService.js';
-import { ok, refuse, refuseWith } from '../http/envelope.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type TSchema } from 'typebox';
+import type { AccountService } from '../auth/accountService.js';
+import { userRecord } from '../auth/userRecord.js';
+import { envelopeSchema, ok, refuse, refuseWith } from '../http/envelope.js';
 import { hasControlCharacters, passwordDigest, phoneNumber, token, typedCode, visibleLength } from '../http/fields.js';
 
 export interface UsersOptions {
@@ -10,34 +12,27 @@ export interface UsersOptions {
   requestsPerMinute: number;
 }
 
-interface LoginBody {
-  phoneNumber: string;
-  passwd?: string;
-  token?: string;
-}
-interface TokenBody {
-  phoneNumber: string;
-  token: string;
-}
-interface EditBody extends TokenBody {
-  username?: string;
-  signature?: string;
-}
-interface SendCodeBody {
-  phoneNumber: string;
-  purpose?: CodePurpose;
-}
-interface RegisterBody {
-  phoneNumber: string;
-  passwd: string;
-  code: string;
-}
+const credentials = Type.Object({ phoneNumber, token });
+const newPassword = Type.Object({ phoneNumber, passwd: passwordDigest, code: typedCode });
+const done = envelopeSchema(Type.String());
 
-const body = (properties: Record<string, object>, required: string[]) => ({ body: { type: 'object', properties, required } });
+/** A route's body and the answer it gives when it does not refuse. */
+const contract = <B extends TSchema, A extends TSchema>(body: B, answer: A) => ({ schema: { body, response: { 200: answer } } });
+
+// The sign-in answers, most specific first: the serializer takes the first shape a value fits.
+const loginAnswer = envelopeSchema(
+  Type.Union([
+    Type.Object({ phone: Type.String(), passwd: Type.String(), token: Type.String() }),
+    Type.Object({ phone: Type.String(), token: Type.String(), authStatus: Type.Literal(1) }),
+    Type.Object({ phone: Type.String(), authStatus: Type.Literal(0) }),
+    Type.Object({ phone: Type.String() }),
+  ]),
+);
+const refusedLogin = envelopeSchema(Type.Object({ phone: Type.String(), passwd: Type.Literal('') }));
 
 const profileLimits = { username: 10, signature: 20 } as const;
 
-export const usersRoutes: FastifyPluginAsync<UsersOptions> = async (app, { accounts, requestsPerMinute }) => {
+export const usersRoutes: FastifyPluginAsyncTypebox<UsersOptions> = async (app, { accounts, requestsPerMinute }) => {
   if (requestsPerMinute > 0) {
     await app.register(rateLimit, {
       max: requestsPerMinute,
@@ -47,51 +42,55 @@ export const usersRoutes: FastifyPluginAsync<UsersOptions> = async (app, { accou
   }
 
   // Three forms in one endpoint: sign-in (passwd), re-validation (token), existence check (neither).
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/login',
-    { schema: body({ phoneNumber, passwd: passwordDigest, token }, ['phoneNumber']) },
+    {
+      schema: {
+        body: Type.Object({ phoneNumber, passwd: Type.Optional(passwordDigest), token: Type.Optional(token) }),
+        response: { 200: loginAnswer, 401: refusedLogin, 429: refusedLogin },
+      },
+    },
     async (request, reply) => {
       const { phoneNumber: phone, passwd, token: sent } = request.body;
       if (passwd !== undefined) {
         const result = await accounts.signIn(phone, passwd.toLowerCase(), request.ip);
         switch (result.kind) {
           case 'unknown':
-            return ok('');
+            return ok('' as const);
           case 'limited':
-            return refuseWith(reply, 429, { phone, passwd: '' });
+            return refuseWith(reply, 429, { phone, passwd: '' as const });
           case 'wrong':
-            return refuseWith(reply, 401, { phone, passwd: '' });
+            return refuseWith(reply, 401, { phone, passwd: '' as const });
           case 'ok':
             return ok({ phone, passwd, token: result.token });
         }
       }
       if (sent !== undefined) {
         const result = await accounts.revalidate(phone, sent);
-        if (result.kind === 'unknown') return ok('');
-        if (result.kind === 'invalid') return ok({ phone, authStatus: 0 });
-        return ok({ phone, token: result.token, authStatus: 1 });
+        if (result.kind === 'unknown') return ok('' as const);
+        if (result.kind === 'invalid') return ok({ phone, authStatus: 0 as const });
+        return ok({ phone, token: result.token, authStatus: 1 as const });
       }
-      return ok((await accounts.exists(phone)) ? { phone } : '');
+      return ok((await accounts.exists(phone)) ? { phone } : ('' as const));
     },
   );
 
-  app.post<{ Body: TokenBody }>(
-    '/userInfo',
-    { schema: body({ phoneNumber, token }, ['phoneNumber', 'token']) },
-    async (request, reply) => {
-      const user = await accounts.profile(request.body.phoneNumber, request.body.token);
-      return user === null ? refuse(reply, 401) : ok(user);
-    },
-  );
+  app.post('/userInfo', contract(credentials, envelopeSchema(userRecord)), async (request, reply) => {
+    const user = await accounts.profile(request.body.phoneNumber, request.body.token);
+    return user === null ? refuse(reply, 401) : ok(user);
+  });
 
-  app.post<{ Body: EditBody }>(
+  app.post(
     '/editUser',
-    {
-      schema: body(
-        { phoneNumber, token, username: { type: 'string', minLength: 1, maxLength: 80 }, signature: { type: 'string', minLength: 1, maxLength: 160 } },
-        ['phoneNumber', 'token'],
-      ),
-    },
+    contract(
+      Type.Object({
+        phoneNumber,
+        token,
+        username: Type.Optional(Type.String({ minLength: 1, maxLength: 80 })),
+        signature: Type.Optional(Type.String({ minLength: 1, maxLength: 160 })),
+      }),
+      done,
+    ),
     async (request, reply) => {
       const { phoneNumber: phone, token: sent, username, signature } = request.body;
       const changes = { ...(username === undefined ? {} : { username }), ...(signature === undefined ? {} : { signature }) };
@@ -104,9 +103,9 @@ export const usersRoutes: FastifyPluginAsync<UsersOptions> = async (app, { accou
     },
   );
 
-  app.post<{ Body: SendCodeBody }>(
+  app.post(
     '/sendCode',
-    { schema: body({ phoneNumber, purpose: { type: 'string', enum: ['register', 'reset'] } }, ['phoneNumber']) },
+    contract(Type.Object({ phoneNumber, purpose: Type.Optional(Type.Union([Type.Literal('register'), Type.Literal('reset')])) }), done),
     async (request, reply) => {
       const result = await accounts.sendCode(request.body.phoneNumber, request.body.purpose ?? 'register', request.ip);
       switch (result) {
@@ -125,33 +124,23 @@ export const usersRoutes: FastifyPluginAsync<UsersOptions> = async (app, { accou
     },
   );
 
-  app.post<{ Body: RegisterBody }>(
-    '/register',
-    { schema: body({ phoneNumber, passwd: passwordDigest, code: typedCode }, ['phoneNumber', 'passwd', 'code']) },
-    async (request, reply) => {
-      const { phoneNumber: phone, passwd, code } = request.body;
-      const result = await accounts.register(phone, passwd.toLowerCase(), code);
-      if (result.kind === 'exists') return refuse(reply, 409);
-      if (result.kind === 'bad-code') return refuse(reply, 401);
-      return ok({ phone, token: result.token });
-    },
-  );
+  app.post('/register', contract(newPassword, envelopeSchema(Type.Object({ phone: Type.String(), token: Type.String() }))), async (request, reply) => {
+    const { phoneNumber: phone, passwd, code } = request.body;
+    const result = await accounts.register(phone, passwd.toLowerCase(), code);
+    if (result.kind === 'exists') return refuse(reply, 409);
+    if (result.kind === 'bad-code') return refuse(reply, 401);
+    return ok({ phone, token: result.token });
+  });
 
-  app.post<{ Body: RegisterBody }>(
-    '/resetPasswd',
-    { schema: body({ phoneNumber, passwd: passwordDigest, code: typedCode }, ['phoneNumber', 'passwd', 'code']) },
-    async (request, reply) => {
-      const { phoneNumber: phone, passwd, code } = request.body;
-      const result = await accounts.resetPassword(phone, code, passwd.toLowerCase());
-      if (result === 'unknown') return refuse(reply, 404);
-      if (result === 'bad-code') return refuse(reply, 401);
-      return ok('ok');
-    },
-  );
+  app.post('/resetPasswd', contract(newPassword, done), async (request, reply) => {
+    const { phoneNumber: phone, passwd, code } = request.body;
+    const result = await accounts.resetPassword(phone, code, passwd.toLowerCase());
+    if (result === 'unknown') return refuse(reply, 404);
+    if (result === 'bad-code') return refuse(reply, 401);
+    return ok('ok');
+  });
 
-  app.post<{ Body: TokenBody }>(
-    '/logout',
-    { schema: body({ phoneNumber, token }, ['phoneNumber', 'token']) },
-    async (request, reply) => ((await accounts.logout(request.body.phoneNumber, request.body.token)) ? ok('ok') : refuse(reply, 401)),
+  app.post('/logout', contract(credentials, done), async (request, reply) =>
+    (await accounts.logout(request.body.phoneNumber, request.body.token)) ? ok('ok') : refuse(reply, 401),
   );
 };
