@@ -36,6 +36,10 @@ describe('SysCache', () => {
     ['text without digits', 'soon', false],
     ['digits then a letter', '90s', true],
     ['a fraction', 1.9, true],
+    ['a tiny number printed with an exponent', 1e-7, false],
+    ['a negative fraction', -0.5, false],
+    ['not a number', Number.NaN, false],
+    ['infinity', Number.POSITIVE_INFINITY, false],
   ])('put with %s', (_name, seconds, expires) => {
     const { cache, storage } = setup();
     cache.put('k', 'v', 60);
@@ -43,6 +47,18 @@ describe('SysCache', () => {
     const companion = storage.getSync('k' + EXPIRY_SUFFIX);
     if (expires) expect(Number(companion)).toBeGreaterThan(T);
     else expect(companion).toBe('');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['1e21', 1e21, (BigInt(T) + 10n ** 21n).toString()],
+    ['2 ** 60', 2 ** 60, (BigInt(T) + 2n ** 60n).toString()],
+    ['the text "1e21"', '1e21', String(T + 1)],
+  ])('writes the expiry of %s in plain digits', (_name, seconds, stamp) => {
+    const { cache, storage } = setup();
+    cache.put('k', 'v', seconds);
+    expect(storage.getSync('k' + EXPIRY_SUFFIX)).toBe(stamp);
+    vi.setSystemTime((T + 2) * 1000);
+    expect(cache.get('k')).toBe(typeof seconds === 'number' ? 'v' : false);
   });
 
   it('reads "90s" as ninety seconds', () => {

@@ -11,8 +11,8 @@ export interface SysCache {
   clear(): void;
 }
 
-function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000);
+function nowSeconds(): bigint {
+  return BigInt(Math.floor(Date.now() / 1000));
 }
 
 /** A default that is absent, empty or an empty array gives false. */
@@ -28,13 +28,14 @@ export function createSysCache(storage: SyncStorage): SysCache {
     put(key, value, seconds) {
       storage.setSync(key, value);
       const n = leadingInteger(seconds);
-      if (n !== null && n > 0) storage.setSync(key + EXPIRY_SUFFIX, String(nowSeconds() + n));
+      // A bigint prints its plain digits, however far off the moment is.
+      if (n !== null && n > 0n) storage.setSync(key + EXPIRY_SUFFIX, (nowSeconds() + n).toString());
       else storage.removeSync(key + EXPIRY_SUFFIX);
     },
     get(key, fallback) {
       const expiry = leadingInteger(storage.getSync(key + EXPIRY_SUFFIX));
       // Expired entries stay in storage: reading never deletes.
-      if (expiry !== null && expiry !== 0 && expiry < nowSeconds()) return isEmpty(fallback) ? false : fallback;
+      if (expiry !== null && expiry !== 0n && expiry < nowSeconds()) return isEmpty(fallback) ? false : fallback;
       const value = storage.getSync(key);
       if (!isEmpty(value)) return value;
       return orFalse(fallback);

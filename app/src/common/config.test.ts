@@ -24,8 +24,21 @@ describe('config lookup', () => {
     ['share.empty', null],
     ['share.zero', null],
     ['absent', null],
+    ['constructor', null],
+    ['toString', null],
+    ['__proto__', null],
+    ['share.hasOwnProperty', null],
+    ['share.constructor', null],
+    ['flat.length', null],
   ])('%j → %j', (key, expected) => {
     expect(lookup(remote)(key)).toEqual(expected);
+  });
+
+  it('lets a remote member named like an inherited one through', () => {
+    const own = JSON.parse('{"constructor":"remote","g":{"toString":"member"},"__proto__":{"x":1}}');
+    expect(lookup(own)('constructor')).toBe('remote');
+    expect(lookup(own)('g.toString')).toBe('member');
+    expect(lookup(own)('__proto__.x')).toBe(1);
   });
 
   it('answers built-in keys before any remote configuration is stored', () => {

@@ -14,13 +14,18 @@ export function createStaticConfig(builtRoot: string | undefined, origin: string
 
 export const REMOTE_CONFIG_KEY = 'web_config';
 
+/**
+ * A member the layer holds itself: what every object inherits ("constructor",
+ * "toString", "__proto__") is no setting, and must not hide the remote layer.
+ */
+function member(layer: unknown, name: string): unknown {
+  if (typeof layer !== 'object' || layer === null || !Object.hasOwn(layer, name)) return undefined;
+  return (layer as Record<string, unknown>)[name];
+}
+
 function lookup(layer: unknown, parts: string[]): unknown {
-  if (typeof layer !== 'object' || layer === null) return undefined;
-  const record = layer as Record<string, unknown>;
-  if (parts.length === 1) return record[parts[0]];
-  const group = record[parts[0]];
-  if (typeof group !== 'object' || group === null) return undefined;
-  return (group as Record<string, unknown>)[parts[1]];
+  if (parts.length === 1) return member(layer, parts[0]);
+  return member(member(layer, parts[0]), parts[1]);
 }
 
 /**

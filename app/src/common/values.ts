@@ -21,13 +21,16 @@ export function isPhoneNumber(text: unknown): boolean {
 
 /**
  * The leading whole number of a value read as text: blanks, an optional sign, digits.
- * "300s" → 300, 1.9 → 1, "abc" → null.
+ * "300s" → 300, 1.9 → 1, "abc" → null. A number is read by its ordinary decimal
+ * form, not by the exponent form JavaScript prints: 1e-7 → 0, 1e21 → 10²¹. Whole
+ * numbers that large do not fit a double exactly, hence bigint.
  */
-export function leadingInteger(value: unknown): number | null {
+export function leadingInteger(value: unknown): bigint | null {
   if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? BigInt(Math.trunc(value)) : null;
   const text = typeof value === 'string' ? value : String(value);
   const match = /^\s*([+-]?\d+)/.exec(text);
-  return match ? Number.parseInt(match[1], 10) : null;
+  return match ? BigInt(match[1]) : null;
 }
 
 export function isSuccess(code: unknown): boolean {
