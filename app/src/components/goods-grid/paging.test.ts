@@ -144,6 +144,46 @@ describe.each(subjects)('$name paging', ({ path, open }) => {
     expect(t.frame.titleBarLoading.at(-1)).toBe(false);
   });
 
+  it.each([
+    ['the new first page answers first', ['first', 'more']],
+    ['the further page answers first', ['more', 'first']],
+  ])('a further page started before a new first page is dropped when %s', async (_label, order) => {
+    const list = open(t);
+    await answerLatest(products(20, 1));
+    list.bottom();
+    await answerLatest(products(20, 21));
+    list.bottom();
+    const further = t.http.pending(path).at(-1)!;
+    expect(further.data).toMatchObject({ offset: 40 });
+    list.first();
+    const fresh = t.http.pending(path).at(-1)!;
+    for (const which of order) {
+      if (which === 'first') fresh.reply(page(products(20, 501)));
+      else further.reply(page(products(20, 41)));
+      await t.flush();
+    }
+    expect(list.ids()).toEqual(Array.from({ length: 20 }, (_, i) => 501 + i));
+    expect(list.offset()).toBe(20);
+    expect(list.loadingType()).toBe(0);
+    expect(t.frame.titleBarLoading.at(-1)).toBe(false);
+    list.bottom();
+    expect(t.http.last(path)!.data).toMatchObject({ offset: 20 });
+  });
+
+  it('reaching the bottom while a new first page is on its way asks nothing for the grid about to go', async () => {
+    const list = open(t);
+    await answerLatest(products(20, 1));
+    list.first();
+    list.bottom();
+    expect(t.http.to(path)).toHaveLength(2);
+    await answerLatest(products(20, 501));
+    list.bottom();
+    expect(t.http.last(path)!.data).toMatchObject({ offset: 20 });
+    await answerLatest(products(20, 521));
+    expect(list.ids()).toHaveLength(40);
+    expect(list.ids()[20]).toBe(521);
+  });
+
   it('a failed first page changes nothing and ends the indicator', async () => {
     const list = open(t);
     await answerLatest('fail');

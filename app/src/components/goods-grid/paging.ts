@@ -42,6 +42,8 @@ export function createPager(options: PagerOptions): Pager {
   // Only the answer of the latest first-page load is applied: an older one arriving late
   // would otherwise put back a grid the user has already refreshed or searched past.
   let latestFirst = 0;
+  /** The latest first-page load has not answered yet: the offset belongs to a grid about to go. */
+  let firstPending = false;
   // The title-bar indicator stays on while any load of the page is in flight.
   let inFlight = 0;
 
@@ -56,12 +58,14 @@ export function createPager(options: PagerOptions): Pager {
 
   function loadFirst() {
     const seq = ++latestFirst;
+    firstPending = true;
     state.loadingType = 0;
     begin();
     ctx.$Request.get(path, options.firstParams()).then(
       (body) => {
         end();
         if (seq !== latestFirst) return;
+        firstPending = false;
         const answer = listEnvelopeOf(body);
         if (!answer || !isSuccess(answer.code)) {
           ctx.log.log(`${path}: first page refused: ${JSON.stringify(body)}`);
@@ -76,6 +80,7 @@ export function createPager(options: PagerOptions): Pager {
       (error: unknown) => {
         end();
         if (seq !== latestFirst) return;
+        firstPending = false;
         ctx.log.log(`${path}: first page failed: ${JSON.stringify(error)}`);
         options.onFirstSettled?.();
       },
@@ -83,14 +88,18 @@ export function createPager(options: PagerOptions): Pager {
   }
 
   function loadMore() {
-    if (state.loadingType !== 0) return;
+    if (state.loadingType !== 0 || firstPending) return;
     state.loadingType = 1;
+    const seq = latestFirst;
     begin();
     // A failed further page leaves the state at 1: the footer keeps "loading" and nothing
     // more is asked until a new first page starts over.
     ctx.$Request.get(path, options.moreParams()).then(
       (body) => {
         end();
+        // A further page of the grid a refresh or a new search has since replaced: appending
+        // it would put foreign or repeated products under the new list.
+        if (seq !== latestFirst) return;
         const answer = listEnvelopeOf(body);
         if (!answer || !isSuccess(answer.code)) {
           ctx.log.log(`${path}: further page refused: ${JSON.stringify(body)}`);
@@ -108,6 +117,7 @@ export function createPager(options: PagerOptions): Pager {
       },
       (error: unknown) => {
         end();
+        if (seq !== latestFirst) return;
         ctx.log.log(`${path}: further page failed: ${JSON.stringify(error)}`);
       },
     );
