@@ -23,6 +23,8 @@ export function precompress(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
+      // An update package is installed into the browser's cache: compressed twins would only weigh it down.
+      if (process.env.LORQUIN_BUILD_PACKAGE === '1') return;
       for (const file of walk(outDir).filter((f) => TEXT.test(f))) {
         const content = readFileSync(file);
         if (content.length < 1024) continue;

@@ -36,7 +36,7 @@ writeFileSync(
 );
 
 const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-home-'));
-const settings: Settings = { ...loadSettings({}), dbPath: join(dir, 'lorquin.db'), seed: 'demo', sms: 'console', appDist: dist, logLevel: 'warn' };
+const settings: Settings = { ...loadSettings({}), dbPath: join(dir, 'lorquin.db'), updatesDir: join(dir, 'updates'), seed: 'demo', sms: 'console', appDist: dist, logLevel: 'warn' };
 const app = await buildApp(settings);
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();

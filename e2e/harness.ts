@@ -30,6 +30,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     ...defaults,
     limits: { ...defaults.limits, usersRequestsPerMinute: 0, smsPerAddressHourly: 10_000, loginFailsPerAddress: 10_000 },
     dbPath: join(dir, 'lorquin.db'),
+    updatesDir: join(dir, 'updates'),
     seed: 'demo',
     sms: 'console',
     appDist: join(repoRoot, 'app', 'dist'),

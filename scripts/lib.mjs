@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { updatePaths } from './updateKeys.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -38,14 +39,28 @@ function newestMtime(path) {
   return newest;
 }
 
-const BUILD_ENV = ['LORQUIN_ROOTPATH', 'LORQUIN_AMAP_URL', 'LORQUIN_AMAP_KEY', 'LORQUIN_ABOUT_DEVELOPER', 'LORQUIN_ABOUT_ACCOUNT'];
+const BUILD_ENV = [
+  'LORQUIN_ROOTPATH',
+  'LORQUIN_AMAP_URL',
+  'LORQUIN_AMAP_KEY',
+  'LORQUIN_ABOUT_DEVELOPER',
+  'LORQUIN_ABOUT_ACCOUNT',
+  'LORQUIN_APP_VERSION',
+  'LORQUIN_APP_VERSION_CODE',
+];
+
+/** The update public key the build embeds, so that a new key pair makes a new build. */
+function embeddedKey() {
+  const { publicKey } = updatePaths(process.env);
+  return existsSync(publicKey) ? readFileSync(publicKey, 'utf8') : '';
+}
 
 /** Builds app/dist when a source, the lock file or a build setting changed since the last build. */
 export function ensureAppBuilt() {
   const stamp = join(root, 'app', 'dist', '.build-stamp.json');
-  const inputs = ['app/src', 'app/index.html', 'app/vite.config.ts', 'app/build-settings.ts', 'package-lock.json'].map((p) => join(root, p));
+  const inputs = ['app/src', 'app/index.html', 'app/vite.config.ts', 'app/build-settings.ts', 'app/compress-plugin.ts', 'app/release-plugin.ts', 'scripts/updateKeys.mjs', 'package-lock.json'].map((p) => join(root, p));
   const newest = Math.max(...inputs.filter(existsSync).map(newestMtime));
-  const env = Object.fromEntries(BUILD_ENV.map((k) => [k, process.env[k] ?? '']));
+  const env = { ...Object.fromEntries(BUILD_ENV.map((k) => [k, process.env[k] ?? ''])), updateKey: embeddedKey() };
   if (existsSync(stamp)) {
     try {
       const previous = JSON.parse(readFileSync(stamp, 'utf8'));

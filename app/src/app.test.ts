@@ -16,7 +16,7 @@ describe('launch', () => {
     await t.flush();
     expect(t.logs[0]).toBe('App Launch');
     expect(t.http.requests.map((r) => r.path)).toEqual(['common/config', 'common/update']);
-    expect(t.http.last('common/update')?.data).toMatchObject({ version: '1.0.0', name: 'Lorquin', imei: 'test-device', os: 'android' });
+    expect(t.http.last('common/update')?.data).toMatchObject({ version: '1.0.0', versionCode: 100, name: 'Lorquin', imei: 'test-device', os: 'android' });
   });
 
   it('stores the remote configuration without expiry on 200 only', async () => {

@@ -55,7 +55,7 @@ export function createApplication(platform: Platform, services: SharedServices):
   function checkForUpdate() {
     const info = device.info();
     $Request
-      .post($api.common.update, { appid: appIdentity.appid, version: appIdentity.versionName, name: appIdentity.name, imei: info.deviceId, os: info.os })
+      .post($api.common.update, { appid: appIdentity.appid, version: appIdentity.versionName, versionCode: appIdentity.versionCode, name: appIdentity.name, imei: info.deviceId, os: info.os })
       .then(
         (body) => {
           const answer = envelopeOf(body);

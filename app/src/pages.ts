@@ -1,11 +1,12 @@
 // The app's identity, window defaults, page registry and tab bar. Data only.
+import { buildSettings } from './common/buildSettings';
 
 export const appIdentity = {
   /** Assigned by the store the app is published in; reported by the update check. */
   appid: '__LORQUIN__',
   name: 'Lorquin',
-  versionName: '1.0.0',
-  versionCode: 100,
+  versionName: buildSettings.appVersion,
+  versionCode: buildSettings.appVersionCode,
   description: '淘优惠券',
 } as const;
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -53,13 +54,17 @@ describe('the built app and operator files', () => {
     writeFileSync(join(dir, 'dist', 'assets', 'index-abc123.js'), 'console.log(1)');
     writeFileSync(join(dir, 'dist', 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'));
     writeFileSync(join(dir, 'dist', 'index.html.gz'), gzipSync('<!doctype html><title>Lorquin</title>'));
-    writeFileSync(join(dir, 'update.json'), JSON.stringify({ version: '1.0.2', wgtUrl: 'https://downloads.example.com/lorquin-1.0.2.wgt', sha256: 'a'.repeat(64) }));
+    // Two signed packages, one still waiting for its signature, and a key an operator left beside them.
+    mkdirSync(join(dir, 'updates'));
+    for (const name of ['lorquin-1.0.1-101.zip', 'lorquin-1.0.2-102.zip', 'lorquin-1.0.3-103.zip']) writeFileSync(join(dir, 'updates', name), `bytes of ${name}`);
+    for (const name of ['lorquin-1.0.1-101.zip', 'lorquin-1.0.2-102.zip']) writeFileSync(join(dir, 'updates', name + '.sig'), Buffer.alloc(64, 7).toString('base64') + '\n');
+    writeFileSync(join(dir, 'updates', 'update-signing.key'), 'PRIVATE');
     writeFileSync(join(dir, 'config.json'), JSON.stringify({ share: { title: '分享' } }));
     server = await startTestApp({
       LORQUIN_DB: join(dir, 'again.db'),
       LORQUIN_SEED: 'none',
       LORQUIN_APP_DIST: join(dir, 'dist'),
-      LORQUIN_UPDATES_FILE: join(dir, 'update.json'),
+      LORQUIN_UPDATES_DIR: join(dir, 'updates'),
       LORQUIN_CONFIG_FILE: join(dir, 'config.json'),
     });
   });
@@ -88,15 +93,41 @@ describe('the built app and operator files', () => {
   });
 
   it.each([
-    ['1.0.0', 200],
-    ['1.0.1', 200],
-    ['1.0.2', 404],
-    ['1.0.10', 404],
-    ['2', 404],
-  ])('answers an app of version %s with code %i', async (version, code) => {
-    const answer = await post(server.app, '/api/common/update', { appid: 'lorquin', version, name: 'Lorquin', imei: '1', os: 'Android' });
+    // version, versionCode (absent: an older app), the code answered, the version offered
+    ['1.0.0', '100', 200, '1.0.2'],
+    ['1.0.1', '101', 200, '1.0.2'],
+    ['1.0.2', '102', 404, null],
+    ['1.0.9', '150', 404, null],
+    ['1.0.0', undefined, 200, '1.0.2'],
+    ['1.0.10', undefined, 404, null],
+    ['2', undefined, 404, null],
+  ])('answers an app of version %s (code %s) with code %i offering %s, always over HTTP 200', async (version, versionCode, code, offered) => {
+    const fields = { appid: 'lorquin', version, name: 'Lorquin', imei: '1', os: 'Android', ...(versionCode ? { versionCode } : {}) };
+    const answer = await post(server.app, '/api/common/update', fields);
+    expect(answer.status).toBe(200);
     expect(answer.body.code).toBe(code);
-    if (code === 200) expect(answer.body.data).toMatchObject({ wgtUrl: 'https://downloads.example.com/lorquin-1.0.2.wgt', sha256: 'a'.repeat(64) });
+    if (offered === null) return expect(answer.body.data).toBe('');
+    expect(answer.body.data).toEqual({
+      wgtUrl: `http://localhost:80/updates/lorquin-${offered}-102.zip`,
+      version: offered,
+      versionCode: 102,
+      sha256: createHash('sha256').update('bytes of lorquin-1.0.2-102.zip').digest('hex'),
+      signature: Buffer.alloc(64, 7).toString('base64'),
+    });
+  });
+
+  it('offers a package released while it runs, and serves packages by name only, cached for good', async () => {
+    writeFileSync(join(dir, 'updates', 'lorquin-1.1.0-110.zip'), 'newer');
+    writeFileSync(join(dir, 'updates', 'lorquin-1.1.0-110.zip.sig'), Buffer.alloc(64, 1).toString('base64'));
+    const answer = await post(server.app, '/api/common/update', { version: '1.0.2', versionCode: '102' });
+    expect(answer.body).toMatchObject({ code: 200, data: { version: '1.1.0', versionCode: 110 } });
+    const zip = await server.app.inject('/updates/lorquin-1.1.0-110.zip');
+    expect(zip.statusCode).toBe(200);
+    expect(zip.body).toBe('newer');
+    expect(zip.headers['content-type']).toBe('application/zip');
+    expect(zip.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await server.app.inject('/updates/lorquin-1.1.0-110.zip.sig')).statusCode).toBe(200);
+    for (const name of ['update-signing.key', '..%2Fupdate-signing.key', 'lorquin-9.9.9-999.zip']) expect((await server.app.inject(`/updates/${name}`)).statusCode).toBe(404);
   });
 
   it('answers the operator remote configuration', async () => {

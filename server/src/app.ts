@@ -12,6 +12,7 @@ import { devRoutes } from './routes/dev.js';
 import { goodsRoutes } from './routes/goods.js';
 import { homeRoutes } from './routes/home.js';
 import { pictureRoutes } from './routes/pictures.js';
+import { updateRoutes } from './routes/updates.js';
 import { usersRoutes } from './routes/users.js';
 import type { Settings } from './settings.js';
 import { builtInShareCodes, type ShareCodeProvider } from './share/shareCodeProvider.js';
@@ -58,9 +59,11 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   await app.register(commonRoutes, {
     prefix: '/api/common',
     catalogue,
-    updates: createUpdateOffers(settings.updatesFile, logError),
+    updates: createUpdateOffers(settings.updatesDir, logError),
     remoteConfig: createRemoteConfig(settings.configFile, logError),
+    publicUrl: settings.publicUrl,
   });
+  await app.register(updateRoutes, { prefix: '/updates', updatesDir: settings.updatesDir });
   await app.register(homeRoutes, { prefix: '/api/home', store, publicUrl: settings.publicUrl });
   await app.register(usersRoutes, { prefix: '/api/users', accounts, requestsPerMinute: settings.limits.usersRequestsPerMinute });
   await app.register(goodsRoutes, {

@@ -1,5 +1,6 @@
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { updatePaths } from '../../scripts/updateKeys.mjs';
 
 /** The repository root: relative paths in the settings are taken from here, not from the working directory. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -38,8 +39,8 @@ export interface Settings {
   publicUrl: string;
   /** Base of the demo catalogue's coupon links; must be https. */
   couponBase: string;
-  /** JSON file describing the newest app package, or empty when no update is offered. */
-  updatesFile: string;
+  /** The folder `npm run release` writes signed app packages into; the newest is offered. */
+  updatesDir: string;
   /** JSON file replacing the built-in remote configuration, or empty. */
   configFile: string;
   trustProxy: boolean;
@@ -99,7 +100,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: path(env, 'LORQUIN_APP_DIST', 'app/dist'),
     publicUrl: text(env, 'LORQUIN_PUBLIC_URL', '').replace(/\/+$/, ''),
     couponBase,
-    updatesFile: optionalPath(env, 'LORQUIN_UPDATES_FILE'),
+    updatesDir: updatePaths(env).updatesDir,
     configFile: optionalPath(env, 'LORQUIN_CONFIG_FILE'),
     trustProxy: text(env, 'LORQUIN_TRUST_PROXY', 'false') === 'true',
     logLevel: text(env, 'LORQUIN_LOG_LEVEL', 'info'),

@@ -4,4 +4,4 @@ import type { BuildSettings } from '../../build-settings';
 export const buildSettings: BuildSettings =
   typeof __LORQUIN_SETTINGS__ !== 'undefined'
     ? __LORQUIN_SETTINGS__
-    : { rootPath: '', amapBaseUrl: 'https://restapi.amap.com/', amapKey: '', aboutDeveloper: 'Lorquin 开发团队', aboutAccount: '淘优惠券' };
+    : { rootPath: '', amapBaseUrl: 'https://restapi.amap.com/', amapKey: '', aboutDeveloper: 'Lorquin 开发团队', aboutAccount: '淘优惠券', appVersion: '1.0.0', appVersionCode: 100, updatePublicKey: '' };

@@ -27,3 +27,8 @@ export function refuseWith<T>(reply: FastifyReply, code: number, data: T): Envel
   reply.code(code);
   return { code, data };
 }
+
+/** A negative answer that is no error (such as "nothing newer"): the code says it, the HTTP status stays 200. */
+export function negative(code: number): Envelope<never> {
+  return { code, data: '' };
+}

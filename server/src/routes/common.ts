@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Catalogue } from '../catalogue/catalogue.js';
-import { envelopeSchema, ok, refuse } from '../http/envelope.js';
+import { envelopeSchema, negative, ok } from '../http/envelope.js';
 import { shortText } from '../http/fields.js';
 import type { createUpdateOffers } from '../updates/updateOffers.js';
 import { jsonBody } from './jsonBody.js';
@@ -11,11 +11,19 @@ export interface CommonOptions {
   catalogue: Catalogue;
   updates: ReturnType<typeof createUpdateOffers>;
   remoteConfig: () => Promise<Record<string, unknown>>;
+  /** Absolute base for generated URLs; empty: the origin the request came to. */
+  publicUrl: string;
 }
 
-const updateOffer = Type.Object({ version: Type.String(), wgtUrl: Type.String(), sha256: Type.String() });
+const updateOffer = Type.Object({
+  wgtUrl: Type.String(),
+  version: Type.String(),
+  versionCode: Type.Integer(),
+  sha256: Type.String(),
+  signature: Type.String(),
+});
 
-export const commonRoutes: FastifyPluginAsyncTypebox<CommonOptions> = async (app, { catalogue, updates, remoteConfig }) => {
+export const commonRoutes: FastifyPluginAsyncTypebox<CommonOptions> = async (app, { catalogue, updates, remoteConfig, publicUrl }) => {
   app.post('/config', async () => ok(await remoteConfig()));
 
   app.post(
@@ -25,6 +33,7 @@ export const commonRoutes: FastifyPluginAsyncTypebox<CommonOptions> = async (app
         body: Type.Object({
           appid: Type.Optional(shortText(100)),
           version: Type.String({ pattern: '^[0-9]+(\\.[0-9]+){0,3}$' }),
+          versionCode: Type.Optional(Type.Integer({ minimum: 0, maximum: 999_999_999 })),
           name: Type.Optional(shortText(100)),
           imei: Type.Optional(shortText(100)),
           os: Type.Optional(shortText(100)),
@@ -32,10 +41,12 @@ export const commonRoutes: FastifyPluginAsyncTypebox<CommonOptions> = async (app
         response: { 200: envelopeSchema(updateOffer) },
       },
     },
-    async (request, reply) => {
-      const offer = await updates.offerFor(request.body.version);
-      // Any code but 200 tells the app that nothing newer exists.
-      return offer === null ? refuse(reply, 404) : ok(offer);
+    async (request) => {
+      const { version, versionCode } = request.body;
+      const offer = await updates.offerFor({ version, versionCode }, publicUrl || `${request.protocol}://${request.host}`);
+      // Any code but 200 tells the app that nothing newer exists; it is no error, so HTTP 200
+      // (browsers log every 4xx answer as an error, on every launch).
+      return offer === null ? negative(404) : ok(offer);
     },
   );
 

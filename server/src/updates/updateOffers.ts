@@ -1,15 +1,30 @@
-import { readFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
 
 /**
- * The newest app package, described by an operator's JSON file:
- * {"version": "1.0.1", "wgtUrl": "https://…/lorquin-1.0.1.wgt", "sha256": "<hex digest of the package>"}
- * The digest lets the app verify the download before installing it.
+ * What `common.update` offers: the package's absolute URL, its version, the SHA-256 of its
+ * bytes (hex) and the Ed25519 signature of those bytes (base64). The app checks both with
+ * the public key it was built with, so the server is trusted with nothing.
  */
 export interface UpdateOffer {
-  version: string;
   wgtUrl: string;
+  version: string;
+  versionCode: number;
   sha256: string;
+  signature: string;
 }
+
+/** What an app reports about itself; old apps send only the version name. */
+export interface InstalledVersion {
+  version: string;
+  versionCode?: number;
+}
+
+/** The names `npm run release` writes: the package and its detached signature. */
+export const PACKAGE_NAME = /^lorquin-(\d{1,4}\.\d{1,4}\.\d{1,4})-(\d{1,9})\.zip$/;
+export const packageSignatureName = (packageName: string) => `${packageName}.sig`;
 
 function parts(version: string): number[] {
   return version.split('.').map((part) => Number.parseInt(part, 10) || 0);
@@ -26,34 +41,76 @@ export function isNewer(candidate: string, installed: string): boolean {
   return false;
 }
 
-function isOffer(value: unknown): value is UpdateOffer {
-  if (typeof value !== 'object' || value === null) return false;
-  const { version, wgtUrl, sha256 } = value as Record<string, unknown>;
-  return (
-    typeof version === 'string' &&
-    typeof wgtUrl === 'string' &&
-    wgtUrl.startsWith('https://') &&
-    typeof sha256 === 'string' &&
-    /^[0-9a-f]{64}$/.test(sha256)
-  );
+interface Listed {
+  file: string;
+  version: string;
+  versionCode: number;
 }
 
-/** Reads the file on each check, so an operator publishes a package without a restart. */
-export function createUpdateOffers(file: string, logError: (error: unknown, message: string) => void) {
-  return {
-    async offerFor(installedVersion: string): Promise<UpdateOffer | null> {
-      if (file === '') return null;
-      try {
-        const offer: unknown = JSON.parse(await readFile(file, 'utf8'));
-        if (!isOffer(offer)) {
-          logError(new Error('bad update description'), `${file} needs version, an https wgtUrl and a sha256`);
-          return null;
-        }
-        return isNewer(offer.version, installedVersion) ? offer : null;
-      } catch (error) {
-        logError(error, `cannot read the update description ${file}`);
+async function sha256Of(path: string): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
+}
+
+/**
+ * The packages in the updates folder, read on every check so that a release is offered
+ * without a restart (and several server processes can share one folder). Digests are kept
+ * per file, size and modification time, so a package is hashed once per process.
+ */
+export function createUpdateOffers(updatesDir: string, logError: (error: unknown, message: string) => void) {
+  const digests = new Map<string, { key: string; sha256: string }>();
+
+  async function listed(): Promise<Listed[]> {
+    let names: string[];
+    try {
+      names = await readdir(updatesDir);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') logError(error, `cannot read the updates folder ${updatesDir}`);
+      return [];
+    }
+    const present = new Set(names);
+    return names.flatMap((file) => {
+      const match = PACKAGE_NAME.exec(file);
+      // A package without its signature is still being written, or was never signed.
+      if (!match || !present.has(packageSignatureName(file))) return [];
+      return [{ file, version: match[1] as string, versionCode: Number(match[2]) }];
+    });
+  }
+
+  async function describe(item: Listed, baseUrl: string): Promise<UpdateOffer | null> {
+    const path = join(updatesDir, item.file);
+    try {
+      const info = await stat(path);
+      const key = `${info.size}:${info.mtimeMs}`;
+      let known = digests.get(item.file);
+      if (known?.key !== key) {
+        known = { key, sha256: await sha256Of(path) };
+        digests.set(item.file, known);
+      }
+      const signature = (await readFile(join(updatesDir, packageSignatureName(item.file)), 'utf8')).trim();
+      if (Buffer.from(signature, 'base64').length !== 64) {
+        logError(new Error('bad signature file'), `${packageSignatureName(item.file)} does not hold an Ed25519 signature`);
         return null;
       }
+      return { wgtUrl: `${baseUrl}/updates/${item.file}`, version: item.version, versionCode: item.versionCode, sha256: known.sha256, signature };
+    } catch (error) {
+      logError(error, `cannot read the update package ${item.file}`);
+      return null;
+    }
+  }
+
+  return {
+    /** The newest package newer than the installed version, or null. `baseUrl` is this server's origin. */
+    async offerFor(installed: InstalledVersion, baseUrl: string): Promise<UpdateOffer | null> {
+      const newer = (await listed())
+        .filter((item) => (installed.versionCode === undefined ? isNewer(item.version, installed.version) : item.versionCode > installed.versionCode))
+        .sort((a, b) => b.versionCode - a.versionCode);
+      for (const item of newer) {
+        const offer = await describe(item, baseUrl);
+        if (offer) return offer;
+      }
+      return null;
     },
   };
 }
