@@ -68,6 +68,11 @@ describe('goods.itemsearch', () => {
     ['a lone quote', '"', [6]],
     ['a word nobody uses', '榴莲', []],
     ['SQL wildcards', '1%', []],
+    ['a word ending in NUL', '洗衣液\u0000', [7]],
+    ['control characters between words', '纯棉\u0007袜\u001f', [4]],
+    ['a prefix star taken as a character', '抽纸*', []],
+    ['an OR taken as a word', '袜子 OR 毛巾', []],
+    ['a column filter taken as words', 'title:毛巾', []],
   ])('finds %s', async (_case, keywords, ids) => {
     expect(await search({ keywords })).toEqual(ids);
   });
@@ -82,6 +87,7 @@ describe('goods.itemsearch', () => {
     expect(await search({ keywords: '' })).toEqual(newestFirst);
     expect(await search({})).toEqual(newestFirst);
     expect(await search({ keywords: '   ' })).toEqual(newestFirst);
+    expect(await search({ keywords: '\u0000\u0001' })).toEqual(newestFirst);
   });
 
   it('pages through the matches', async () => {

@@ -45,9 +45,12 @@ export interface SearchWords {
   short: string[];
 }
 
-/** Splits typed keywords into words (every word must match), or null when nothing is left to search for. */
+/**
+ * Splits typed keywords into words (every word must match), or null when nothing is left to search for.
+ * Control characters separate words like spaces do: the full-text engine refuses a NUL inside a phrase.
+ */
 export function searchWords(keywords: string): SearchWords | null {
-  const words = [...new Set(normalizeText(keywords).split(/\s+/).filter((word) => word !== ''))];
+  const words = [...new Set(normalizeText(keywords).split(/[\s\p{Cc}]+/u).filter((word) => word !== ''))];
   if (words.length === 0) return null;
   return {
     long: words.filter((word) => chars(word).length >= 3),
