@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 declare module 'fastify' {
@@ -7,9 +9,20 @@ declare module 'fastify' {
   }
 }
 
+const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
 function envelope(request: FastifyRequest, code: number) {
   const pair = { code, data: '' };
   return request.routeOptions.config?.listEnvelope ? { results: pair } : pair;
+}
+
+/** Outside the API a failure is a short text, never the framework's own body. */
+function sendPlain(reply: FastifyReply, code: number) {
+  return reply.code(code).type('text/plain; charset=utf-8').send(`${STATUS_CODES[code] ?? 'Error'}\n`);
+}
+
+function sendEnvelope(reply: FastifyReply, code: number, body: unknown) {
+  return reply.code(code).type('application/json; charset=utf-8').send(body);
 }
 
 /**
@@ -22,13 +35,37 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ reqId: request.id, code: error.code, message: error.message }, 'request refused');
     const code = status >= 400 && status < 600 ? status : 500;
-    return reply.code(code).type('application/json; charset=utf-8').send(envelope(request, code));
+    return sendEnvelope(reply, code, envelope(request, code));
   });
 
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/') || request.url === '/api') {
-      return reply.code(404).type('application/json; charset=utf-8').send({ code: 404, data: '' });
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  });
+  app.setNotFoundHandler((request, reply) => (isApiPath(request.url) ? sendEnvelope(reply, 404, { code: 404, data: '' }) : sendPlain(reply, 404)));
+}
+
+/**
+ * Failures the router meets before any route is chosen (a path with broken percent-encoding, an
+ * over-long parameter): the framework would answer them with its own body, echoing the path.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  request.log.info({ reqId: request.id, code: error.code }, 'request refused');
+  reply.header('x-content-type-options', 'nosniff');
+  if (isApiPath(request.raw.url ?? '')) void sendEnvelope(reply, status, { code: status, data: '' });
+  else void sendPlain(reply, status);
+}
+
+/**
+ * Requests Node refuses before they reach the framework (malformed, headers too large, too slow):
+ * still the envelope, written straight to the socket, then the connection is closed.
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const code = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify({ code, data: '' });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
