@@ -3,6 +3,8 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readBuildSettings } from './build-settings.ts';
 import { precompress, preloadFirstList } from './compress-plugin.ts';
+import { emitConnectOrigins } from './connect-origins-plugin.ts';
+import { localFonts } from './local-fonts-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const backend = process.env.LORQUIN_DEV_BACKEND || 'http://127.0.0.1:8080';
@@ -12,7 +14,7 @@ export default defineConfig(() => {
   return {
     root,
     base: './',
-    plugins: [vue(), preloadFirstList((settings.rootPath || './') + 'api/'), precompress()],
+    plugins: [vue(), localFonts(), preloadFirstList((settings.rootPath || './') + 'api/'), emitConnectOrigins(settings), precompress()],
     define: {
       __LORQUIN_SETTINGS__: JSON.stringify(settings),
       // Every component is written with setup(): the options API only costs bytes.

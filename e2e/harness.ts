@@ -64,6 +64,13 @@ export const PHONE = { width: 390, height: 844 };
 /** The status-bar height the tests give the device, so the strips are visible. */
 export const STATUS_BAR = 24;
 
+const policyViolations: string[] = [];
+
+/** Content-Security-Policy refusals logged by any page since the last call (the setup fails a test that caused one). */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
 export async function newPhone(browser: Browser, server: TestServer): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -74,6 +81,9 @@ export async function newPhone(browser: Browser, server: TestServer): Promise<Br
     baseURL: server.url,
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url.replace(/\/$/, '') });
+  context.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) policyViolations.push(message.text());
+  });
   return context;
 }
 

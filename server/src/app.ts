@@ -4,7 +4,11 @@ import { createAccountService } from './auth/accountService.js';
 import { createCatalogue } from './catalogue/catalogue.js';
 import { seedDemoCatalogue } from './catalogue/seedDemo.js';
 import { installBodyParsing } from './http/bodies.js';
-import { installErrorHandling } from './http/errors.js';
+import { isLoopbackHost, trustProxyOption } from './http/addresses.js';
+import { boundConnections, connectionOptions } from './http/connections.js';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js';
+import { createPagePolicy } from './http/pagePolicy.js';
+import { installSecurityHeaders } from './http/securityHeaders.js';
 import { createRemoteConfig } from './remoteConfig.js';
 import { appShellRoutes } from './routes/appShell.js';
 import { commonRoutes } from './routes/common.js';
@@ -26,12 +30,17 @@ export interface AppParts {
   now?: () => number;
   sms?: SmsProvider;
   shareCodes?: ShareCodeProvider;
+  /** Where the log goes instead of standard output. */
+  logStream?: { write(line: string): void };
 }
 
 export async function buildApp(settings: Settings, parts: AppParts = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: settings.logLevel },
-    trustProxy: settings.trustProxy,
+    logger: { level: settings.logLevel, ...(parts.logStream ? { stream: parts.logStream } : {}) },
+    trustProxy: trustProxyOption(settings.trustProxy),
+    ...connectionOptions(settings.connections),
+    frameworkErrors,
+    clientErrorHandler,
     // A line per request is noise at info level; debug brings it back.
     logController: new LogController({ disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace' }),
   });
@@ -49,11 +58,20 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     throw error;
   }
 
+  boundConnections(app, settings.connections);
+  if (settings.sms === 'console' && !isLoopbackHost(settings.host)) {
+    app.log.warn(
+      `LORQUIN_SMS=console on HOST=${settings.host}: SMS codes go to this log, and anyone who reads it can take over accounts; ` +
+        'the development outbox stays closed. Use LORQUIN_SMS=webhook on a server others can reach.',
+    );
+  }
+
   const sms = parts.sms ? { provider: parts.sms } : createSms(settings.sms, settings.smsUrl, settings.smsKey, (line) => app.log.info(line));
   const catalogue = createCatalogue(store, settings.publicUrl);
   const accounts = createAccountService({ store, settings, sms: sms.provider, now, logError });
 
   installErrorHandling(app);
+  await installSecurityHeaders(app, createPagePolicy(settings.appDist, settings.publicUrl));
   await installBodyParsing(app);
   await installCompression(app);
   await app.register(commonRoutes, {
@@ -71,7 +89,9 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     catalogue,
     shareCodes: createShareCodes(store, parts.shareCodes ?? builtInShareCodes, now),
   });
-  if (settings.sms === 'console' && sms.outbox) await app.register(devRoutes, { prefix: '/api/dev', outbox: sms.outbox });
+  if (settings.sms === 'console' && sms.outbox && settings.trustProxy === false && isLoopbackHost(settings.host)) {
+    await app.register(devRoutes, { prefix: '/api/dev', outbox: sms.outbox });
+  }
   await app.register(pictureRoutes, { prefix: '/static', store });
   await app.register(appShellRoutes, { appDist: settings.appDist });
   return app;

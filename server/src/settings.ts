@@ -1,6 +1,8 @@
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { updatePaths } from '../../scripts/updateKeys.mjs';
+import { isLoopbackHost, parseTrustedProxies, type TrustedProxies } from './http/addresses.js';
+import { defaultConnectionLimits, type ConnectionLimits } from './http/connections.js';
 
 /** The repository root: relative paths in the settings are taken from here, not from the working directory. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -30,6 +32,8 @@ export interface Settings {
   seedCount: number;
   /** 'console' (development outbox) or 'webhook' (a real SMS gateway behind smsUrl). */
   sms: string;
+  /** True when LORQUIN_SMS was set rather than defaulted: only then may console SMS listen beyond loopback. */
+  smsExplicit: boolean;
   smsUrl: string;
   smsKey: string;
   tokenDays: number;
@@ -43,7 +47,9 @@ export interface Settings {
   updatesDir: string;
   /** JSON file replacing the built-in remote configuration, or empty. */
   configFile: string;
-  trustProxy: boolean;
+  trustProxy: TrustedProxies;
+  /** Time-outs and the connection bound; fixed rather than configurable, tests shorten them. */
+  connections: ConnectionLimits;
   logLevel: string;
   /** scrypt cost (N); must be a power of two. */
   scryptCost: number;
@@ -87,13 +93,23 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const sms = text(env, 'LORQUIN_SMS', 'console');
   const smsUrl = text(env, 'LORQUIN_SMS_URL', '');
   if (sms === 'webhook' && !smsUrl.startsWith('https://')) throw new Error('LORQUIN_SMS=webhook needs an https LORQUIN_SMS_URL');
+  const smsExplicit = text(env, 'LORQUIN_SMS', '') !== '';
+  const host = text(env, 'HOST', '127.0.0.1');
+  if (sms === 'console' && !smsExplicit && !isLoopbackHost(host)) {
+    // The console provider writes every code to the log: on a reachable server that hands out accounts.
+    throw new Error(
+      `HOST=${host} is reachable from other machines, and SMS codes would go to the console: set LORQUIN_SMS=webhook with a gateway, ` +
+        'or LORQUIN_SMS=console explicitly for a development machine on a trusted network',
+    );
+  }
   return {
     port: integer(env, 'PORT', 8080),
-    host: text(env, 'HOST', '127.0.0.1'),
+    host,
     dbPath: path(env, 'LORQUIN_DB', 'data/lorquin.db'),
     seed,
     seedCount: integer(env, 'LORQUIN_SEED_COUNT', 2400, 1),
     sms,
+    smsExplicit,
     smsUrl,
     smsKey: text(env, 'LORQUIN_SMS_KEY', ''),
     tokenDays: integer(env, 'LORQUIN_TOKEN_DAYS', 30, 1),
@@ -102,7 +118,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     couponBase,
     updatesDir: updatePaths(env).updatesDir,
     configFile: optionalPath(env, 'LORQUIN_CONFIG_FILE'),
-    trustProxy: text(env, 'LORQUIN_TRUST_PROXY', 'false') === 'true',
+    trustProxy: parseTrustedProxies(text(env, 'LORQUIN_TRUST_PROXY', '')),
+    connections: { ...defaultConnectionLimits },
     logLevel: text(env, 'LORQUIN_LOG_LEVEL', 'info'),
     scryptCost,
     limits: {

@@ -13,9 +13,9 @@ export interface TestApp {
 }
 
 /** A server on a fresh temporary database; cheap scrypt and no request limit unless a test asks. */
-export async function startTestApp(env: Record<string, string> = {}, parts: AppParts = {}): Promise<TestApp> {
+export async function startTestApp(env: Record<string, string> = {}, parts: AppParts = {}, overrides: Partial<Settings> = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'lorquin-test-'));
-  const settings = loadSettings({
+  const loaded = loadSettings({
     LORQUIN_DB: join(dir, 'test.db'),
     LORQUIN_LOG_LEVEL: 'silent',
     LORQUIN_SCRYPT_COST: '1024',
@@ -24,6 +24,7 @@ export async function startTestApp(env: Record<string, string> = {}, parts: AppP
     LORQUIN_SEED_COUNT: '45',
     ...env,
   });
+  const settings = { ...loaded, ...overrides };
   const app = await buildApp(settings, parts);
   return {
     app,

@@ -1,11 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { isLoopbackAddress } from '../http/addresses.js';
 import { envelopeSchema, ok, refuse } from '../http/envelope.js';
 import { phoneNumber } from '../http/fields.js';
 import type { SmsOutbox } from '../sms/index.js';
 
-/** The development SMS outbox: registered only while codes go to the console. */
+/**
+ * The development SMS outbox: registered only while codes go to the console, the server listens on
+ * loopback and no proxy is trusted (behind one, every connection would look local). It answers only
+ * this machine, judged by the socket alone: forwarding headers are whatever the client wants them to be.
+ */
 export const devRoutes: FastifyPluginAsyncTypebox<{ outbox: SmsOutbox }> = async (app, { outbox }) => {
+  app.addHook('onRequest', async (request, reply) => {
+    const listening = app.server.address();
+    const local = listening === null || typeof listening === 'string' || isLoopbackAddress(listening.address);
+    if (!local || !isLoopbackAddress(request.raw.socket.remoteAddress)) return reply.send(refuse(reply, 403));
+  });
+
   app.get(
     '/sms',
     { schema: { querystring: Type.Object({ phoneNumber }), response: { 200: envelopeSchema(Type.String()) } } },

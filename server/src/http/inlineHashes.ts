@@ -1,0 +1,28 @@
+import { createHash } from 'node:crypto';
+
+export interface InlineHashes {
+  /** CSP sources ('sha256-…') of the inline scripts, in page order. */
+  scripts: string[];
+  styles: string[];
+}
+
+const source = (content: string) => `'sha256-${createHash('sha256').update(content, 'utf8').digest('base64')}'`;
+
+/**
+ * The page's inline <script> and <style> blocks, as CSP hash sources: the page is allowed exactly
+ * what it carries, and a script injected into it later is not. Scripts with a src are files.
+ */
+export function inlineHashes(html: string): InlineHashes {
+  const scripts: string[] = [];
+  const styles: string[] = [];
+  for (const match of html.matchAll(/<(script|style)\b([^>]*)>([\s\S]*?)<\/\1\s*>/gi)) {
+    const [, tag = '', attributes = '', content = ''] = match;
+    if (tag.toLowerCase() === 'script') {
+      // Import maps and speculation rules count as scripts too; a data block's hash allows nothing else.
+      if (!/\bsrc\s*=/i.test(attributes)) scripts.push(source(content));
+    } else {
+      styles.push(source(content));
+    }
+  }
+  return { scripts: [...new Set(scripts)], styles: [...new Set(styles)] };
+}

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from './settings.js';
+
+describe('SMS codes and the listening address', () => {
+  it.each([
+    ['the defaults', {}, 'console'],
+    ['console SMS on localhost', { HOST: 'localhost' }, 'console'],
+    ['console SMS on IPv6 loopback', { HOST: '::1' }, 'console'],
+    ['console SMS set explicitly on every address', { HOST: '0.0.0.0', LORQUIN_SMS: 'console' }, 'console'],
+    ['a gateway on every address', { HOST: '0.0.0.0', LORQUIN_SMS: 'webhook', LORQUIN_SMS_URL: 'https://sms.example.com/send' }, 'webhook'],
+  ])('starts with %s', (_case, env, sms) => {
+    const settings = loadSettings(env);
+    expect(settings.sms).toBe(sms);
+    expect(settings.smsExplicit).toBe('LORQUIN_SMS' in env);
+  });
+
+  it.each([['0.0.0.0'], ['::'], ['192.168.1.20'], ['shop.example.com']])(
+    'refuses to start on HOST=%s when console SMS is only the default',
+    (host) => {
+      expect(() => loadSettings({ HOST: host })).toThrow(/LORQUIN_SMS=webhook/);
+      expect(() => loadSettings({ HOST: host, LORQUIN_SMS: '  ' })).toThrow(/LORQUIN_SMS=webhook/);
+    },
+  );
+});
+
+describe('proxies', () => {
+  it('trusts no proxy by default, and refuses to trust everyone', () => {
+    expect(loadSettings({}).trustProxy).toBe(false);
+    expect(loadSettings({ LORQUIN_TRUST_PROXY: '10.0.0.2' }).trustProxy).toEqual(['10.0.0.2']);
+    expect(() => loadSettings({ LORQUIN_TRUST_PROXY: 'true' })).toThrow(/LORQUIN_TRUST_PROXY/);
+  });
+});
