@@ -66,7 +66,11 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     );
   }
 
-  const sms = parts.sms ? { provider: parts.sms } : createSms(settings.sms, settings.smsUrl, settings.smsKey, (line) => app.log.info(line));
+  const sms = parts.sms
+    ? { provider: parts.sms }
+    : createSms({ kind: settings.sms, url: settings.smsUrl, key: settings.smsKey, log: (line) => app.log.info(line), outbox: store.smsOutbox, now });
+  // Codes written while this database was used for development go when a real gateway takes over.
+  if (settings.sms !== 'console') await store.smsOutbox.clear();
   const catalogue = createCatalogue(store, settings.publicUrl);
   const accounts = createAccountService({ store, settings, sms: sms.provider, now, logError });
 

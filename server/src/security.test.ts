@@ -147,6 +147,20 @@ describe('the development SMS outbox', () => {
     expect(answer.json()).toEqual({ code: 403, data: '' });
   });
 
+  it('is shared by every server process on the database, and emptied when a gateway takes over', async () => {
+    const second = await startTestApp({ LORQUIN_DB: server.settings.dbPath });
+    try {
+      const mine = (await outbox('127.0.0.1')).json<{ data: string }>().data;
+      const answer = await second.app.inject({ url: `/api/dev/sms?phoneNumber=${phone}`, remoteAddress: '127.0.0.1' });
+      expect(answer.json()).toEqual({ code: 200, data: mine });
+    } finally {
+      await second.close();
+    }
+    const gateway = await startTestApp({ LORQUIN_DB: server.settings.dbPath, LORQUIN_SMS: 'webhook', LORQUIN_SMS_URL: 'https://sms.example.com/send' });
+    await gateway.close();
+    expect((await outbox('127.0.0.1')).json()).toEqual({ code: 404, data: '' });
+  });
+
   it('stays closed while the server listens beyond loopback, even to local clients', async () => {
     const other = await startTestApp({ LORQUIN_SEED: 'none' });
     try {

@@ -21,7 +21,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ outbox: SmsOutbox }> = async
     '/sms',
     { schema: { querystring: Type.Object({ phoneNumber }), response: { 200: envelopeSchema(Type.String()) } } },
     async (request, reply) => {
-      const code = outbox.latest(request.query.phoneNumber);
+      const code = await outbox.latest(request.query.phoneNumber);
       return code === undefined ? refuse(reply, 404) : ok(code);
     },
   );

@@ -1,12 +1,21 @@
 import { ConsoleSms } from './consoleProvider.js';
-import type { SmsOutbox, SmsProvider } from './provider.js';
+import type { OutboxStore, SmsOutbox, SmsProvider } from './provider.js';
 import { WebhookSms } from './webhookProvider.js';
 
-export type { SmsOutbox, SmsProvider } from './provider.js';
+export type { OutboxStore, SmsOutbox, SmsProvider } from './provider.js';
 
-export function createSms(kind: string, url: string, key: string, log: (line: string) => void): { provider: SmsProvider; outbox?: SmsOutbox } {
+export interface SmsSetup {
+  kind: string;
+  url: string;
+  key: string;
+  log: (line: string) => void;
+  outbox: OutboxStore;
+  now: () => number;
+}
+
+export function createSms({ kind, url, key, log, outbox, now }: SmsSetup): { provider: SmsProvider; outbox?: SmsOutbox } {
   if (kind === 'console') {
-    const sms = new ConsoleSms(log);
+    const sms = new ConsoleSms(log, outbox, now);
     return { provider: sms, outbox: sms };
   }
   if (kind === 'webhook') return { provider: new WebhookSms(url, key) };

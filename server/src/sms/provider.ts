@@ -6,5 +6,10 @@ export interface SmsProvider {
 
 /** The development provider also keeps what it would have sent, for the browser tests. */
 export interface SmsOutbox {
-  latest(phone: string): string | undefined;
+  latest(phone: string): Promise<string | undefined>;
+}
+
+/** Where the development provider keeps what it would have sent. */
+export interface OutboxStore extends SmsOutbox {
+  put(phone: string, purpose: string, code: string, now: number): Promise<void>;
 }

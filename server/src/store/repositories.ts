@@ -5,6 +5,7 @@ import type { Executor } from './executor.js';
 import { productsRepository } from './products.js';
 import type { SearchIndex } from './searchIndex.js';
 import { shareCodesRepository } from './shareCodes.js';
+import { smsOutboxRepository } from './smsOutbox.js';
 import { smsSendsRepository } from './smsSends.js';
 import { tokensRepository } from './tokens.js';
 
@@ -15,6 +16,7 @@ export function createRepositories(ex: Executor, searchIndex: SearchIndex) {
     tokens: tokensRepository(ex),
     codes: codesRepository(ex),
     smsSends: smsSendsRepository(ex),
+    smsOutbox: smsOutboxRepository(ex),
     shareCodes: shareCodesRepository(ex),
     banners: bannersRepository(ex),
     products: productsRepository(ex, searchIndex),

@@ -70,6 +70,14 @@ export interface SmsSendsTable {
   sent_at: number;
 }
 
+/** Written only while SMS codes go to the console: a development machine's outbox. */
+export interface SmsOutboxTable {
+  phone: string;
+  purpose: string;
+  code: string;
+  sent_at: number;
+}
+
 export interface ShareCodesTable {
   url: string;
   code: string;
@@ -89,5 +97,6 @@ export interface Database {
   tokens: TokensTable;
   codes: CodesTable;
   sms_sends: SmsSendsTable;
+  sms_outbox: SmsOutboxTable;
   share_codes: ShareCodesTable;
 }

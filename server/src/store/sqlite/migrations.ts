@@ -79,4 +79,13 @@ export const sqliteMigrations: readonly (readonly string[])[] = [
   ],
   // Best sellers first: large search results are read in this order and cut at the page.
   [`CREATE INDEX products_volume ON products (volume DESC, id DESC)`],
+  // The development SMS outbox: the last code of each number, shared by every server process on the file.
+  [
+    `CREATE TABLE sms_outbox (
+      phone TEXT PRIMARY KEY,
+      purpose TEXT NOT NULL,
+      code TEXT NOT NULL,
+      sent_at INTEGER NOT NULL
+    ) WITHOUT ROWID`,
+  ],
 ];
