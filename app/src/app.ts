@@ -2,9 +2,9 @@
 import type { SharedServices } from './platform/context';
 import type { Platform } from './platform/types';
 import { appIdentity } from './pages';
-import { asObject, envelopeOf, type LoginRecord } from './common/api';
+import { accountRecordOf, envelopeOf } from './common/api';
+import { credentials, endRevokedSession, errorText, readLogin, writeLogin } from './common/session';
 import { REMOTE_CONFIG_KEY } from './common/config';
-import { StorageKeys } from './common/storageKeys';
 import { isEmpty, isSuccess } from './common/values';
 
 export interface Application {
@@ -28,28 +28,22 @@ export function createApplication(platform: Platform, services: SharedServices):
   }
 
   function revalidateLogin() {
-    storage.get(StorageKeys.userInfo).then(
-      (stored) => {
-        const record = asObject(stored);
-        if (!record) return;
-        $Request.post($api.users.login, { phoneNumber: record.phone, token: record.token }).then(
-          (body) => {
-            const answer = envelopeOf(body);
-            if (!answer || !isSuccess(answer.code)) return;
-            const data = asObject(answer.data);
-            if (data && !isEmpty(data.authStatus)) {
-              const renewed: LoginRecord = { phone: String(data.phone ?? ''), token: String(data.token ?? '') };
-              storage.set(StorageKeys.userInfo, renewed).catch((error: unknown) => log.log('set error:' + JSON.stringify(error)));
-            } else {
-              storage.remove(StorageKeys.userInfo).catch((error: unknown) => log.error('could not remove userInfo: ' + JSON.stringify(error)));
-              feedback.toast({ title: '用户信息已过期，请重新登录', icon: 'none' });
-            }
-          },
-          () => undefined, // offline: the stored login stays until the back end can judge it
-        );
-      },
-      () => undefined, // not signed in
-    );
+    void readLogin(storage).then((login) => {
+      if (!login) return;
+      $Request.post($api.users.login, credentials(login)).then(
+        (body) => {
+          const answer = envelopeOf(body);
+          if (!answer || !isSuccess(answer.code)) return;
+          const account = accountRecordOf(answer.data);
+          if (account && !isEmpty(account.authStatus)) {
+            writeLogin(storage, { phone: account.phone, token: account.token ?? '' }).catch((error: unknown) => log.log('set error:' + errorText(error)));
+          } else {
+            void endRevokedSession({ storage, $session: services.$session, log, toast: feedback.toast }, login);
+          }
+        },
+        () => undefined, // offline: the stored login stays until the back end can judge it
+      );
+    });
   }
 
   function checkForUpdate() {

@@ -22,8 +22,9 @@ const table: Record<string, PageLoader> = {
   'pages/tabBar/home': () => Promise.resolve(home),
   'pages/tabBar/category': page(() => import('./pages/tabBar/category/category'), () => import('./pages/tabBar/category/category.vue')),
   'pages/tabBar/user': page(() => import('./pages/tabBar/user/user'), () => import('./pages/tabBar/user/user.vue')),
-  'pages/user/nickName/nickName': page(() => import('./pages/user/nickName/nickName'), () => import('./pages/user/nickName/nickName.vue')),
-  'pages/user/signature/signature': page(() => import('./pages/user/signature/signature'), () => import('./pages/user/signature/signature.vue')),
+  // The two profile editors are one view over one controller told twice.
+  'pages/user/nickName/nickName': page(() => import('./pages/user/nickName/nickName'), () => import('./pages/user/ProfileEditorView.vue')),
+  'pages/user/signature/signature': page(() => import('./pages/user/signature/signature'), () => import('./pages/user/ProfileEditorView.vue')),
   'pages/about/about': page(() => import('./pages/about/about'), () => import('./pages/about/about.vue')),
   'pages/login/login': page(() => import('./pages/login/login'), () => import('./pages/login/login.vue')),
   'pages/login/register': page(() => import('./pages/login/register/register'), () => import('./pages/login/register/register.vue')),

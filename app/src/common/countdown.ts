@@ -57,3 +57,23 @@ export function startCountdown(state: GetCodeState, timers: PageTimers): void {
     counter -= 1;
   });
 }
+
+/**
+ * Holds a step until `ms` after now: the step given to the returned function runs at
+ * once when that moment has passed, else at that moment. So a quick answer does not
+ * flash "发送中..." for an instant before its outcome.
+ */
+export function notBefore(timers: PageTimers, ms: number): (step: () => void) => void {
+  let due = false;
+  let held: (() => void) | null = null;
+  timers.after(ms, () => {
+    due = true;
+    const step = held;
+    held = null;
+    step?.();
+  });
+  return (step) => {
+    if (due) step();
+    else held = step;
+  };
+}

@@ -5,6 +5,7 @@
 import type { Api } from '../common/api';
 import type { RequestClient } from '../common/Request';
 import type { SysCache } from '../common/SysCache';
+import type { SessionService } from '../common/session';
 import type { AsyncStorage, Device, Feedback, HttpTransport, Log, Navigator, PageFrameControl, Query, ToastOptions } from './types';
 
 export interface SharedServices {
@@ -12,6 +13,7 @@ export interface SharedServices {
   $Request: RequestClient;
   $Sysconf: (key: string) => unknown;
   $SysCache: SysCache;
+  $session: SessionService;
 }
 
 export type TimerId = number;
@@ -159,6 +161,7 @@ export function createPageContext(parts: PageContextParts): PageContextHandle {
     $Request,
     $Sysconf: services.$Sysconf,
     $SysCache: services.$SysCache,
+    $session: services.$session,
     storage: parts.storage,
     nav: parts.nav,
     ui,

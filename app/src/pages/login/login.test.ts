@@ -54,6 +54,9 @@ describe('login page', () => {
     { name: 'another number in the answer', answer: { code: 200, data: { phone: '13900000000', passwd: DIGEST, token: 't' } }, toast: '手机号码未注册' },
     { name: 'wrong password', answer: { code: 401, data: { phone: PHONE, passwd: '' } }, toast: '账号或密码不正确' },
     { name: 'answer without data', answer: { code: 500 }, toast: '网络异常，请稍后重试' },
+    { name: 'too many wrong passwords, the number in the answer', answer: { code: 429, data: { phone: PHONE, passwd: '' } }, toast: '操作过于频繁，请稍后再试' },
+    { name: 'the rate limit, with empty data', answer: { code: 429, data: '' }, toast: '操作过于频繁，请稍后再试' },
+    { name: 'a limit with the code as text', answer: { code: '429', data: '' }, toast: '操作过于频繁，请稍后再试' },
     { name: 'answer that is not JSON', answer: '<html>', toast: '网络异常，请稍后重试' },
   ])('$name → "$toast", overlay closed, nothing stored, fields kept', async ({ answer, toast }) => {
     const t = createTestPlatform();

@@ -1,11 +1,12 @@
 // Sign-in with a phone number and password, and the quick login of social providers.
 import { computed, reactive } from 'vue';
-import { asObject, type UserRecord } from '../../common/api';
+import { accountRecordOf, asObject, envelopeOf, type UserRecord } from '../../common/api';
+import { errorText } from '../../common/session';
 import { StorageKeys } from '../../common/storageKeys';
 import { isEmpty, isPhoneNumber, looseEqual } from '../../common/values';
 import { passwordDigest } from '../../common/digest';
 import type { PageContext } from '../../platform/context';
-import { NETWORK_ERROR, errorJson, signInAndRelaunch } from './session';
+import { BAD_PHONE, LIMITED, NETWORK_ERROR, UNKNOWN_NUMBER, isLimited, signInAndRelaunch, toaster } from './account';
 
 /** The providers the quick-login block has an icon for, in display order. */
 export const OAUTH_PROVIDERS = ['weixin', 'qq', 'sinaweibo'] as const;
@@ -27,46 +28,46 @@ export default function createLogin(ctx: PageContext) {
   const tallScreen = info.windowHeight > info.windowWidth * 1.5;
   const oauthBlockShown = computed(() => state.isShowOauth && tallScreen);
 
-  function toast(title: string, icon: 'none' | 'success' = 'none') {
-    ctx.ui.toast({ title, icon });
-  }
+  const toast = toaster(ctx);
 
   function judge(answer: unknown, phone: string, digest: string) {
-    const envelope = asObject(answer);
-    if (!envelope || !('data' in envelope)) {
-      ctx.ui.hideLoading();
-      ctx.log.error(`users.login: unexpected answer ${errorJson(answer)}`);
+    ctx.ui.hideLoading();
+    // Checked first: a limited answer may still carry the number, and is no verdict on the password.
+    if (isLimited(answer)) {
+      toast(LIMITED);
+      return;
+    }
+    const envelope = envelopeOf(answer);
+    if (!envelope || envelope.data === undefined) {
+      ctx.log.error(`users.login: unexpected answer ${errorText(answer)}`);
       toast(NETWORK_ERROR);
       return;
     }
     // An unknown number comes back with empty data, which carries no phone.
-    const data = isEmpty(envelope.data) ? {} : asObject(envelope.data);
-    if (!data) {
-      ctx.ui.hideLoading();
-      ctx.log.error(`users.login: unexpected data ${errorJson(envelope.data)}`);
+    const account = isEmpty(envelope.data) ? { phone: '' } : accountRecordOf(envelope.data);
+    if (!account) {
+      ctx.log.error(`users.login: unexpected data ${errorText(envelope.data)}`);
       toast(NETWORK_ERROR);
       return;
     }
-    if (!looseEqual(data.phone, phone)) {
-      ctx.ui.hideLoading();
-      toast('手机号码未注册');
+    if (!looseEqual(account.phone, phone)) {
+      toast(UNKNOWN_NUMBER);
       return;
     }
-    ctx.ui.hideLoading();
-    if (data.passwd !== digest) {
+    if (account.passwd !== digest) {
       toast('账号或密码不正确');
       return;
     }
-    signInAndRelaunch(ctx, data).then(
+    signInAndRelaunch(ctx, account).then(
       () => toast('登录成功', 'success'),
-      (error: unknown) => ctx.log.log('set error:' + errorJson(error)),
+      (error: unknown) => ctx.log.log('set error:' + errorText(error)),
     );
   }
 
   function doLogin() {
     ctx.ui.hideKeyboard();
     if (!isPhoneNumber(state.phoneNumber)) {
-      toast('请填写正确手机号码');
+      toast(BAD_PHONE);
       return;
     }
     // Only the empty text counts as no password: blanks are a password like any other.
@@ -82,7 +83,7 @@ export default function createLogin(ctx: PageContext) {
         (answer) => judge(answer, phone, digest),
         (error: unknown) => {
           ctx.ui.hideLoading();
-          ctx.log.error(`users.login failed: ${errorJson(error)}`);
+          ctx.log.error(`users.login failed: ${errorText(error)}`);
           toast(NETWORK_ERROR);
         },
       );
@@ -101,7 +102,7 @@ export default function createLogin(ctx: PageContext) {
         // Shown only when there is an icon to tap; names without an icon add a flag that nothing shows.
         state.isShowOauth = OAUTH_PROVIDERS.some((name) => state.showProvider[name]);
       },
-      (error: unknown) => ctx.log.log('oauth providers: ' + errorJson(error)),
+      (error: unknown) => ctx.log.log('oauth providers: ' + errorText(error)),
     );
   }
 
@@ -122,7 +123,7 @@ export default function createLogin(ctx: PageContext) {
   function oauthLogin(provider: string) {
     ctx.ui.showLoading();
     const failed = (error: unknown) => {
-      ctx.log.log('fail: ' + errorJson(error));
+      ctx.log.log('fail: ' + errorText(error));
       ctx.ui.hideLoading();
     };
     ctx.device.oauthLogin(provider).then(
@@ -137,7 +138,7 @@ export default function createLogin(ctx: PageContext) {
               },
               (error: unknown) => {
                 ctx.ui.hideLoading();
-                ctx.log.log('set error:' + errorJson(error));
+                ctx.log.log('set error:' + errorText(error));
               },
             ),
           failed,

@@ -70,13 +70,27 @@ describe.each(pages)('$name editor', (p) => {
     expect(request.data).toEqual({ [p.field]: '  ', phoneNumber: '13800000000', token: 'tok-1' });
   });
 
-  it('without a Login record does nothing at all', async () => {
+  it('without a Login record (signed out meanwhile) sends nothing and takes the user to the user centre', async () => {
     const { t, page } = open(p, { editUser: kept });
     await t.flush();
     page.save();
     await t.flush();
     expect(t.http.requests).toEqual([]);
     expect(t.toasts).toEqual([]);
+    expect(t.nav.state.stack.map((x) => x.route)).toEqual(['pages/tabBar/user']);
+  });
+
+  it('on 401 removes the Login record, says so once and relaunches the user centre', async () => {
+    const { t, page } = open(p);
+    t.http.on('users/editUser', { code: 401, data: '' });
+    await t.flush(40);
+    page.setText('新的');
+    page.save();
+    page.save();
+    await t.flush(40);
+    expect(t.storage.getSync('userInfo')).toBe('');
+    expect(t.toasts).toEqual([{ title: '用户信息已过期，请重新登录', icon: 'none' }]);
+    expect(t.nav.state.stack.map((x) => x.route)).toEqual(['pages/tabBar/user']);
   });
 
   it('on "ok" says so and goes back 300 ms later', async () => {

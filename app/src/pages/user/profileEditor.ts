@@ -1,11 +1,11 @@
 // The nickname and signature editors are one page told twice: this table holds
 // all that differs between them, and one controller serves both.
 import { reactive } from 'vue';
-import { asObject } from '../../common/api';
+import { asObject, envelopeOf } from '../../common/api';
 import { StorageKeys } from '../../common/storageKeys';
 import { isEmpty } from '../../common/values';
 import type { PageContext } from '../../platform/context';
-import { credentials, readLogin } from './session';
+import { USER_CENTRE, credentials, errorText, isRevoked, leaveRevokedSession, readLogin } from '../../common/session';
 
 export type ProfileField = 'username' | 'signature';
 
@@ -82,19 +82,26 @@ export function createProfileEditor(editor: EditorKind) {
         ctx.ui.toast({ title: editor.emptyToast, icon: 'none' });
         return;
       }
-      void readLogin(ctx).then((login) => {
-        if (!login) return;
+      void readLogin(ctx.storage).then((login) => {
+        // Signed out meanwhile (by another page, or a sign-out elsewhere): nothing to save for.
+        if (!login) {
+          ctx.nav.relaunch(USER_CENTRE);
+          return;
+        }
         ctx.$Request.post(ctx.$api.users.editUser, { [editor.field]: value, ...credentials(login) }).then(
           (body) => {
-            const data = asObject(body)?.data;
-            if (data !== 'ok') {
+            if (isRevoked(body)) {
+              leaveRevokedSession(ctx, login);
+              return;
+            }
+            if (envelopeOf(body)?.data !== 'ok') {
               ctx.log.log(`${ctx.$api.users.editUser}: not changed: ${JSON.stringify(body)}`);
               return;
             }
             ctx.ui.toast({ title: '修改成功', icon: 'success' });
             ctx.timers.after(300, () => ctx.nav.back());
           },
-          (error: unknown) => ctx.log.log(`${ctx.$api.users.editUser} failed: ${JSON.stringify(error)}`),
+          (error: unknown) => ctx.log.log(`${ctx.$api.users.editUser} failed: ${errorText(error)}`),
         );
       });
     }

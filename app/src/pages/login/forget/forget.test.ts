@@ -40,6 +40,7 @@ describe('password reset: get-code control', () => {
     const { page } = openForget(t);
     page.getCode();
     await t.flush();
+    vi.advanceTimersByTime(1000);
     expect(t.toasts).toEqual([{ title: '验证码已发送', icon: 'none' }]);
     expect(page.state).toMatchObject({ getCodeText: '重新获取(60)', code: '' });
     vi.advanceTimersByTime(2000);
@@ -51,11 +52,44 @@ describe('password reset: get-code control', () => {
   });
 
   it.each([
+    { at: 'at once', answerAfter: 0 },
+    { at: 'after 400 ms', answerAfter: 400 },
+  ])('an answer $at still shows "发送中..." until a second after the tap, then the toast and the countdown together', async ({ answerAfter }) => {
+    const t = createTestPlatform();
+    const { page } = openForget(t);
+    page.getCode();
+    vi.advanceTimersByTime(answerAfter);
+    t.http.pending('users/sendCode')[0].reply({ code: 200, data: 'sent' });
+    await t.flush();
+    vi.advanceTimersByTime(999 - answerAfter);
+    expect(t.toasts).toEqual([]);
+    expect(page.state.getCodeText).toBe('发送中...');
+    vi.advanceTimersByTime(1);
+    expect(t.toasts).toEqual([{ title: '验证码已发送', icon: 'none' }]);
+    expect(page.state.getCodeText).toBe('重新获取(60)');
+  });
+
+  it('an answer later than a second shows its outcome the moment it arrives', async () => {
+    const t = createTestPlatform();
+    const { page } = openForget(t);
+    page.getCode();
+    vi.advanceTimersByTime(2500);
+    expect(page.state.getCodeText).toBe('发送中...');
+    t.http.pending('users/sendCode')[0].reply({ code: 200, data: 'sent' });
+    await t.flush();
+    expect(t.toasts).toEqual([{ title: '验证码已发送', icon: 'none' }]);
+    expect(page.state.getCodeText).toBe('重新获取(60)');
+    vi.advanceTimersByTime(2000);
+    expect(page.state.getCodeText).toBe('重新获取(59)');
+  });
+
+  it.each([
     { answer: { code: 404, data: '' }, toast: '手机号码未注册' },
-    { answer: { code: 429, data: '' }, toast: '验证码发送失败，请稍后重试' },
+    { answer: { code: 429, data: '' }, toast: '操作过于频繁，请稍后再试' },
+    { answer: { code: 502, data: '' }, toast: '验证码发送失败，请稍后重试' },
     { answer: 'oops', toast: '验证码发送失败，请稍后重试' },
     { answer: null, toast: '验证码发送失败，请稍后重试' },
-  ])('answer $answer → "$toast" and the control is free again', async ({ answer, toast }) => {
+  ])('answer $answer → "$toast" a second after the tap, no countdown, and the control is free again', async ({ answer, toast }) => {
     const t = createTestPlatform();
     const { page } = openForget(t);
     page.getCode();
@@ -63,6 +97,8 @@ describe('password reset: get-code control', () => {
     if (answer === null) request.fail();
     else request.reply(answer);
     await t.flush();
+    expect(page.state.getCodeText).toBe('发送中...');
+    vi.advanceTimersByTime(1000);
     expect(t.toasts).toEqual([{ title: toast, icon: 'none' }]);
     expect(page.state).toMatchObject({ getCodeText: '获取验证码', getCodeisWaiting: false, getCodeBtnColor: '#ffffff' });
     expect(vi.getTimerCount()).toBe(0);
@@ -109,6 +145,7 @@ describe('password reset: doReset', () => {
   it.each([
     { answer: { code: 404, data: '' }, toast: '手机号码未注册' },
     { answer: { code: 401, data: '' }, toast: '验证码不正确' },
+    { answer: { code: 429, data: '' }, toast: '操作过于频繁，请稍后再试' },
     { answer: { code: 400, data: '' }, toast: '重置失败，请稍后重试' },
     { answer: { code: 200, data: '' }, toast: '重置失败，请稍后重试' },
     { answer: null, toast: '重置失败，请稍后重试' },

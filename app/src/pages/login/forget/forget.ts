@@ -1,22 +1,17 @@
 // Password reset through the back end: the code arrives by SMS and the server
 // checks it, so the password that sign-in checks is the one that changes.
 import { reactive } from 'vue';
-import { envelopeOf } from '../../../common/api';
-import { getCodeFields, showFree, showSending, startCountdown } from '../../../common/countdown';
+import { asObject, envelopeOf } from '../../../common/api';
+import { getCodeFields, notBefore, showFree, showSending, startCountdown } from '../../../common/countdown';
+import { errorText } from '../../../common/session';
 import { StorageKeys } from '../../../common/storageKeys';
 import { isPhoneNumber, isSuccess, looseEqual } from '../../../common/values';
 import { passwordDigest } from '../../../common/digest';
 import type { PageContext, PageController } from '../../../platform/context';
-import { errorJson } from '../session';
+import { BAD_PHONE, CODE_NOT_SENT, CODE_SENT, LIMITED, UNKNOWN_NUMBER, WRONG_CODE, isLimited, toaster } from '../account';
 
 const BACK_AFTER_RESET = 1000;
-const UNKNOWN_NUMBER = '手机号码未注册';
-const WRONG_CODE = '验证码不正确';
-
-interface LocalAccount {
-  username: unknown;
-  passwd: unknown;
-}
+const OUTCOME_DELAY = 1000;
 
 export default function createForget(ctx: PageContext) {
   const state = reactive({
@@ -26,9 +21,7 @@ export default function createForget(ctx: PageContext) {
     ...getCodeFields(),
   });
 
-  function toast(title: string, icon: 'none' | 'success' = 'none') {
-    ctx.ui.toast({ title, icon });
-  }
+  const toast = toaster(ctx);
 
   function setTimer() {
     startCountdown(state, ctx.timers);
@@ -37,29 +30,35 @@ export default function createForget(ctx: PageContext) {
   function getCode() {
     if (state.getCodeisWaiting) return;
     if (!isPhoneNumber(state.phoneNumber)) {
-      toast('请填写正确手机号码');
+      toast(BAD_PHONE);
       return;
     }
     showSending(state);
+    // The outcome shows a second after the tap at the earliest, as the control has always felt.
+    const settle = notBefore(ctx.timers, OUTCOME_DELAY);
+    const refused = (text: string) =>
+      settle(() => {
+        showFree(state, ctx.timers);
+        toast(text);
+      });
     ctx.$Request.post(ctx.$api.users.sendCode, { phoneNumber: state.phoneNumber, purpose: 'reset' }).then(
       (answer) => {
         const envelope = envelopeOf(answer);
         if (envelope && isSuccess(envelope.code)) {
-          toast('验证码已发送');
-          setTimer();
-          return;
-        }
-        showFree(state, ctx.timers);
-        if (envelope && looseEqual(envelope.code, 404)) toast(UNKNOWN_NUMBER);
+          settle(() => {
+            toast(CODE_SENT);
+            setTimer();
+          });
+        } else if (isLimited(answer)) refused(LIMITED);
+        else if (envelope && looseEqual(envelope.code, 404)) refused(UNKNOWN_NUMBER);
         else {
-          ctx.log.log(`users.sendCode refused: ${errorJson(answer)}`);
-          toast('验证码发送失败，请稍后重试');
+          ctx.log.log(`users.sendCode refused: ${errorText(answer)}`);
+          refused(CODE_NOT_SENT);
         }
       },
       (error: unknown) => {
-        showFree(state, ctx.timers);
-        ctx.log.error(`users.sendCode failed: ${errorJson(error)}`);
-        toast('验证码发送失败，请稍后重试');
+        ctx.log.error(`users.sendCode failed: ${errorText(error)}`);
+        refused(CODE_NOT_SENT);
       },
     );
   }
@@ -69,10 +68,10 @@ export default function createForget(ctx: PageContext) {
     ctx.storage.get(StorageKeys.UserList).then(
       (list) => {
         if (!Array.isArray(list)) return;
-        const entry = (list as LocalAccount[]).find((e) => typeof e === 'object' && e !== null && looseEqual(e.username, phone));
+        const entry = list.map(asObject).find((e) => e !== null && looseEqual(e.username, phone));
         if (!entry) return;
         entry.passwd = digest;
-        ctx.storage.set(StorageKeys.UserList, list).catch((error: unknown) => ctx.log.log('set error:' + errorJson(error)));
+        ctx.storage.set(StorageKeys.UserList, list).catch((error: unknown) => ctx.log.log('set error:' + errorText(error)));
       },
       // Absent on most devices: nothing to keep in step.
       () => undefined,
@@ -86,10 +85,11 @@ export default function createForget(ctx: PageContext) {
       updateLocalList(phone, digest);
       toast('密码已重置', 'success');
       ctx.timers.after(BACK_AFTER_RESET, () => ctx.nav.back());
-    } else if (envelope && looseEqual(envelope.code, 404)) toast(UNKNOWN_NUMBER);
+    } else if (isLimited(answer)) toast(LIMITED);
+    else if (envelope && looseEqual(envelope.code, 404)) toast(UNKNOWN_NUMBER);
     else if (envelope && looseEqual(envelope.code, 401)) toast(WRONG_CODE);
     else {
-      ctx.log.log(`users.resetPasswd refused: ${errorJson(answer)}`);
+      ctx.log.log(`users.resetPasswd refused: ${errorText(answer)}`);
       toast('重置失败，请稍后重试');
     }
   }
@@ -97,7 +97,7 @@ export default function createForget(ctx: PageContext) {
   function doReset() {
     ctx.ui.hideKeyboard();
     if (!isPhoneNumber(state.phoneNumber)) {
-      toast('请填写正确手机号码');
+      toast(BAD_PHONE);
       return;
     }
     const code = String(state.code).trim();
@@ -112,7 +112,7 @@ export default function createForget(ctx: PageContext) {
       (answer) => judge(answer, phone, digest),
       (error: unknown) => {
         ctx.ui.hideLoading();
-        ctx.log.error(`users.resetPasswd failed: ${errorJson(error)}`);
+        ctx.log.error(`users.resetPasswd failed: ${errorText(error)}`);
         toast('重置失败，请稍后重试');
       },
     );

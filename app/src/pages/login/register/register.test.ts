@@ -53,7 +53,7 @@ describe('registration: get-code control', () => {
     expect(page.state).toMatchObject({ getCodeText: '获取验证码', getCodeisWaiting: false });
   });
 
-  it.each([[''], [0], [false], [[]]])('probe data %j means no account: sending, then the code request and the countdown', async (data) => {
+  it.each([[''], [0], [false], [[]]])('probe data %j means no account: sending, the code request a second later, and the countdown once it is sent', async (data) => {
     const t = createTestPlatform();
     t.http.on('users/login', { code: 200, data });
     const { page } = openRegister(t);
@@ -64,9 +64,54 @@ describe('registration: get-code control', () => {
     expect(t.http.to('users/sendCode')).toHaveLength(0);
     vi.advanceTimersByTime(1);
     expect(t.http.to('users/sendCode')[0].data).toEqual({ phoneNumber: PHONE, purpose: 'register' });
-    // Shown without waiting for the answer.
+    // Nothing is promised before the server has said the code went out.
+    vi.advanceTimersByTime(3000);
+    expect(t.toasts).toEqual([]);
+    expect(page.state.getCodeText).toBe('发送中...');
+    t.http.pending('users/sendCode')[0].reply({ code: 200, data: 'sent' });
+    await t.flush();
     expect(t.toasts).toEqual([{ title: '验证码已发送', icon: 'none' }]);
     expect(page.state.getCodeText).toBe('重新获取(60)');
+  });
+
+  it.each([
+    { name: 'a number registered meanwhile', answer: { code: 409, data: '' }, toast: '该手机已注册' },
+    { name: 'the cooldown or a daily limit', answer: { code: 429, data: '' }, toast: '操作过于频繁，请稍后再试' },
+    { name: 'the code as text', answer: { code: '429', data: '' }, toast: '操作过于频繁，请稍后再试' },
+    { name: 'a gateway failure', answer: { code: 502, data: '' }, toast: '验证码发送失败，请稍后重试' },
+    { name: 'an answer that is no envelope', answer: '<html>', toast: '验证码发送失败，请稍后重试' },
+    { name: 'a failed transfer', answer: null, toast: '验证码发送失败，请稍后重试' },
+  ])('a code request answered with $name → "$toast", no countdown, the control free again', async ({ answer, toast }) => {
+    const t = createTestPlatform();
+    t.http.on('users/login', { code: 200, data: '' });
+    const { page } = openRegister(t);
+    page.getCode();
+    await t.flush();
+    vi.advanceTimersByTime(1000);
+    const request = t.http.pending('users/sendCode')[0];
+    if (answer === null) request.fail();
+    else request.reply(answer);
+    await t.flush();
+    expect(t.toasts).toEqual([{ title: toast, icon: 'none' }]);
+    expect(page.state).toMatchObject({ getCodeText: '获取验证码', getCodeisWaiting: false, getCodeBtnColor: '#ffffff', getmsg: '' });
+    expect(vi.getTimerCount()).toBe(0);
+    page.getCode();
+    expect(t.http.to('users/login')).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'the rate limit', answer: { code: 429, data: '' } },
+    { name: 'a limit that still names the number', answer: { code: 429, data: { phone: PHONE } } },
+  ])('a probe answered with $name → "操作过于频繁，请稍后再试", no code asked for, the control stays free', async ({ answer }) => {
+    const t = createTestPlatform();
+    t.http.on('users/login', answer);
+    const { page } = openRegister(t);
+    page.getCode();
+    await t.flush();
+    vi.advanceTimersByTime(5000);
+    expect(t.toasts).toEqual([{ title: '操作过于频繁，请稍后再试', icon: 'none' }]);
+    expect(t.http.to('users/sendCode')).toHaveLength(0);
+    expect(page.state).toMatchObject({ getCodeText: '获取验证码', getCodeisWaiting: false });
   });
 
   it('taps while the probe is under way, while sending and while counting hide the keyboard and start nothing', async () => {
@@ -80,6 +125,8 @@ describe('registration: get-code control', () => {
     page.getCode();
     vi.advanceTimersByTime(1000);
     page.getCode();
+    t.http.pending('users/sendCode')[0].reply({ code: 200, data: 'sent' });
+    await t.flush();
     vi.advanceTimersByTime(30_000);
     page.getCode();
     expect(t.http.to('users/login')).toHaveLength(1);
@@ -95,7 +142,9 @@ describe('registration: get-code control', () => {
     const { page } = openRegister(t);
     page.getCode();
     await t.flush();
-    vi.advanceTimersByTime(1000 + 60_000);
+    vi.advanceTimersByTime(1000);
+    await t.flush();
+    vi.advanceTimersByTime(60_000);
     page.getCode();
     expect(t.http.to('users/login')).toHaveLength(1);
     vi.advanceTimersByTime(1000);
@@ -120,28 +169,40 @@ describe('registration: doReg', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it.each([
-    { name: 'no code ever sent', prepare: async () => undefined, code: '123456' },
-    { name: 'a code sent but the field empty', prepare: receiveCode, code: '' },
-    { name: 'a code request refused', prepare: (t: TestPlatform, p: Page) => receiveCode(t, p, { code: 429, data: '' }), code: '123456' },
-    {
-      name: 'a code sent to another number',
-      prepare: async (t: TestPlatform, p: Page) => {
-        await receiveCode(t, p);
-        p.state.phoneNumber = OTHER;
-      },
-      code: '123456',
-    },
-  ])('$name → "验证码不正确", nothing sent', async ({ prepare, code }) => {
+  it('an empty code field → "验证码不正确", nothing sent', async () => {
     const t = createTestPlatform();
     const { page } = openRegister(t);
-    await prepare(t, page);
-    page.state.code = code;
+    await receiveCode(t, page);
+    page.state.code = '  ';
     t.toasts.length = 0;
     page.doReg();
     expect(t.toasts).toEqual([{ title: '验证码不正确', icon: 'none' }]);
     expect(t.http.to('users/register')).toHaveLength(0);
     expect(t.loading.shown).toBe(0);
+  });
+
+  // The server judges the code: a code already on the phone counts, whatever this page saw.
+  it.each([
+    { name: 'no code asked for on this page (the page was reopened)', prepare: async () => undefined },
+    { name: 'the latest code request refused by the cooldown', prepare: (t: TestPlatform, p: Page) => receiveCode(t, p, { code: 429, data: '' }) },
+    {
+      name: 'a code asked for another number first',
+      prepare: async (t: TestPlatform, p: Page) => {
+        p.state.phoneNumber = OTHER;
+        await receiveCode(t, p);
+        p.state.phoneNumber = PHONE;
+      },
+    },
+  ])('with $name, a typed code is sent for the server to judge', async ({ prepare }) => {
+    const t = createTestPlatform();
+    const { page } = openRegister(t);
+    await prepare(t, page);
+    page.state.code = '123456';
+    page.doReg();
+    expect(t.http.to('users/register')[0].data).toMatchObject({ phoneNumber: PHONE, code: '123456' });
+    t.http.pending('users/register')[0].reply({ code: 200, data: { phone: PHONE, token: 'tok' } });
+    await t.flush();
+    expect(t.storage.getSync('userInfo')).toEqual({ phone: PHONE, token: 'tok' });
   });
 
   it('a malformed phone is refused before the code is looked at', async () => {
@@ -189,6 +250,7 @@ describe('registration: doReg', () => {
   it.each([
     { answer: { code: 401, data: '' }, toast: '验证码不正确' },
     { answer: { code: 409, data: '' }, toast: '该手机已注册' },
+    { answer: { code: 429, data: '' }, toast: '操作过于频繁，请稍后再试' },
     { answer: { code: 400, data: '' }, toast: '注册失败，请稍后重试' },
     { answer: { code: 200, data: { phone: PHONE } }, toast: '注册失败，请稍后重试' },
     { answer: 'Bad gateway', toast: '注册失败，请稍后重试' },

@@ -1,67 +1,90 @@
-// Registration with an SMS code. The server judges the code: the page only makes
-// sure a code was sent to the number in the field before it sends the form.
+// Registration with an SMS code. The server judges the code; the page tells the user
+// a code was sent only once the server says so.
 import { reactive } from 'vue';
-import { asObject, envelopeOf } from '../../../common/api';
-import { getCodeFields, showSending, startCountdown } from '../../../common/countdown';
+import { accountRecordOf, asObject, envelopeOf } from '../../../common/api';
+import { getCodeFields, showFree, showSending, startCountdown } from '../../../common/countdown';
+import { errorText } from '../../../common/session';
 import { isEmpty, isPhoneNumber, isSuccess, looseEqual } from '../../../common/values';
 import { passwordDigest } from '../../../common/digest';
 import type { PageContext, PageController } from '../../../platform/context';
-import { NETWORK_ERROR, errorJson, signInAndRelaunch } from '../session';
+import {
+  ALREADY_REGISTERED,
+  BAD_PHONE,
+  CODE_NOT_SENT,
+  CODE_SENT,
+  LIMITED,
+  NETWORK_ERROR,
+  WRONG_CODE,
+  isLimited,
+  signInAndRelaunch,
+  toaster,
+} from '../account';
 
 /** The code is asked for a moment after the probe, while the control shows "发送中...". */
 const SEND_DELAY = 1000;
-const WRONG_CODE = '验证码不正确';
-const ALREADY_REGISTERED = '该手机已注册';
 
 export default function createRegister(ctx: PageContext) {
   const state = reactive({
     phoneNumber: '',
     code: '',
     passwd: '',
-    /** The server's marker for a code sent ("sent"); empty until one was sent. */
+    /** The server's marker for the latest code sent ("sent"); empty until one was sent. */
     getmsg: '' as string | number,
     ...getCodeFields(),
   });
-  /** The number the code in `getmsg` was sent to. */
-  let codeNumber = '';
   /** A probe is under way: further taps start nothing. */
   let probing = false;
-
-  function toast(title: string, icon: 'none' | 'success' = 'none') {
-    ctx.ui.toast({ title, icon });
-  }
+  const toast = toaster(ctx);
 
   function setTimer() {
     startCountdown(state, ctx.timers);
   }
 
+  /** The control stays "发送中..." until the server has answered: only a sent code starts the countdown. */
   function requestCode() {
     const phone = state.phoneNumber;
     ctx.$Request.post(ctx.$api.users.sendCode, { phoneNumber: phone, purpose: 'register' }).then(
       (answer) => {
         const envelope = envelopeOf(answer);
         if (envelope && isSuccess(envelope.code)) {
-          state.getmsg = envelope.data as string | number;
-          codeNumber = phone;
-        } else ctx.log.log(`users.sendCode refused: ${errorJson(answer)}`);
+          const marker = envelope.data;
+          state.getmsg = typeof marker === 'string' || typeof marker === 'number' ? marker : 'sent';
+          toast(CODE_SENT);
+          setTimer();
+          return;
+        }
+        showFree(state, ctx.timers);
+        if (isLimited(answer)) toast(LIMITED);
+        else if (envelope && looseEqual(envelope.code, 409)) toast(ALREADY_REGISTERED);
+        else {
+          ctx.log.log(`users.sendCode refused: ${errorText(answer)}`);
+          toast(CODE_NOT_SENT);
+        }
       },
-      (error: unknown) => ctx.log.error(`users.sendCode failed: ${errorJson(error)}`),
+      (error: unknown) => {
+        showFree(state, ctx.timers);
+        ctx.log.error(`users.sendCode failed: ${errorText(error)}`);
+        toast(CODE_NOT_SENT);
+      },
     );
-    toast('验证码已发送');
-    setTimer();
   }
 
   function getCode() {
     ctx.ui.hideKeyboard();
     if (state.getCodeisWaiting || probing) return;
     if (!isPhoneNumber(state.phoneNumber)) {
-      toast('请填写正确手机号码');
+      toast(BAD_PHONE);
       return;
     }
     probing = true;
     ctx.$Request.post(ctx.$api.users.login, { phoneNumber: state.phoneNumber }).then(
       (answer) => {
         probing = false;
+        // A limited probe says nothing about the number: it is neither free nor taken.
+        if (isLimited(answer)) {
+          toast(LIMITED);
+          return;
+        }
         // Only an empty text, an empty list, 0 or false says the number is free; a
         // missing or null data counts as an account, so no code goes to a taken number.
         const body = asObject(answer);
@@ -76,7 +99,7 @@ export default function createRegister(ctx: PageContext) {
       },
       (error: unknown) => {
         probing = false;
-        ctx.log.error(`users.login probe failed: ${errorJson(error)}`);
+        ctx.log.error(`users.login probe failed: ${errorText(error)}`);
         toast(NETWORK_ERROR);
       },
     );
@@ -84,44 +107,46 @@ export default function createRegister(ctx: PageContext) {
 
   function judge(answer: unknown) {
     const envelope = envelopeOf(answer);
-    const data = asObject(envelope?.data);
-    if (envelope && isSuccess(envelope.code) && data && !isEmpty(data.token)) {
-      signInAndRelaunch(ctx, data).then(
+    const account = envelope && isSuccess(envelope.code) ? accountRecordOf(envelope.data) : null;
+    if (account && !isEmpty(account.phone) && !isEmpty(account.token)) {
+      signInAndRelaunch(ctx, account).then(
         () => {
           ctx.ui.hideLoading();
           toast('注册成功', 'success');
         },
         (error: unknown) => {
           ctx.ui.hideLoading();
-          ctx.log.log('set error:' + errorJson(error));
+          ctx.log.log('set error:' + errorText(error));
         },
       );
       return;
     }
     ctx.ui.hideLoading();
-    if (envelope && looseEqual(envelope.code, 401)) toast(WRONG_CODE);
+    if (isLimited(answer)) toast(LIMITED);
+    else if (envelope && looseEqual(envelope.code, 401)) toast(WRONG_CODE);
     else if (envelope && looseEqual(envelope.code, 409)) toast(ALREADY_REGISTERED);
     else {
-      ctx.log.log(`users.register refused: ${errorJson(answer)}`);
+      ctx.log.log(`users.register refused: ${errorText(answer)}`);
       toast('注册失败，请稍后重试');
     }
   }
 
+  /** Sent whenever the number is valid and a code is typed: whether it is the right one is the server's to say. */
   function doReg() {
     ctx.ui.hideKeyboard();
     if (!isPhoneNumber(state.phoneNumber)) {
-      toast('请填写正确手机号码');
+      toast(BAD_PHONE);
       return;
     }
     const code = String(state.code).trim();
-    if (isEmpty(state.getmsg) || !looseEqual(codeNumber, state.phoneNumber) || code === '') {
+    if (code === '') {
       toast(WRONG_CODE);
       return;
     }
     ctx.ui.showLoading('提交中...');
     ctx.$Request.post(ctx.$api.users.register, { phoneNumber: state.phoneNumber, passwd: passwordDigest(state.passwd), code }).then(judge, (error: unknown) => {
       ctx.ui.hideLoading();
-      ctx.log.error(`users.register failed: ${errorJson(error)}`);
+      ctx.log.error(`users.register failed: ${errorText(error)}`);
       toast('注册失败，请稍后重试');
     });
   }

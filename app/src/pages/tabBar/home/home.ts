@@ -1,7 +1,7 @@
 // Home feed: banners (cached for 12 hours), the coupon product grid paged by 20,
 // pull-down refresh of the first page, and the pinned header's scroll rule.
 import { markRaw, reactive } from 'vue';
-import { envelopeOf, type Banner, type Product } from '../../../common/api';
+import { bannersOf, envelopeOf, type Banner, type Product } from '../../../common/api';
 import { StorageKeys } from '../../../common/storageKeys';
 import { isSuccess } from '../../../common/values';
 import { createPager, goodsInfoRoute } from '../../../components/goods-grid/paging';
@@ -40,7 +40,7 @@ export function createHome(ctx: PageContext) {
   function loadBanner(refresh?: unknown) {
     const cached = ctx.$SysCache.get(StorageKeys.app_index_banner);
     if (Array.isArray(cached) && refresh === undefined) {
-      state.banner = cached as Banner[];
+      state.banner = bannersOf(cached);
       return;
     }
     ctx.$Request.post(ctx.$api.home.banner).then(
@@ -50,7 +50,7 @@ export function createHome(ctx: PageContext) {
           ctx.log.log('home/banner refused: ' + JSON.stringify(body));
           return;
         }
-        state.banner = answer.data.map((b: Banner) => markRaw(b));
+        state.banner = bannersOf(answer.data).map((b) => markRaw(b));
         try {
           ctx.$SysCache.put(StorageKeys.app_index_banner, answer.data, BANNER_TTL_SECONDS);
         } catch (error) {

@@ -82,7 +82,7 @@ describe('user centre', () => {
   });
 
   it.each([
-    ['another code', (r: { reply(b: unknown): void }) => r.reply({ code: 401, data: { ...record, username: 'x' } })],
+    ['another code', (r: { reply(b: unknown): void }) => r.reply({ code: 500, data: { ...record, username: 'x' } })],
     ['a body without envelope', (r: { reply(b: unknown): void }) => r.reply('<html>')],
     ['a failed transfer', (r: { fail(): void }) => r.fail()],
   ])('keeps the profile it shows on %s', async (_, answer) => {

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import type { UserRecord } from '../../../common/api';
 import type { PageContext } from '../../../platform/context';
 import { faceOf, guestProfile, nicknameOf, signatureOf } from '../../user/profile';
-import { fetchUserRecord, readLogin } from '../../user/session';
+import { endRevokedSession, endingOf, fetchUserRecord, readLogin } from '../../../common/session';
 
 export interface ToolEntry {
   text: string;
@@ -64,10 +64,16 @@ export default function createUserCentre(ctx: PageContext) {
   }
 
   function loadUser() {
-    void readLogin(ctx).then((login) => {
+    void readLogin(ctx.storage).then((login) => {
       if (!login) return;
-      void fetchUserRecord(ctx, login).then((user) => {
-        if (user) state.user = user;
+      void fetchUserRecord(ctx, login).then((answer) => {
+        if (answer.kind === 'user') state.user = answer.user;
+        if (answer.kind !== 'revoked') return;
+        void endRevokedSession(endingOf(ctx), login).then((signedOut) => {
+          if (!signedOut) return;
+          state.isfirst = false;
+          state.user = guestProfile();
+        });
       });
       state.isfirst = true;
     });

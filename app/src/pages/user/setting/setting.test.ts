@@ -57,7 +57,7 @@ describe('settings page', () => {
   });
 
   it.each([
-    ['another code', (r: { reply(b: unknown): void }) => r.reply({ code: 401, data: { username: 'x' } })],
+    ['another code', (r: { reply(b: unknown): void }) => r.reply({ code: 500, data: { username: 'x' } })],
     ['a failed transfer', (r: { fail(): void }) => r.fail()],
   ])('changes nothing on %s', async (_, answer) => {
     const kept = { ...record, username: '旧的' };

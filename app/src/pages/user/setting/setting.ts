@@ -5,7 +5,7 @@ import type { UserRecord } from '../../../common/api';
 import { StorageKeys } from '../../../common/storageKeys';
 import type { PageContext } from '../../../platform/context';
 import { guestProfile } from '../profile';
-import { credentials, fetchUserRecord, loginRecordOf, readLogin } from '../session';
+import { credentials, errorText, fetchUserRecord, leaveRevokedSession, loginRecordOf, readLogin } from '../../../common/session';
 
 /** Shown for "版本升级" whatever the installed version is. */
 export const VERSION_TEXT = 'v1.0.0';
@@ -14,14 +14,16 @@ export default function createSetting(ctx: PageContext) {
   const state = reactive({ user: guestProfile() as UserRecord });
 
   function getUserInfo() {
-    void readLogin(ctx).then((login) => {
+    void readLogin(ctx.storage).then((login) => {
       if (!login) return;
-      void fetchUserRecord(ctx, login).then((user) => {
-        if (!user) return;
+      void fetchUserRecord(ctx, login).then((answer) => {
+        if (answer.kind === 'revoked') leaveRevokedSession(ctx, login);
+        if (answer.kind !== 'user') return;
+        const { user } = answer;
         state.user = user;
         ctx.storage.set(StorageKeys.editUser, user).then(
           () => ctx.log.log('缓存成功'),
-          (error: unknown) => ctx.log.log('set error:' + JSON.stringify(error)),
+          (error: unknown) => ctx.log.log('set error:' + errorText(error)),
         );
       });
     });
@@ -31,11 +33,11 @@ export default function createSetting(ctx: PageContext) {
     // Started before the removal, so it still finds the record (storage works in the
     // order started); the token is revoked on the back end without waiting for it.
     const held = ctx.storage.get(StorageKeys.userInfo).then(loginRecordOf, () => null);
-    ctx.storage.remove(StorageKeys.userInfo).catch((error: unknown) => ctx.log.log('remove error:' + JSON.stringify(error)));
+    ctx.storage.remove(StorageKeys.userInfo).catch((error: unknown) => ctx.log.log('remove error:' + errorText(error)));
     ctx.nav.relaunch('/pages/tabBar/user');
     void held.then((login) => {
       if (!login) return;
-      ctx.$Request.post(ctx.$api.users.logout, credentials(login)).catch((error: unknown) => ctx.log.log(`${ctx.$api.users.logout} failed: ${JSON.stringify(error)}`));
+      ctx.$Request.post(ctx.$api.users.logout, credentials(login)).catch((error: unknown) => ctx.log.log(`${ctx.$api.users.logout} failed: ${errorText(error)}`));
     });
   }
 
