@@ -216,6 +216,38 @@ describe('user centre', () => {
     await expect.poll(async () => (await api('users/userInfo', { phoneNumber: login.phone, token: login.token })).code).toBe(401);
   });
 
+  it.each([
+    {
+      name: 'the settings page, shown again',
+      act: async (page: Page) => {
+        // Back from the about page the settings ask for the profile again.
+        await activePage(page, SETTING).getByTestId('setting-about').tap();
+        await activePage(page, 'pages/about/about').getByTestId('title-back').tap();
+      },
+    },
+    {
+      name: 'an editor, saving',
+      act: async (page: Page) => {
+        await activePage(page, SETTING).getByTestId('setting-nickname').tap();
+        const editor = activePage(page, 'pages/user/nickName/nickName');
+        await editor.getByTestId('editor-input').fill('新名字');
+        await editor.getByTestId('editor-save').tap();
+      },
+    },
+  ])('a token revoked elsewhere: $name signs out once and leads to the guest user centre', async ({ act }) => {
+    const { page, login } = await signedIn();
+    await activePage(page, USER).getByTestId('user-setting').tap();
+    await expect.poll(() => activePage(page, SETTING).getByTestId('setting-nickname').textContent()).toContain('未设置昵称');
+    // Signed out on another device: the token no longer works.
+    expect((await api('users/logout', { phoneNumber: login.phone, token: login.token })).code).toBe(200);
+    await act(page);
+    await expect.poll(() => stackRoutes(page)).toEqual([USER]);
+    await expect.poll(() => activePage(page, USER).getByTestId('user-name').textContent()).toBe('游客（登录/注册）');
+    expect(await page.getByText('用户信息已过期，请重新登录').count()).toBe(1);
+    expect(await stored(page, 'userInfo')).toBeNull();
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('asks for the User record again each time the tab is selected', async () => {
     const { page } = await signedIn();
     await expect.poll(() => activePage(page, USER).getByTestId('user-name').textContent()).toBe('未设置昵称');
