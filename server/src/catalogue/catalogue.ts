@@ -1,3 +1,4 @@
+import { EncodedBody } from '../http/encodedBody.js';
 import type { Store } from '../store/index.js';
 import { PageCache } from './pageCache.js';
 import { listItem, productRecord } from './productView.js';
@@ -6,16 +7,17 @@ export const pageSize = 20;
 export const maxPageSize = 100;
 
 /**
- * Reads of the catalogue as the app sees them, answered as finished JSON bodies: list pages,
+ * Reads of the catalogue as the app sees them, answered as finished JSON bodies (with their
+ * compressed forms, made on first use): list pages,
  * searches and single products are asked for far more often than they change, so each body is
  * built once per catalogue version and then sent as it is.
  */
 export function createCatalogue(store: Store, publicUrl: string) {
-  const pages = new PageCache<string>(1024);
-  const products = new PageCache<string | null>(4096);
+  const pages = new PageCache<EncodedBody>(1024);
+  const products = new PageCache<EncodedBody | null>(4096);
 
   const listBody = (rows: Parameters<typeof listItem>[0][]) =>
-    JSON.stringify({ results: { code: 200, data: rows.map((row) => listItem(row, publicUrl)) } });
+    new EncodedBody(JSON.stringify({ results: { code: 200, data: rows.map((row) => listItem(row, publicUrl)) } }));
 
   const feed = (offset: number, limit: number) =>
     pages.get(`feed:${offset}:${limit}`, store.catalogueVersion(), async () => listBody(await store.products.feedPage(offset, limit)));
@@ -25,7 +27,7 @@ export function createCatalogue(store: Store, publicUrl: string) {
     feed,
 
     /** Matches for typed keywords, as the body of a list answer; empty keywords list the whole catalogue. */
-    search(keywords: string, offset: number, limit: number): Promise<string> {
+    search(keywords: string, offset: number, limit: number): Promise<EncodedBody> {
       if (keywords.trim() === '') return feed(offset, limit);
       // The cache is keyed by the text as typed, so a repeated search skips even the query building.
       return pages.get(`search:${offset}:${limit}:${keywords}`, store.catalogueVersion(), async () => {
@@ -34,10 +36,10 @@ export function createCatalogue(store: Store, publicUrl: string) {
     },
 
     /** The complete record as the body of a single answer, or null for an unknown id. */
-    product(id: number): Promise<string | null> {
+    product(id: number): Promise<EncodedBody | null> {
       return products.get(String(id), store.catalogueVersion(), async () => {
         const row = await store.products.byId(id);
-        return row === undefined ? null : JSON.stringify({ code: 200, data: productRecord(row, publicUrl) });
+        return row === undefined ? null : new EncodedBody(JSON.stringify({ code: 200, data: productRecord(row, publicUrl) }));
       });
     },
   };

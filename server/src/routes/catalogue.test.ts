@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { get, post, startTestApp, type TestApp } from '../../test/testApp.js';
 
 interface Item {
@@ -205,5 +206,22 @@ describe('other paths', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toContain('text/plain');
     expect(answer.body).toContain('npm run build');
+  });
+});
+
+describe('compressed answers', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+  ])('Accept-Encoding %s gets the list as %s, the same bytes again on the next call', async (accept, encoding) => {
+    const plain = await server.app.inject({ method: 'GET', url: '/api/common/couponlist' });
+    const ask = () => server.app.inject({ method: 'GET', url: '/api/common/couponlist', headers: { 'accept-encoding': accept } });
+    const [a, b] = [await ask(), await ask()];
+    expect(a.headers['content-encoding']).toBe(encoding);
+    expect(a.headers.vary).toContain('accept-encoding');
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(true);
+    const unpacked = encoding === 'br' ? brotliDecompressSync(a.rawPayload) : gunzipSync(a.rawPayload);
+    expect(unpacked.toString()).toBe(plain.body);
+    expect(plain.headers['content-encoding']).toBeUndefined();
   });
 });

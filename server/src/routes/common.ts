@@ -58,7 +58,7 @@ export const commonRoutes: FastifyPluginAsyncTypebox<CommonOptions> = async (app
     },
     async (request, reply) => {
       const { offset, limit } = pageOf(request.query);
-      return jsonBody(reply, await catalogue.feed(offset, limit));
+      return jsonBody(request, reply, await catalogue.feed(offset, limit));
     },
   );
 };

@@ -18,7 +18,7 @@ export const goodsRoutes: FastifyPluginAsyncTypebox<GoodsOptions> = async (app, 
     { schema: { body: Type.Object({ itemid: Type.String({ pattern: '^[0-9]{1,15}$' }) }) } },
     async (request, reply) => {
       const product = await catalogue.product(Number(request.body.itemid));
-      return product === null ? refuse(reply, 404) : jsonBody(reply, product);
+      return product === null ? refuse(reply, 404) : jsonBody(request, reply, product);
     },
   );
 
@@ -49,7 +49,7 @@ export const goodsRoutes: FastifyPluginAsyncTypebox<GoodsOptions> = async (app, 
     },
     async (request, reply) => {
       const { offset, limit } = pageOf(request.query);
-      return jsonBody(reply, await catalogue.search(request.query.keywords ?? '', offset, limit));
+      return jsonBody(request, reply, await catalogue.search(request.query.keywords ?? '', offset, limit));
     },
   );
 };

@@ -1,0 +1,57 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** Below this size compressing costs more than the bytes it saves (as for the compression plugin). */
+const THRESHOLD = 1024;
+
+/**
+ * A finished answer body with its compressed forms, each made the first time a client asks for
+ * it and kept with the body: a cached answer is compressed once, not once per request.
+ */
+export class EncodedBody {
+  readonly buffer: Buffer;
+  private brotli: Buffer | null = null;
+  private gzipped: Buffer | null = null;
+
+  constructor(readonly text: string) {
+    this.buffer = Buffer.from(text);
+  }
+
+  get br(): Buffer {
+    // The same middle quality as answers compressed on the fly: most of the gain for a small part of the cost.
+    this.brotli ??= brotliCompressSync(this.buffer, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: this.buffer.length } });
+    return this.brotli;
+  }
+
+  get gzip(): Buffer {
+    this.gzipped ??= gzipSync(this.buffer, { level: 6 });
+    return this.gzipped;
+  }
+}
+
+/** The encoding to send for an Accept-Encoding header: brotli, then gzip, else none. */
+export function chooseEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  if (text === '') return null;
+  const accepted = new Set<string>();
+  for (const part of text.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q !== undefined && Number(q.slice(2)) === 0) continue;
+    accepted.add(name.trim());
+  }
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip') || accepted.has('*')) return 'gzip';
+  return null;
+}
+
+/** Sends a kept body in the best encoding the client accepts, bypassing the serializer and the compression plugin. */
+export function sendEncoded(request: FastifyRequest, reply: FastifyReply, body: EncodedBody, type: string): FastifyReply {
+  reply.type(type);
+  if (body.buffer.length < THRESHOLD) return reply.send(body.buffer);
+  reply.header('vary', 'accept-encoding');
+  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  if (encoding === null) return reply.send(body.buffer);
+  reply.header('content-encoding', encoding);
+  return reply.send(encoding === 'br' ? body.br : body.gzip);
+}
