@@ -35,12 +35,41 @@ export function precompress(): Plugin {
   };
 }
 
-/** Asks for the start page's first product list while the script is still on its way. */
+/**
+ * Asks for the start page's first product list while the script is still on its way. The link
+ * waits inert in a template: the page's first inline script adds it only when the address opens
+ * the start page, so a page opened by its address does not share the network with the feed.
+ */
 export function preloadFirstList(apiBase: string): Plugin {
   return {
     name: 'lorquin-preload-first-list',
-    transformIndexHtml: () => [
-      { tag: 'link', attrs: { rel: 'preload', as: 'fetch', href: apiBase + 'common/couponlist', crossorigin: 'anonymous' }, injectTo: 'head' },
-    ],
+    // Right after the title, ahead of the inline script that reads it.
+    transformIndexHtml: (html) =>
+      html.replace('</title>', `</title>\n    <template id="lq-home-head"><link rel="preload" as="fetch" href="${apiBase}common/couponlist" crossorigin="anonymous"></template>`),
+  };
+}
+
+/** The built addresses of pictures the server draws into the first screen, by source path. */
+export const FIRST_SCREEN_ASSETS = 'first-screen-assets.json';
+
+export function firstScreenAssets(sources: readonly string[]): Plugin {
+  return {
+    name: 'lorquin-first-screen-assets',
+    apply: 'build',
+    enforce: 'post',
+    // Pictures imported by scripts are in the bundle only by the time it is written.
+    writeBundle(options, bundle) {
+      const found: Record<string, string> = {};
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset') continue;
+        for (const original of file.originalFileNames ?? []) {
+          const source = sources.find((s) => original.replace(/\\/g, '/').endsWith(s));
+          if (source) found[source] = './' + file.fileName;
+        }
+      }
+      const missing = sources.filter((s) => !found[s]);
+      if (missing.length) this.error(`first-screen pictures missing from the build: ${missing.join(', ')}`);
+      writeFileSync(join(options.dir ?? '', FIRST_SCREEN_ASSETS), JSON.stringify(found));
+    },
   };
 }

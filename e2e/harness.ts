@@ -102,6 +102,8 @@ export async function openApp(context: BrowserContext, route = '', options: { st
   }
   await page.goto(`./?statusBar=${STATUS_BAR}${route ? '#/' + route : ''}`);
   await page.locator('#splash').waitFor({ state: 'detached' });
+  // The first screen the server drew stays over the app until the app has taken it over.
+  await page.locator('#lq-first').waitFor({ state: 'detached' });
   (page as Page & { problems?: string[] }).problems = problems;
   return page;
 }

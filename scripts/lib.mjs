@@ -58,7 +58,7 @@ function embeddedKey() {
 /** Builds app/dist when a source, the lock file or a build setting changed since the last build. */
 export function ensureAppBuilt() {
   const stamp = join(root, 'app', 'dist', '.build-stamp.json');
-  const inputs = ['app/src', 'app/index.html', 'app/vite.config.ts', 'app/build-settings.ts', 'app/compress-plugin.ts', 'app/release-plugin.ts', 'scripts/updateKeys.mjs', 'package-lock.json'].map((p) => join(root, p));
+  const inputs = ['app/src', 'app/index.html', 'app/vite.config.ts', 'app/build-settings.ts', 'app/compress-plugin.ts', 'app/first-screen-pictures.ts', 'app/release-plugin.ts', 'scripts/updateKeys.mjs', 'package-lock.json'].map((p) => join(root, p));
   const newest = Math.max(...inputs.filter(existsSync).map(newestMtime));
   const env = { ...Object.fromEntries(BUILD_ENV.map((k) => [k, process.env[k] ?? ''])), updateKey: embeddedKey() };
   if (existsSync(stamp)) {

@@ -8,6 +8,8 @@ import { createServices } from './common/services';
 import { createStaticConfig } from './common/config';
 import { buildSettings } from './common/buildSettings';
 import { prefetchShellParts } from './platform/shell/lazyParts';
+import { handOverFirstScreen } from './platform/shell/handover';
+import { startRoute } from './pages';
 import { createApplication } from './app';
 import { loaders } from './routes';
 import LoadMore from './components/load-more/load-more.vue';
@@ -23,6 +25,11 @@ vue.config.errorHandler = (error, _instance, info) => platform.log.error(`view e
 vue.mount('#app');
 
 historySync.start(runtime);
+
+// The server may have drawn the start page's first screen into the page: the app takes it over
+// once its own is ready.
+const drawnFirstScreen = document.getElementById('lq-first');
+if (drawnFirstScreen) void handOverFirstScreen(runtime, drawnFirstScreen, startRoute);
 
 // Nothing waits for the launch tasks, and on a slow network they should not take the
 // connections the first screen's pictures need: they start once the page has loaded

@@ -87,7 +87,7 @@ export const tabBar = {
   ] satisfies TabEntry[],
 };
 
-export const startRoute = registry[0].route;
+export const startRoute = registry[0]!.route;
 
 export function findPage(route: string): PageEntry | undefined {
   return registry.find((entry) => entry.route === route);

@@ -1,7 +1,7 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { installCompression } from './http/compression.js';
 import { createAccountService } from './auth/accountService.js';
-import { createCatalogue } from './catalogue/catalogue.js';
+import { createCatalogue, pageSize } from './catalogue/catalogue.js';
 import { seedDemoCatalogue } from './catalogue/seedDemo.js';
 import { installBodyParsing } from './http/bodies.js';
 import { isLoopbackHost, trustProxyOption } from './http/addresses.js';
@@ -14,7 +14,9 @@ import { appShellRoutes } from './routes/appShell.js';
 import { commonRoutes } from './routes/common.js';
 import { devRoutes } from './routes/dev.js';
 import { goodsRoutes } from './routes/goods.js';
-import { homeRoutes } from './routes/home.js';
+import { bannerRecords, homeRoutes } from './routes/home.js';
+import { createFirstScreenPage } from './firstScreen/page.js';
+import type { CardProduct } from './firstScreen/markup.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { updateRoutes } from './routes/updates.js';
 import { usersRoutes } from './routes/users.js';
@@ -97,6 +99,15 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     await app.register(devRoutes, { prefix: '/api/dev', outbox: sms.outbox });
   }
   await app.register(pictureRoutes, { prefix: '/static', store });
-  await app.register(appShellRoutes, { appDist: settings.appDist });
+  const firstScreen = createFirstScreenPage(
+    {
+      appDist: settings.appDist,
+      firstPage: async () => (JSON.parse((await catalogue.feed(0, pageSize)).text) as { results: { data: CardProduct[] } }).results.data,
+      bannerPictures: async () => (await bannerRecords(store, settings.publicUrl)).map((b) => b.jumpurl),
+      version: () => store.catalogueVersion(),
+    },
+    (message) => app.log.warn(message),
+  );
+  await app.register(appShellRoutes, { appDist: settings.appDist, firstScreen });
   return app;
 }

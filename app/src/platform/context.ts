@@ -72,6 +72,8 @@ export interface PageContextParts {
   device: Device;
   http: HttpTransport;
   log: Log;
+  /** Told when one of the page's requests starts and when it settles (answered or failed). */
+  traffic?: { started(): void; settled(): void };
 }
 
 export interface PageContextHandle {
@@ -98,10 +100,20 @@ export function createPageContext(parts: PageContextParts): PageContextHandle {
     });
   }
 
+  /** Counts a request in flight for the runtime, then guards it like any other answer. */
+  function tracked<T>(promise: Promise<T>): Promise<T> {
+    const traffic = parts.traffic;
+    if (traffic) {
+      traffic.started();
+      promise.then(traffic.settled, traffic.settled);
+    }
+    return guard(promise);
+  }
+
   const { services, device } = parts;
   const $Request: RequestClient = {
-    post: (path, data, type) => guard(services.$Request.post(path, data, type)),
-    get: (path, data, type) => guard(services.$Request.get(path, data, type)),
+    post: (path, data, type) => tracked(services.$Request.post(path, data, type)),
+    get: (path, data, type) => tracked(services.$Request.get(path, data, type)),
     config: services.$Request.config,
   };
 
@@ -167,7 +179,7 @@ export function createPageContext(parts: PageContextParts): PageContextHandle {
     ui,
     timers: pageTimers,
     device: pageDevice,
-    http: { request: (req) => guard(parts.http.request(req)) },
+    http: { request: (req) => tracked(parts.http.request(req)) },
     log: parts.log,
     get closed() {
       return closed;

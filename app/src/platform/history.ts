@@ -70,9 +70,7 @@ export function createHistorySync() {
         rt.apply({ type: 'relaunch', url: wanted || startRoute });
         return;
       }
-      rt.apply({ type: 'relaunch', url: startRoute });
-      if (isTabRoute(route)) rt.apply({ type: 'switchTab', url: wanted });
-      else rt.apply({ type: 'push', url: wanted });
+      rt.openBeneath({ type: 'relaunch', url: startRoute }, isTabRoute(route) ? { type: 'switchTab', url: wanted } : { type: 'push', url: wanted });
     },
   };
 }

@@ -34,6 +34,10 @@ export interface LivePage {
   scrollRequest: { offset: number; duration: number; seq: number } | null;
   scrollTop: number;
   ready: boolean;
+  /** Requests of the page in flight. */
+  pending: number;
+  /** Opened beneath a page named by the address: not loaded (nor drawn) until that page has its first answers. */
+  held: boolean;
 }
 
 export interface RuntimeOptions {
@@ -55,6 +59,26 @@ export function createRuntime(options: RuntimeOptions) {
   const state = reactive({ stack: [] as number[], topId: 0 as number, firstRendered: false, peekId: 0 as number });
 
   const find = (id: number) => live.find((p) => p.id === id);
+  /** Loads of pages opened while `holding`, started by releaseHeld(). */
+  const heldLoads = new Map<number, () => void>();
+  let holding = false;
+
+  function releaseHeld() {
+    const loads = [...heldLoads.entries()];
+    heldLoads.clear();
+    for (const [id, load] of loads) {
+      const page = find(id);
+      if (page) page.held = false;
+      load();
+    }
+  }
+
+  /** The page on top has its first answers (or asked for nothing), or is itself held: the pages beneath may load. */
+  function checkHeld() {
+    if (heldLoads.size === 0 || holding) return;
+    const page = find(state.topId);
+    if (!page || page.held || (page.ready && page.pending === 0)) releaseHeld();
+  }
 
   function deliver(page: LivePage, event: PageEvent) {
     if (page.controller) dispatch(page.controller, event, log, page.route);
@@ -76,6 +100,8 @@ export function createRuntime(options: RuntimeOptions) {
       scrollRequest: null,
       scrollTop: 0,
       ready: false,
+      pending: 0,
+      held: holding,
     }) as LivePage;
     live.push(page);
     const handle = createPageContext({
@@ -88,6 +114,13 @@ export function createRuntime(options: RuntimeOptions) {
       device: platform.device,
       http: platform.http,
       log,
+      traffic: {
+        started: () => void page.pending++,
+        settled: () => {
+          page.pending--;
+          if (page.id === state.topId) checkHeld();
+        },
+      },
       frame: {
         setTitleBarLoading: (on) => void (page.titleBarLoading = on),
         stopPullDownRefresh: () => void page.pullDownStops++,
@@ -97,21 +130,25 @@ export function createRuntime(options: RuntimeOptions) {
       },
     });
     handles.set(ref.id, handle);
-    loaders[ref.route]().then(
-      (module) => {
-        if (handle.ctx.closed) return;
-        const controller = module.create(handle.ctx);
-        page.controller = markRaw(controller) as PageController;
-        // The view binds to the controller: it is created before the first render.
-        page.view = markRaw(module.view);
-        deliver(page, { type: 'load', query: ref.query });
-        if (state.topId === page.id) deliver(page, { type: 'show' });
-      },
-      (error: unknown) => log.error(`could not load ${ref.route}: ${String(error)}`),
-    );
+    const load = () =>
+      loaders[ref.route]().then(
+        (module) => {
+          if (handle.ctx.closed) return;
+          const controller = module.create(handle.ctx);
+          page.controller = markRaw(controller) as PageController;
+          // The view binds to the controller: it is created before the first render.
+          page.view = markRaw(module.view);
+          deliver(page, { type: 'load', query: ref.query });
+          if (state.topId === page.id) deliver(page, { type: 'show' });
+        },
+        (error: unknown) => log.error(`could not load ${ref.route}: ${String(error)}`),
+      );
+    if (page.held) heldLoads.set(ref.id, load);
+    else void load();
   }
 
   function destroy(ref: PageRef, animate: boolean) {
+    heldLoads.delete(ref.id);
     const page = find(ref.id);
     if (!page) return;
     deliver(page, { type: 'unload' });
@@ -175,6 +212,7 @@ export function createRuntime(options: RuntimeOptions) {
     const url = formatUrl(newTop.route, newTop.query);
     const how = action.type === 'push' ? 'push' : action.type === 'back' ? 'back' : 'replace';
     options.onLocation?.(url, how, nav.stack.length - 1);
+    checkHeld();
     return true;
   }
 
@@ -191,6 +229,22 @@ export function createRuntime(options: RuntimeOptions) {
     state,
     navigator,
     apply,
+    /**
+     * Opens `beneath` (the start page) and `above` (the page the address names) over it. The page
+     * beneath neither loads nor is drawn until the one above has its first answers, so the two do
+     * not share the network while the shopper waits for the page they asked for.
+     */
+    openBeneath(beneath: NavAction, above: NavAction): boolean {
+      holding = true;
+      try {
+        apply(beneath);
+      } finally {
+        holding = false;
+      }
+      const opened = apply(above);
+      if (!opened) releaseHeld();
+      return opened;
+    },
     find,
     get depth() {
       return nav.stack.length;
@@ -202,6 +256,7 @@ export function createRuntime(options: RuntimeOptions) {
       page.ready = true;
       deliver(page, { type: 'ready' });
       state.firstRendered = true;
+      if (page.id === state.topId) checkHeld();
     },
     /** The leaving animation has finished. */
     left(id: number) {

@@ -2,9 +2,18 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+import type { FirstScreenPage } from '../firstScreen/page.js';
+import { sendEncoded } from '../http/encodedBody.js';
 
-/** Serves the built app at /; without a build, / says how to make one instead of failing. */
-export const appShellRoutes: FastifyPluginAsync<{ appDist: string }> = async (app, { appDist }) => {
+/** Marks the page drawn by the server, which an offline copy of the app must never keep. */
+export const FIRST_SCREEN_HEADER = 'x-lorquin-first-screen';
+
+/**
+ * Serves the built app at /: the start page with its first screen drawn in, and the plain
+ * index.html (the page the app draws itself) at /index.html. Without a build, / says how to
+ * make one instead of failing.
+ */
+export const appShellRoutes: FastifyPluginAsync<{ appDist: string; firstScreen: FirstScreenPage | null }> = async (app, { appDist, firstScreen }) => {
   if (existsSync(join(appDist, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: appDist,
@@ -22,7 +31,15 @@ export const appShellRoutes: FastifyPluginAsync<{ appDist: string }> = async (ap
         else res.header('cache-control', 'no-cache');
       },
     });
-    app.get('/', async (_request, reply) => reply.sendFile('index.html'));
+    app.get('/', async (request, reply) => {
+      const page = await firstScreen?.render().catch((error: unknown) => {
+        request.log.error({ err: error }, 'the first screen could not be drawn; sending the plain page');
+        return null;
+      });
+      if (!page) return reply.sendFile('index.html');
+      reply.header('cache-control', 'no-cache').header(FIRST_SCREEN_HEADER, '1');
+      return sendEncoded(request, reply, page, 'text/html; charset=utf-8');
+    });
     return;
   }
   app.log.warn(`no built app in ${appDist}; run "npm run build"`);

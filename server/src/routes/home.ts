@@ -9,16 +9,17 @@ export interface HomeOptions {
   publicUrl: string;
 }
 
+/** The carousel's banners as the app receives them, in their order. */
+export async function bannerRecords(store: Store, publicUrl: string) {
+  const rows = await store.banners.all();
+  return rows.map((row) => ({
+    jumpurl: pictureUrl(row.picture_url || `/static/banners/${row.id}.svg`, publicUrl),
+    title: row.title,
+  }));
+}
+
 const bannerList = envelopeSchema(Type.Array(Type.Object({ jumpurl: Type.String(), title: Type.String() })));
 
 export const homeRoutes: FastifyPluginAsyncTypebox<HomeOptions> = async (app, { store, publicUrl }) => {
-  app.post('/banner', { schema: { response: { 200: bannerList } } }, async () => {
-    const rows = await store.banners.all();
-    return ok(
-      rows.map((row) => ({
-        jumpurl: pictureUrl(row.picture_url || `/static/banners/${row.id}.svg`, publicUrl),
-        title: row.title,
-      })),
-    );
-  });
+  app.post('/banner', { schema: { response: { 200: bannerList } } }, async () => ok(await bannerRecords(store, publicUrl)));
 };

@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PNG } from 'pngjs';
+import type { Browser, Page, Route } from 'playwright-core';
+import { launchBrowser, newPhone, screenshot, stackRoutes, startServer, STATUS_BAR, type TestServer } from './harness';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Holds the app's entry script back until `release` is called: what shows meanwhile is the server's. */
+async function holdEntryScript(page: Page) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const PARTS = ['.home-header', '.home-banner', '.home-title', '[data-testid="goods-card"]', '.load-more', '.lq-tabbar'];
+
+/** Boxes of the first screen's parts (the first four cards) inside `root`. */
+function boxes(page: Page, root: string) {
+  return page.evaluate(
+    ({ root, parts }) =>
+      parts.map((sel) =>
+        [...document.querySelectorAll(`${root} ${sel}`)].slice(0, 4).map((el) => {
+          const r = el.getBoundingClientRect();
+          return [sel, Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)];
+        }),
+      ),
+    { root, parts: PARTS },
+  );
+}
+
+const picturesDone = (page: Page, root: string) =>
+  page.evaluate((root) => [...document.querySelectorAll<HTMLImageElement>(`${root} img`)].filter((i) => i.getBoundingClientRect().top < innerHeight).every((i) => i.complete && i.naturalWidth > 0), root);
+
+/** Share of pixels that differ between two screenshots. */
+function changed(a: Buffer, b: Buffer): number {
+  const x = PNG.sync.read(a);
+  const y = PNG.sync.read(b);
+  if (x.width !== y.width || x.height !== y.height) return 1;
+  let differ = 0;
+  for (let i = 0; i < x.data.length; i += 4) {
+    if (Math.abs(x.data[i]! - y.data[i]!) + Math.abs(x.data[i + 1]! - y.data[i + 1]!) + Math.abs(x.data[i + 2]! - y.data[i + 2]!) > 24) differ++;
+  }
+  return differ / (x.width * x.height);
+}
+
+describe('the first screen drawn by the server', () => {
+  it('shows the feed before the script arrives, and the app takes it over without a visible change', async () => {
+    const context = await newPhone(browser, server);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const release = await holdEntryScript(page);
+    const answer = await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
+    expect(answer?.headers()['x-lorquin-first-screen']).toBe('1');
+    await expect.poll(() => picturesDone(page, '#lq-first')).toBe(true);
+    expect(await page.locator('#splash').isVisible()).toBe(false);
+    expect(await page.locator('#lq-first [data-testid="goods-card"]').count()).toBe(20);
+    const drawn = await boxes(page, '#lq-first');
+    const drawnIds = await cardIds(page, '#lq-first');
+    const before = await page.screenshot();
+    await screenshot(page, 'first-screen-drawn');
+
+    release();
+    await page.locator('#lq-first').waitFor({ state: 'detached' });
+    const after = await page.screenshot();
+    await screenshot(page, 'first-screen-app');
+    // Still the first slide, so both pictures show the same carousel.
+    expect(await page.locator('#app [data-testid="banner-indicator"] i.is-lit').count()).toBe(1);
+    expect(await boxes(page, '#app')).toEqual(drawn);
+    expect(changed(before, after)).toBeLessThan(0.002);
+    expect(await cardIds(page, '#app')).toEqual(drawnIds);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a card tapped before the app arrived opens that product once the app is there', async () => {
+    const context = await newPhone(browser, server);
+    const page = await context.newPage();
+    const release = await holdEntryScript(page);
+    await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
+    const card = page.locator('#lq-first [data-testid="goods-card"]').nth(3);
+    const id = await card.getAttribute('data-id');
+    await card.tap();
+    release();
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/detail/goodsinfo']);
+    expect(await page.evaluate(() => location.hash)).toBe(`#/pages/detail/goodsinfo?itemid=${id}`);
+    await context.close();
+  });
+});
+
+describe('a page opened by its address', () => {
+  it.each([
+    ['the detail page', 'pages/detail/goodsinfo?itemid=7', '/api/goods/iteminfo'],
+    ['the search results', 'pages/search/index?keywords=%E6%8A%BD%E7%BA%B8', '/api/goods/itemsearch'],
+  ])('%s: nothing of the start page is drawn or fetched before its own first answer', async (_name, route, own) => {
+    const context = await newPhone(browser, server);
+    const page = await context.newPage();
+    const events: string[] = [];
+    page.on('request', (r) => events.push('ask ' + new URL(r.url()).pathname));
+    page.on('requestfinished', (r) => events.push('got ' + new URL(r.url()).pathname));
+    await page.goto(`./?statusBar=${STATUS_BAR}#/${route}`);
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home', route.split('?')[0]]);
+    // The start page beneath loads afterwards, by itself.
+    await expect.poll(() => events.includes('got /api/common/couponlist')).toBe(true);
+    expect(await page.locator('#lq-first').count()).toBe(0);
+    expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(0);
+    const answered = events.indexOf('got ' + own);
+    expect(answered).toBeGreaterThan(0);
+    const homeFeed = /^ask (\/api\/common\/couponlist|\/api\/home\/banner|\/static\/banners\/|\/assets\/hua-)/;
+    const early = events.slice(0, answered).filter((e) => homeFeed.test(e));
+    expect(early).toEqual([]);
+    await screenshot(page, 'first-screen-deep-link');
+    await context.close();
+  });
+});
+
+function cardIds(page: Page, root: string) {
+  return page.evaluate((root) => [...document.querySelectorAll(`${root} [data-testid="goods-card"]`)].slice(0, 6).map((c) => c.getAttribute('data-id')), root);
+}

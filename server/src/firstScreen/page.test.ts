@@ -1,0 +1,93 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CardProduct } from './markup.js';
+import { createFirstScreenPage } from './page.js';
+
+const BUILT = `<!doctype html><html><head><title>Lorquin</title><template id="lq-home-head"><link rel="preload" as="fetch" href="./api/common/couponlist"></template>
+<script>inline()</script><script type="module" crossorigin src="./assets/index-1.js"></script><link rel="stylesheet" crossorigin href="./assets/index-1.css">
+</head><body><div id="splash"></div><div id="app"></div><script>insert()</script></body></html>`;
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function builtApp(withAssets = true): string {
+  const dir = mkdtempSync(join(tmpdir(), 'lorquin-first-'));
+  dirs.push(dir);
+  writeFileSync(join(dir, 'index.html'), BUILT);
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets', 'index-1.css'), '.goods-card{color:red}');
+  if (withAssets) writeFileSync(join(dir, 'first-screen-assets.json'), JSON.stringify({ 'src/static/img/hua.png': './assets/hua.png' }));
+  return dir;
+}
+
+const products = (n: number): CardProduct[] =>
+  Array.from({ length: n }, (_, i) => ({ id: n - i, pict_url: `/static/goods/${n - i}.svg`, title: `商品${i}`, price: 1, zk_final_price: 2, volume: 3 }));
+
+function sources(appDist: string, list: CardProduct[], banners: string[] = ['/static/banners/1.svg']) {
+  const calls = { firstPage: 0 };
+  let version = 'v1';
+  return {
+    calls,
+    setVersion: (v: string) => void (version = v),
+    sources: {
+      appDist,
+      firstPage: async () => {
+        calls.firstPage++;
+        return list;
+      },
+      bannerPictures: async () => banners,
+      version: () => version,
+    },
+  };
+}
+
+describe('the start page with its first screen', () => {
+  it('preloads the first banner and the first four pictures inside the start page template, and writes the style sheet in', async () => {
+    const s = sources(builtApp(), products(20));
+    const page = (await createFirstScreenPage(s.sources, () => undefined).render())!.text;
+    const head = page.slice(page.indexOf('<template id="lq-home-head">'), page.indexOf('</template>'));
+    expect([...head.matchAll(/rel="preload" as="image" href="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      '/static/banners/1.svg',
+      '/static/goods/20.svg',
+      '/static/goods/19.svg',
+      '/static/goods/18.svg',
+      '/static/goods/17.svg',
+    ]);
+    expect(head).toContain('href="./api/common/couponlist"');
+    expect(page).toContain('<style>.goods-card{color:red}</style>');
+    expect(page).not.toContain('rel="stylesheet"');
+    // The screen waits, inert, between the app's mount point and the script that shows it.
+    expect(page).toMatch(/<div id="app"><\/div><template id="lq-first-screen"><div id="lq-first"[^]*<\/template><script>insert\(\)<\/script>/);
+    expect(page.match(/data-testid="goods-card"/g)).toHaveLength(20);
+  });
+
+  it.each([
+    [20, '上拉显示更多'],
+    [7, '没有更多数据了'],
+  ])('a first page of %i products ends with the footer "%s"', async (n, footer) => {
+    const page = (await createFirstScreenPage(sources(builtApp(), products(n)).sources, () => undefined).render())!.text;
+    expect(page).toContain(`<span class="load-more__text">${footer}</span>`);
+  });
+
+  it('is drawn once per catalogue version', async () => {
+    const s = sources(builtApp(), products(3));
+    const page = createFirstScreenPage(s.sources, () => undefined);
+    const first = await page.render();
+    expect(await page.render()).toBe(first);
+    expect(s.calls.firstPage).toBe(1);
+    s.setVersion('v2');
+    expect(await page.render()).not.toBe(first);
+    expect(s.calls.firstPage).toBe(2);
+  });
+
+  it('is not drawn, with a warning, when the build did not list the pictures it needs', async () => {
+    const warnings: string[] = [];
+    const page = createFirstScreenPage(sources(builtApp(false), products(3)).sources, (w) => warnings.push(w));
+    expect(await page.render()).toBeNull();
+    expect(warnings).toHaveLength(1);
+  });
+});
