@@ -49,10 +49,13 @@ export function preloadFirstList(apiBase: string): Plugin {
   };
 }
 
-/** The built addresses of pictures the server draws into the first screen, by source path. */
-export const FIRST_SCREEN_ASSETS = 'first-screen-assets.json';
+/**
+ * What the server needs to draw the start page's first screen into the page: the built addresses
+ * of the app's own pictures on it (by source path) and the tab bar's data.
+ */
+export const FIRST_SCREEN_BUILD = 'first-screen.json';
 
-export function firstScreenAssets(sources: readonly string[]): Plugin {
+export function firstScreenBuild(sources: readonly string[], tabBar: unknown): Plugin {
   return {
     name: 'lorquin-first-screen-assets',
     apply: 'build',
@@ -69,7 +72,7 @@ export function firstScreenAssets(sources: readonly string[]): Plugin {
       }
       const missing = sources.filter((s) => !found[s]);
       if (missing.length) this.error(`first-screen pictures missing from the build: ${missing.join(', ')}`);
-      writeFileSync(join(options.dir ?? '', FIRST_SCREEN_ASSETS), JSON.stringify(found));
+      writeFileSync(join(options.dir ?? '', FIRST_SCREEN_BUILD), JSON.stringify({ pictures: found, tabBar }));
     },
   };
 }

@@ -2,8 +2,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readBuildSettings } from './build-settings.ts';
-import { firstScreenAssets, precompress, preloadFirstList } from './compress-plugin.ts';
+import { firstScreenBuild, precompress, preloadFirstList } from './compress-plugin.ts';
 import { FIRST_SCREEN_PICTURES } from './first-screen-pictures.ts';
+import { tabBar } from './src/pages.ts';
 import { emitConnectOrigins } from './connect-origins-plugin.ts';
 import { localFonts } from './local-fonts-plugin.ts';
 
@@ -15,7 +16,7 @@ export default defineConfig(() => {
   return {
     root,
     base: './',
-    plugins: [vue(), localFonts(), preloadFirstList((settings.rootPath || './') + 'api/'), emitConnectOrigins(settings), firstScreenAssets(FIRST_SCREEN_PICTURES), precompress()],
+    plugins: [vue(), localFonts(), preloadFirstList((settings.rootPath || './') + 'api/'), emitConnectOrigins(settings), firstScreenBuild(FIRST_SCREEN_PICTURES, tabBar), precompress()],
     define: {
       __LORQUIN_SETTINGS__: JSON.stringify(settings),
       // Every component is written with setup(): the options API only costs bytes.

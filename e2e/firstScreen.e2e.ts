@@ -63,6 +63,10 @@ describe('the first screen drawn by the server', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    // The page's policy allows its inline blocks by hash and no style attribute: a refusal shows here.
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) errors.push(m.text());
+    });
     const release = await holdEntryScript(page);
     const answer = await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
     expect(answer?.headers()['x-lorquin-first-screen']).toBe('1');

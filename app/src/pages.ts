@@ -1,5 +1,5 @@
 // The app's identity, window defaults, page registry and tab bar. Data only.
-import { buildSettings } from './common/buildSettings';
+import { buildSettings } from './common/buildSettings.ts';
 
 export const appIdentity = {
   /** Assigned by the store the app is published in; reported by the update check. */
@@ -87,7 +87,7 @@ export const tabBar = {
   ] satisfies TabEntry[],
 };
 
-export const startRoute = registry[0]!.route;
+export const startRoute = registry[0].route;
 
 export function findPage(route: string): PageEntry | undefined {
   return registry.find((entry) => entry.route === route);

@@ -8,6 +8,7 @@ import { isLoopbackHost, trustProxyOption } from './http/addresses.js';
 import { boundConnections, connectionOptions } from './http/connections.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js';
 import { createPagePolicy } from './http/pagePolicy.js';
+import { mergeHashes } from './http/inlineHashes.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { createRemoteConfig } from './remoteConfig.js';
 import { appShellRoutes } from './routes/appShell.js';
@@ -76,8 +77,19 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   const catalogue = createCatalogue(store, settings.publicUrl);
   const accounts = createAccountService({ store, settings, sms: sms.provider, now, logError });
 
+  const firstScreen = createFirstScreenPage(
+    {
+      appDist: settings.appDist,
+      firstPage: async () => (JSON.parse((await catalogue.feed(0, pageSize)).text) as { results: { data: CardProduct[] } }).results.data,
+      bannerPictures: async () => (await bannerRecords(store, settings.publicUrl)).map((b) => b.jumpurl),
+      version: () => store.catalogueVersion(),
+    },
+    (message) => app.log.warn(message),
+  );
+  const policy = createPagePolicy(settings.appDist, settings.publicUrl);
+
   installErrorHandling(app);
-  await installSecurityHeaders(app, createPagePolicy(settings.appDist, settings.publicUrl));
+  await installSecurityHeaders(app, { ...policy, inline: () => mergeHashes(policy.inline(), firstScreen.inline()) });
   await installBodyParsing(app);
   await installCompression(app);
   await app.register(commonRoutes, {
@@ -99,15 +111,6 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     await app.register(devRoutes, { prefix: '/api/dev', outbox: sms.outbox });
   }
   await app.register(pictureRoutes, { prefix: '/static', store });
-  const firstScreen = createFirstScreenPage(
-    {
-      appDist: settings.appDist,
-      firstPage: async () => (JSON.parse((await catalogue.feed(0, pageSize)).text) as { results: { data: CardProduct[] } }).results.data,
-      bannerPictures: async () => (await bannerRecords(store, settings.publicUrl)).map((b) => b.jumpurl),
-      version: () => store.catalogueVersion(),
-    },
-    (message) => app.log.warn(message),
-  );
   await app.register(appShellRoutes, { appDist: settings.appDist, firstScreen });
   return app;
 }

@@ -1,8 +1,5 @@
-import { createSSRApp, h } from 'vue';
-import { renderToString } from 'vue/server-renderer';
 import { describe, expect, it } from 'vitest';
-import GoodsCard from '../../../app/src/components/goods-grid/GoodsCard.vue';
-import { cardHtml, firstScreenHtml, type CardProduct } from './markup.js';
+import { firstScreenHtml, type CardProduct } from './markup.js';
 
 const product = (over: Partial<CardProduct> = {}): CardProduct => ({
   id: 575,
@@ -14,30 +11,25 @@ const product = (over: Partial<CardProduct> = {}): CardProduct => ({
   ...over,
 });
 
-async function vueCard(p: CardProduct, pictureHeight: number): Promise<string> {
-  const html = await renderToString(createSSRApp({ render: () => h(GoodsCard, { product: p as never, pictureHeight }) }));
-  // The server renderer marks fragments and ends a style attribute with ";": neither is markup the browser keeps.
-  return html.replace(/<!--\[-->|<!--]-->/g, '').replace(/style="([^"]*);"/g, 'style="$1"');
-}
-
-describe('the drawn product card', () => {
-  it.each([
-    ['a plain product', product()],
-    ['markup characters in the title and the picture address', product({ title: '<b>"特价" & 包邮</b>', pict_url: '/static/goods/1.svg?a=1&b="2"' })],
-    ['prices and sales sent as text', product({ id: '9', price: '10', zk_final_price: '12.5', volume: '0' })],
-  ])('is GoodsCard.vue as Vue renders it: %s', async (_name, p) => {
-    expect(cardHtml(p, 'height:183px')).toBe(await vueCard(p, 183));
-  });
-});
-
 describe('the drawn first screen', () => {
-  const assets = {
-    'src/static/img/hua.png': './assets/hua-1.png',
-    'src/static/img/tabBar/home-on.png': './assets/home-on-1.png',
-    'src/static/img/tabBar/user.png': './assets/user-1.png',
+  const build = {
+    pictures: {
+      'src/static/img/hua.png': './assets/hua-1.png',
+      'src/static/img/tabBar/home-on.png': './assets/home-on-1.png',
+      'src/static/img/tabBar/user.png': './assets/user-1.png',
+    },
+    tabBar: {
+      color: '#666666',
+      selectedColor: '#FD575C',
+      backgroundColor: '#ffffff',
+      tabs: [
+        { route: 'pages/tabBar/home', text: '首页', icon: 'static/img/tabBar/home.png', selectedIcon: 'static/img/tabBar/home-on.png' },
+        { route: 'pages/tabBar/user', text: '我的', icon: 'static/img/tabBar/user.png', selectedIcon: 'static/img/tabBar/user-on.png' },
+      ],
+    },
   };
   const screen = (products: CardProduct[], bannerPictures: string[]) =>
-    firstScreenHtml({ products, bannerPictures, city: '上海', footerText: '上拉显示更多', assets });
+    firstScreenHtml({ products, bannerPictures, city: '上海', footerText: '上拉显示更多', build });
 
   it('holds one card per product in order, the first banner with a segment per banner, and the tab bar with tab 1 on', () => {
     const html = screen([product({ id: 3 }), product({ id: 2 }), product({ id: 1 })], ['/b/1.svg', '/b/2.svg', '/b/3.svg']);
@@ -48,6 +40,10 @@ describe('the drawn first screen', () => {
     expect(html).toContain('<img src="./assets/user-1.png" alt="" width="24" height="24"><span>我的</span>');
     expect(html).toContain('<span>上海</span>');
     expect(html).toContain('<span class="load-more__text">上拉显示更多</span>');
+  });
+
+  it('carries no style attribute, which the page policy would refuse', () => {
+    expect(screen([product()], ['/b/1.svg'])).not.toMatch(/\sstyle=/);
   });
 
   it('has no carousel without banners, as the app shows none', () => {

@@ -2,9 +2,9 @@
 // shopper sees the feed before the script has arrived. Every element repeats the markup of
 // the app's own components (the shell's page frame and tab bar, the home header, carousel,
 // product card and list footer) with their classes, so the app's one style sheet draws both
-// alike and the app can take the screen over without a visible change. markup.test.ts holds
-// the card to GoodsCard.vue's rendering.
-import { tabBar } from '../../../app/src/pages.js';
+// alike and the app can take the screen over without a visible change (GoodsCard.test.ts holds
+// the card to GoodsCard.vue's rendering). The page's policy allows no style attributes: what the
+// app sets as styles at run time stands here in the screen's own style block.
 
 export interface CardProduct {
   id: number | string;
@@ -20,19 +20,31 @@ export interface FirstScreenData {
   bannerPictures: readonly string[];
   city: string;
   footerText: string;
+  /** What the app's build wrote down for this screen (app/compress-plugin.ts). */
+  build: FirstScreenBuild;
+}
+
+export interface FirstScreenBuild {
   /** Built addresses of the app's own pictures, by source path (see first-screen-pictures.ts). */
-  assets: Readonly<Record<string, string>>;
+  pictures: Readonly<Record<string, string>>;
+  /** The app's tab bar: its colours and tabs, the first of which is the start page. */
+  tabBar: {
+    color: string;
+    selectedColor: string;
+    backgroundColor: string;
+    tabs: readonly { route: string; text: string; icon: string; selectedIcon: string }[];
+  };
 }
 
 const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const escapeHtml = (value: unknown) => String(value).replace(/[&<>"']/g, (c) => escapes[c] ?? c);
 
-/** One product card, as GoodsCard.vue renders it; `pictureStyle` is the picture box's style attribute. */
-export function cardHtml(product: CardProduct, pictureStyle: string): string {
+/** One product card, as GoodsCard.vue renders it; `pictureStyle` is the picture box's style attribute, if any. */
+export function cardHtml(product: CardProduct, pictureStyle?: string): string {
   const e = escapeHtml;
   return (
     `<div class="goods-card" data-testid="goods-card" data-id="${e(product.id)}">` +
-    `<div class="goods-card__picture" style="${e(pictureStyle)}"><img src="${e(product.pict_url)}" alt="" loading="lazy" decoding="async" elementtiming="goods-card"></div>` +
+    `<div class="goods-card__picture"${pictureStyle === undefined ? '' : ` style="${e(pictureStyle)}"`}><img src="${e(product.pict_url)}" alt="" loading="lazy" decoding="async" elementtiming="goods-card"></div>` +
     `<div class="goods-card__title">${e(product.title)}</div>` +
     `<div class="goods-card__meta"><span class="goods-card__price"><small>￥</small>${e(product.price)}</span>` +
     `<span class="goods-card__original">￥${e(product.zk_final_price)}</span><span class="goods-card__sold">已售${e(product.volume)}件</span></div></div>`
@@ -41,15 +53,15 @@ export function cardHtml(product: CardProduct, pictureStyle: string): string {
 
 function headerHtml(city: string): string {
   return (
-    '<div class="home-anchor" style="top:var(--lq-sb)"><div class="home-status" style="position:fixed;top:0px;height:var(--lq-sb)"></div>' +
-    '<header class="home-header" style="position:fixed;top:var(--lq-sb)"><div class="home-header__city"><svg viewBox="0 0 24 24" aria-hidden="true">' +
+    '<div class="home-anchor"><div class="home-status"></div>' +
+    '<header class="home-header"><div class="home-header__city"><svg viewBox="0 0 24 24" aria-hidden="true">' +
     '<path d="M12 21s-6.5-6.1-6.5-11a6.5 6.5 0 0 1 13 0c0 4.9-6.5 11-6.5 11z"></path><circle cx="12" cy="10" r="2.4"></circle></svg>' +
     `<span>${escapeHtml(city)}</span></div>` +
     '<div class="home-header__search" data-testid="home-search"><span>请输入您需要搜索的商品名称</span><svg viewBox="0 0 24 24" aria-hidden="true">' +
     '<circle cx="11" cy="11" r="6.5"></circle><path d="m16 16 4 4"></path></svg></div>' +
     '<svg class="home-header__icon" viewBox="0 0 24 24" aria-label="语音"><rect x="9" y="3.5" width="6" height="11" rx="3"></rect><path d="M6 11.5a6 6 0 0 0 12 0M12 17.5v3"></path></svg>' +
     '<svg class="home-header__icon" viewBox="0 0 24 24" aria-label="消息"><path d="M6.5 16.5V11a5.5 5.5 0 0 1 11 0v5.5l1.5 1.5H5zM10 20.5h4"></path></svg>' +
-    '</header></div><div class="home-spacer" style="height:calc(var(--lq-sb) + 44px)"></div>'
+    '</header></div><div class="home-spacer"></div>'
   );
 }
 
@@ -64,47 +76,59 @@ function bannerHtml(pictures: readonly string[]): string {
   );
 }
 
-function tabBarHtml(assets: FirstScreenData['assets']): string {
+function tabBarHtml({ pictures, tabBar }: FirstScreenBuild): string {
   const tabs = tabBar.tabs
     .map((tab, i) => {
       const on = i === 0;
-      const icon = assets['src/' + (on ? tab.selectedIcon : tab.icon)] ?? '';
+      const icon = pictures['src/' + (on ? tab.selectedIcon : tab.icon)] ?? '';
       return (
-        `<button type="button" class="lq-tabbar__tab${on ? ' is-on' : ''}" data-testid="tab-${escapeHtml(tab.route)}" style="color:${on ? tabBar.selectedColor : tabBar.color}">` +
+        `<button type="button" class="lq-tabbar__tab${on ? ' is-on' : ''}" data-testid="tab-${escapeHtml(tab.route)}">` +
         `<img src="${escapeHtml(icon)}" alt="" width="24" height="24"><span>${escapeHtml(tab.text)}</span></button>`
       );
     })
     .join('');
-  return `<nav class="lq-tabbar" data-testid="tab-bar" style="background:${tabBar.backgroundColor}">${tabs}</nav>`;
+  return `<nav class="lq-tabbar" data-testid="tab-bar">${tabs}</nav>`;
 }
 
 /**
- * The grid lays its rows out by script; before the script the same geometry comes from the
- * flow: two columns 8 px apart inside 8 px of padding, square picture boxes (the proportion
- * the app gives a picture it has not measured yet).
+ * The styles the app's components set at run time. The status-bar height is the page's --lq-sb
+ * (its first inline script sets it as the app will). The grid lays its rows out by script;
+ * before the script the same geometry comes from the flow: two columns 8 px apart inside 8 px of
+ * padding, square picture boxes (the proportion the app gives a picture it has not measured yet).
  */
-const FIRST_SCREEN_CSS =
-  '#lq-first{z-index:1}' +
-  '#lq-first .lq-first-grid{display:flex;flex-wrap:wrap;align-content:flex-start;gap:8px;padding:8px;box-sizing:border-box}' +
-  '#lq-first .goods-grid__cell{width:calc(50% - 4px)}' +
-  '#lq-first .goods-card__picture{aspect-ratio:1}';
+export function firstScreenCss({ tabBar }: FirstScreenBuild): string {
+  return (
+    '#lq-first{z-index:1;--lq-status-bar:var(--lq-sb)}' +
+    '#lq-first .lq-page,#lq-first .lq-scroller{background:#F2F2F2}' +
+    '#lq-first .home-anchor{top:var(--lq-sb)}' +
+    '#lq-first .home-status{position:fixed;top:0;height:var(--lq-sb)}' +
+    '#lq-first .home-header{position:fixed;top:var(--lq-sb)}' +
+    '#lq-first .home-spacer{height:calc(var(--lq-sb) + 44px)}' +
+    '#lq-first .lq-first-grid{display:flex;flex-wrap:wrap;align-content:flex-start;gap:8px;padding:8px;box-sizing:border-box}' +
+    '#lq-first .goods-grid__cell{width:calc(50% - 4px)}' +
+    '#lq-first .goods-card__picture{aspect-ratio:1}' +
+    `#lq-first .lq-tabbar{background:${tabBar.backgroundColor}}` +
+    `#lq-first .lq-tabbar__tab{color:${tabBar.color}}` +
+    `#lq-first .lq-tabbar__tab.is-on{color:${tabBar.selectedColor}}`
+  );
+}
 
 /** The first screen: a copy of the app's start page frame, drawn over the app until it takes over. */
 export function firstScreenHtml(data: FirstScreenData): string {
-  const hua = escapeHtml(data.assets['src/static/img/hua.png'] ?? '');
-  const cells = data.products.map((p) => `<div class="goods-grid__cell">${cardHtml(p, '')}</div>`).join('');
+  const hua = escapeHtml(data.build.pictures['src/static/img/hua.png'] ?? '');
+  const cells = data.products.map((p) => `<div class="goods-grid__cell">${cardHtml(p)}</div>`).join('');
   return (
-    `<div id="lq-first" class="lq-app" style="--lq-status-bar:var(--lq-sb)" data-cards="${data.products.length}" data-banners="${data.bannerPictures.length}">` +
-    `<style>${FIRST_SCREEN_CSS}</style>` +
-    '<div class="lq-window"><section class="lq-page is-tab" data-route="pages/tabBar/home" style="background:#F2F2F2">' +
-    '<div class="lq-scroller" style="background:#F2F2F2"><div class="lq-content"><div class="home">' +
+    `<div id="lq-first" class="lq-app" data-cards="${data.products.length}" data-banners="${data.bannerPictures.length}">` +
+    `<style>${firstScreenCss(data.build)}</style>` +
+    '<div class="lq-window"><section class="lq-page is-tab" data-route="pages/tabBar/home">' +
+    '<div class="lq-scroller"><div class="lq-content"><div class="home">' +
     headerHtml(data.city) +
     bannerHtml(data.bannerPictures) +
     `<div class="home-title"><img src="${hua}" alt=""><span>领券直播</span><img src="${hua}" alt=""></div>` +
     `<div class="goods-grid lq-first-grid">${cells}</div>` +
     `<div class="load-more"><span class="load-more__text">${escapeHtml(data.footerText)}</span></div>` +
     '</div></div></div>' +
-    tabBarHtml(data.assets) +
+    tabBarHtml(data.build) +
     '</section></div><div class="lq-safe-bottom"></div></div>'
   );
 }

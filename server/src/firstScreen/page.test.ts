@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CardProduct } from './markup.js';
+import { inlineHashes } from '../http/inlineHashes.js';
 import { createFirstScreenPage } from './page.js';
 
 const BUILT = `<!doctype html><html><head><title>Lorquin</title><template id="lq-home-head"><link rel="preload" as="fetch" href="./api/common/couponlist"></template>
@@ -20,7 +21,7 @@ function builtApp(withAssets = true): string {
   writeFileSync(join(dir, 'index.html'), BUILT);
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'assets', 'index-1.css'), '.goods-card{color:red}');
-  if (withAssets) writeFileSync(join(dir, 'first-screen-assets.json'), JSON.stringify({ 'src/static/img/hua.png': './assets/hua.png' }));
+  if (withAssets) writeFileSync(join(dir, 'first-screen.json'), JSON.stringify({ pictures: { 'src/static/img/hua.png': './assets/hua.png' }, tabBar: { color: '#666', selectedColor: '#f00', backgroundColor: '#fff', tabs: [] } }));
   return dir;
 }
 
@@ -71,6 +72,14 @@ describe('the start page with its first screen', () => {
   ])('a first page of %i products ends with the footer "%s"', async (n, footer) => {
     const page = (await createFirstScreenPage(sources(builtApp(), products(n)).sources, () => undefined).render())!.text;
     expect(page).toContain(`<span class="load-more__text">${footer}</span>`);
+  });
+
+  it('allows exactly its inline blocks: the two scripts, the style sheet written in and the screen\'s own styles', async () => {
+    const page = createFirstScreenPage(sources(builtApp(), products(3)).sources, () => undefined);
+    const text = (await page.render())!.text;
+    const blocks = [...text.matchAll(/<(script|style)>([^]*?)<\/\1>/g)].map((m) => m[1]);
+    expect(blocks.sort()).toEqual(['script', 'script', 'style', 'style']);
+    expect(page.inline()).toEqual(inlineHashes(text));
   });
 
   it('is drawn once per catalogue version', async () => {

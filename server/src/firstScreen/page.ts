@@ -1,20 +1,23 @@
 // The start page as the server sends it: the built index.html with the first screen of the feed
 // drawn in (see markup.ts), the pictures of that screen preloaded, and the entry style sheet
 // written into the page so that nothing but the pictures stands between the page and its first
-// paint. Rendered once per catalogue version and kept with its compressed forms.
-import { existsSync, readFileSync } from 'node:fs';
+// paint. Rendered once per catalogue version (and build) and kept with its compressed forms.
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import { footerTexts } from '../../../app/src/components/load-more/texts.js';
 import { EncodedBody } from '../http/encodedBody.js';
-import { escapeHtml, firstScreenHtml, type CardProduct } from './markup.js';
+import { inlineHashes, type InlineHashes } from '../http/inlineHashes.js';
+import { escapeHtml, firstScreenCss, firstScreenHtml, type CardProduct, type FirstScreenBuild } from './markup.js';
 
 /** Written by the app's build beside index.html (app/compress-plugin.ts). */
-const ASSETS_FILE = 'first-screen-assets.json';
+const BUILD_FILE = 'first-screen.json';
 /** The home feed's city label, which nothing changes. */
 const CITY = '上海';
 const PAGE_SIZE = 20;
 /** Cards whose pictures show on a phone's first screen (two rows below the banner). */
 const PRELOADED_CARDS = 4;
+const HEAD_MARK = '<template id="lq-home-head">';
+const BODY_MARK = '<div id="app"></div>';
 
 export interface FirstScreenSources {
   appDist: string;
@@ -22,21 +25,51 @@ export interface FirstScreenSources {
   firstPage: () => Promise<readonly CardProduct[]>;
   bannerPictures: () => Promise<readonly string[]>;
   version: () => string;
+  now?: () => number;
 }
 
 export interface FirstScreenPage {
   /** The page with the first screen drawn in, or null when the build lacks what it needs. */
   render(): Promise<EncodedBody | null>;
+  /** The inline blocks of that page, for its content security policy. */
+  inline(): InlineHashes;
 }
 
+interface Template {
+  stamp: string;
+  head: string;
+  middle: string;
+  tail: string;
+  build: FirstScreenBuild;
+  inline: InlineHashes;
+}
+
+const none: InlineHashes = { scripts: [], styles: [] };
 const preload = (href: string) => `<link rel="preload" as="image" href="${escapeHtml(href)}" fetchpriority="high">`;
 
 export function createFirstScreenPage(sources: FirstScreenSources, warn: (message: string) => void): FirstScreenPage {
-  const template = prepare(sources.appDist, warn);
-  let kept: { version: string; body: Promise<EncodedBody> } | null = null;
+  const now = sources.now ?? (() => performance.now());
+  let template: Template | null = null;
+  let checkedAt = Number.NEGATIVE_INFINITY;
+  let warned = '';
+  let kept: { key: string; body: Promise<EncodedBody> } | null = null;
 
-  async function build(): Promise<EncodedBody> {
-    const { head, body, assets } = template!;
+  /** The built page, read again when a new build replaces it (looked at once a second at most). */
+  function current(): Template | null {
+    if (now() - checkedAt < 1000) return template;
+    checkedAt = now();
+    const stamp = stampOf(sources.appDist);
+    if (template?.stamp === stamp) return template;
+    const read = prepare(sources.appDist, stamp);
+    if (typeof read === 'string') {
+      if (warned !== read) warn(read);
+      warned = read;
+      template = null;
+    } else template = read;
+    return template;
+  }
+
+  async function build(t: Template): Promise<EncodedBody> {
     const [products, bannerPictures] = await Promise.all([sources.firstPage(), sources.bannerPictures()]);
     const texts = footerTexts();
     const screen = firstScreenHtml({
@@ -44,19 +77,20 @@ export function createFirstScreenPage(sources: FirstScreenSources, warn: (messag
       bannerPictures,
       city: CITY,
       footerText: products.length < PAGE_SIZE ? texts.contentnomore : texts.contentdown,
-      assets,
+      build: t.build,
     });
     const pictures = [...bannerPictures.slice(0, 1), ...products.slice(0, PRELOADED_CARDS).map((p) => p.pict_url)];
-    return new EncodedBody(head[0] + pictures.map(preload).join('') + head[1] + body[0] + `<template id="lq-first-screen">${screen}</template>` + body[1]);
+    return new EncodedBody(t.head + pictures.map(preload).join('') + t.middle + `<template id="lq-first-screen">${screen}</template>` + t.tail);
   }
 
   return {
     render() {
-      if (!template) return Promise.resolve(null);
-      const version = sources.version();
-      if (kept?.version !== version) {
-        const body = build();
-        kept = { version, body };
+      const t = current();
+      if (!t) return Promise.resolve(null);
+      const key = `${t.stamp}/${sources.version()}`;
+      if (kept?.key !== key) {
+        const body = build(t);
+        kept = { key, body };
         // A failed read is not kept: the next request tries again.
         body.catch(() => {
           if (kept?.body === body) kept = null;
@@ -64,33 +98,42 @@ export function createFirstScreenPage(sources: FirstScreenSources, warn: (messag
       }
       return kept.body;
     },
+    inline: () => current()?.inline ?? none,
   };
 }
 
-/** Splits the built page where the first screen goes; null (with a warning) when the build lacks a part. */
-function prepare(appDist: string, warn: (message: string) => void) {
-  const indexFile = join(appDist, 'index.html');
-  const assetsFile = join(appDist, ASSETS_FILE);
-  if (!existsSync(indexFile) || !existsSync(assetsFile)) {
-    warn(`no ${ASSETS_FILE} in ${appDist}: the start page is sent without its first screen`);
-    return null;
+function stampOf(appDist: string): string {
+  try {
+    return [join(appDist, 'index.html'), join(appDist, BUILD_FILE)].map((f) => `${statSync(f).mtimeMs}:${statSync(f).size}`).join('|');
+  } catch {
+    return '';
   }
+}
+
+/** Splits the built page where the first screen goes; a warning instead when the build lacks a part. */
+function prepare(appDist: string, stamp: string): Template | string {
+  const indexFile = join(appDist, 'index.html');
+  const buildFile = join(appDist, BUILD_FILE);
+  if (stamp === '' || !existsSync(indexFile) || !existsSync(buildFile)) return `no ${BUILD_FILE} in ${appDist}: the start page is sent without its first screen`;
   let html = readFileSync(indexFile, 'utf8');
-  const assets = JSON.parse(readFileSync(assetsFile, 'utf8')) as Record<string, string>;
+  const build = JSON.parse(readFileSync(buildFile, 'utf8')) as FirstScreenBuild;
   // The entry's style sheet, written into the page: a separate request would hold back the first paint.
   html = html.replace(/<link rel="stylesheet"[^>]*href="(\.\/assets\/[^"]+\.css)"[^>]*>/g, (tag, href: string) => {
     const file = normalize(join(appDist, href));
     return file.startsWith(normalize(appDist)) && existsSync(file) ? `<style>${readFileSync(file, 'utf8')}</style>` : tag;
   });
-  const headMark = '<template id="lq-home-head">';
-  const bodyMark = '<div id="app"></div>';
-  const h = html.indexOf(headMark);
-  const b = html.indexOf(bodyMark);
-  if (h < 0 || b < h) {
-    warn('the built index.html lacks the first-screen marks: the start page is sent without its first screen');
-    return null;
-  }
-  const headEnd = h + headMark.length;
-  const bodyEnd = b + bodyMark.length;
-  return { head: [html.slice(0, headEnd), html.slice(headEnd, bodyEnd)] as const, body: ['', html.slice(bodyEnd)] as const, assets };
+  const h = html.indexOf(HEAD_MARK);
+  const b = html.indexOf(BODY_MARK);
+  if (h < 0 || b < h) return 'the built index.html lacks the first-screen marks: the start page is sent without its first screen';
+  const headEnd = h + HEAD_MARK.length;
+  const bodyEnd = b + BODY_MARK.length;
+  return {
+    stamp,
+    head: html.slice(0, headEnd),
+    middle: html.slice(headEnd, bodyEnd),
+    tail: html.slice(bodyEnd),
+    build,
+    // Every inline block of the page is the same whatever the catalogue holds.
+    inline: inlineHashes(html + `<style>${firstScreenCss(build)}</style>`),
+  };
 }

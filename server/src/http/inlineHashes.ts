@@ -26,3 +26,8 @@ export function inlineHashes(html: string): InlineHashes {
   }
   return { scripts: [...new Set(scripts)], styles: [...new Set(styles)] };
 }
+
+/** The blocks of two pages served side by side (the plain page and the one the server draws into). */
+export function mergeHashes(a: InlineHashes, b: InlineHashes): InlineHashes {
+  return { scripts: [...new Set([...a.scripts, ...b.scripts])], styles: [...new Set([...a.styles, ...b.styles])] };
+}
