@@ -50,7 +50,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   const now = parts.now ?? Date.now;
   const logError = (error: unknown, message: string) => app.log.error({ err: error }, message);
 
-  const store = await createStore(settings);
+  const store = await createStore(settings, (error) => logError(error, 'database connection failed'));
   app.addHook('onClose', async () => store.close());
   try {
     if (store.isNew && settings.seed === 'demo') {

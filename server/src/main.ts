@@ -1,10 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
 import { buildApp } from './app.js';
 import { loadSettings } from './settings.js';
 
 const settings = loadSettings();
-mkdirSync(dirname(settings.dbPath), { recursive: true });
 const app = await buildApp(settings);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

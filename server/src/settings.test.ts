@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from './settings.js';
+import { loadSettings, repoRoot } from './settings.js';
 
 describe('SMS codes and the listening address', () => {
   it.each([
@@ -28,5 +28,32 @@ describe('proxies', () => {
     expect(loadSettings({}).trustProxy).toBe(false);
     expect(loadSettings({ LORQUIN_TRUST_PROXY: '10.0.0.2' }).trustProxy).toEqual(['10.0.0.2']);
     expect(() => loadSettings({ LORQUIN_TRUST_PROXY: 'true' })).toThrow(/LORQUIN_TRUST_PROXY/);
+  });
+});
+
+
+describe('the database setting', () => {
+  it.each([
+    ['a relative file path', 'data/shop.db', { dbPath: `${repoRoot}/data/shop.db`, dbUrl: '' }],
+    ['an absolute file path', '/var/lib/lorquin/shop.db', { dbPath: '/var/lib/lorquin/shop.db', dbUrl: '' }],
+    ['a postgres:// URL', 'postgres://shop:pw@db.internal:5432/lorquin', { dbPath: '', dbUrl: 'postgres://shop:pw@db.internal:5432/lorquin' }],
+    ['a postgresql:// URL', 'postgresql://localhost/lorquin', { dbPath: '', dbUrl: 'postgresql://localhost/lorquin' }],
+  ])('takes %s', (_case, value, expected) => {
+    expect(loadSettings({ LORQUIN_DB: value })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['mysql://localhost/lorquin', /"mysql:" databases are not supported/],
+    ['file:shop.db', /"file:" databases are not supported/],
+    ['sqlite:///tmp/shop.db', /"sqlite:" databases are not supported/],
+    ['postgres://', /not a readable PostgreSQL URL/],
+  ])('refuses %s', (value, message) => {
+    expect(() => loadSettings({ LORQUIN_DB: value })).toThrow(message);
+  });
+
+  it('reads the pool size and the number of server processes', () => {
+    expect(loadSettings({})).toMatchObject({ dbPoolSize: 10, workers: 1 });
+    expect(loadSettings({ LORQUIN_DB_POOL: '4', LORQUIN_WORKERS: '3' })).toMatchObject({ dbPoolSize: 4, workers: 3 });
+    expect(() => loadSettings({ LORQUIN_WORKERS: '0' })).toThrow(/LORQUIN_WORKERS/);
   });
 });

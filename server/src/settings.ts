@@ -26,7 +26,14 @@ export interface Limits {
 export interface Settings {
   port: number;
   host: string;
+  /** The SQLite file; empty when the database is PostgreSQL. */
   dbPath: string;
+  /** The PostgreSQL URL; empty for SQLite. */
+  dbUrl: string;
+  /** Connections each process keeps open to PostgreSQL. */
+  dbPoolSize: number;
+  /** Server processes sharing the port (node:cluster); 1 runs the server in this process. */
+  workers: number;
   seed: 'demo' | 'none';
   /** Products the demo seed creates. */
   seedCount: number;
@@ -83,6 +90,22 @@ function optionalPath(env: Env, name: string): string {
   return value === '' ? '' : path(env, name, value);
 }
 
+/**
+ * LORQUIN_DB is a file path (SQLite) or a postgres:// or postgresql:// URL. Anything else with a
+ * scheme is refused rather than taken for a file name.
+ */
+function database(env: Env): { dbPath: string; dbUrl: string } {
+  const value = text(env, 'LORQUIN_DB', 'data/lorquin.db');
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]+):/.exec(value)?.[1]?.toLowerCase();
+  if (scheme === undefined) return { dbPath: path(env, 'LORQUIN_DB', value), dbUrl: '' };
+  if (scheme === 'postgres' || scheme === 'postgresql') {
+    const url = URL.canParse(value) ? new URL(value) : null;
+    if (url === null || (url.hostname === '' && !url.searchParams.has('host'))) throw new Error('LORQUIN_DB is not a readable PostgreSQL URL (postgres://user:password@host:port/database)');
+    return { dbPath: '', dbUrl: value };
+  }
+  throw new Error(`LORQUIN_DB: "${scheme}:" databases are not supported; give a SQLite file path or a postgres:// URL`);
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const seed = text(env, 'LORQUIN_SEED', 'demo');
   if (seed !== 'demo' && seed !== 'none') throw new Error(`LORQUIN_SEED must be "demo" or "none", not "${seed}"`);
@@ -105,7 +128,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: integer(env, 'PORT', 8080),
     host,
-    dbPath: path(env, 'LORQUIN_DB', 'data/lorquin.db'),
+    ...database(env),
+    dbPoolSize: integer(env, 'LORQUIN_DB_POOL', 10, 1),
+    workers: integer(env, 'LORQUIN_WORKERS', 1, 1),
     seed,
     seedCount: integer(env, 'LORQUIN_SEED_COUNT', 2400, 1),
     sms,

@@ -4,19 +4,22 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppParts } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/settings.js';
+import { createTestDatabase, type TestDatabase } from './testDatabase.js';
 
 export interface TestApp {
   app: FastifyInstance;
   settings: Settings;
+  database: TestDatabase;
   dir: string;
   close(): Promise<void>;
 }
 
-/** A server on a fresh temporary database; cheap scrypt and no request limit unless a test asks. */
+/** A server on a fresh temporary database of the run's engine; cheap scrypt and no request limit unless a test asks. */
 export async function startTestApp(env: Record<string, string> = {}, parts: AppParts = {}, overrides: Partial<Settings> = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'lorquin-test-'));
+  const database = await createTestDatabase();
   const loaded = loadSettings({
-    LORQUIN_DB: join(dir, 'test.db'),
+    LORQUIN_DB: database.location,
     LORQUIN_LOG_LEVEL: 'silent',
     LORQUIN_SCRYPT_COST: '1024',
     LORQUIN_USERS_RATE: '0',
@@ -25,13 +28,21 @@ export async function startTestApp(env: Record<string, string> = {}, parts: AppP
     ...env,
   });
   const settings = { ...loaded, ...overrides };
-  const app = await buildApp(settings, parts);
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(settings, parts);
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
   return {
     app,
     settings,
+    database,
     dir,
     async close() {
       await app.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -3,20 +3,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStore, type Store } from '../store/index.js';
+import { createTestDatabase, type TestDatabase } from '../../test/testDatabase.js';
 import { parseCoupon } from './exportRows.js';
 import { ImportFileError, importExport } from './importExport.js';
 
 const sample = new URL('../../fixtures/affiliate-export.csv', import.meta.url).pathname;
 let dir: string;
+let database: TestDatabase;
 let store: Store;
 const quiet = () => undefined;
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lorquin-import-'));
-  store = await createStore({ dbPath: join(dir, 'import.db') });
+  database = await createTestDatabase();
+  store = await createStore(database.settings);
 });
 afterEach(async () => {
   await store.close();
+  await database.drop();
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -39,7 +39,7 @@ let server: TestApp;
 beforeAll(async () => {
   server = await startTestApp({ LORQUIN_SEED: 'none' });
   // Written through a second connection, as the import tool does while the server runs.
-  const store = await createStore({ dbPath: server.settings.dbPath });
+  const store = await createStore(server.settings);
   await store.products.write(shelf.map(product));
   await store.close();
 });
@@ -98,7 +98,7 @@ describe('goods.itemsearch', () => {
 
   it('sees products written while it runs', async () => {
     expect(await search({ keywords: '榨汁杯' })).toEqual([]);
-    const store = await createStore({ dbPath: server.settings.dbPath });
+    const store = await createStore(server.settings);
     await store.products.write([product([9, '便携榨汁杯', '星河电器', 10])]);
     await store.close();
     await expect.poll(() => search({ keywords: '榨汁杯' })).toEqual([9]);

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latestCode, md5, registerAccount } from '../../test/accounts.js';
 import { FakeClock, get, post, startTestApp, type TestApp } from '../../test/testApp.js';
@@ -37,17 +36,10 @@ describe('registration and sign-in', () => {
     expect(answer.body.data).toEqual({ phone, passwd: '' });
   });
 
-  it('keeps neither the digest nor the token in the database file', async () => {
+  it('keeps neither the digest nor the token in the database', async () => {
     const phone = freshPhone();
     const token = await registerAccount(server.app, phone, 'kept-secret');
-    const files = ['test.db', 'test.db-wal'].map((name) => {
-      try {
-        return readFileSync(`${server.dir}/${name}`).toString('latin1');
-      } catch {
-        return '';
-      }
-    });
-    const everything = files.join('');
+    const everything = await server.database.contents();
     expect(everything).toContain(phone);
     expect(everything).not.toContain(md5('kept-secret'));
     expect(everything).not.toContain(token);

@@ -1,10 +1,11 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Executor } from './executor.js';
+import type { CatalogueWrite } from './repositories.js';
 import type { BannersTable } from './schema.js';
 
 export type BannerRow = Selectable<BannersTable>;
 
-export function bannersRepository(ex: Executor) {
+export function bannersRepository(ex: Executor, catalogueWrite: CatalogueWrite) {
   return {
     all(): Promise<BannerRow[]> {
       return ex.selectFrom('banners').selectAll().orderBy('sort').orderBy('id').execute();
@@ -15,7 +16,8 @@ export function bannersRepository(ex: Executor) {
     },
 
     async insertMany(rows: Insertable<BannersTable>[]): Promise<void> {
-      if (rows.length > 0) await ex.insertInto('banners').values(rows).execute();
+      if (rows.length === 0) return;
+      await catalogueWrite((trx) => trx.insertInto('banners').values(rows).execute());
     },
   };
 }

@@ -7,12 +7,16 @@ import type { Executor } from './executor.js';
  * first in every transaction and keeps other processes starting at the same moment waiting.
  */
 export async function migrate(db: Executor, migrations: readonly (readonly string[])[], lock?: (trx: Executor) => Promise<void>): Promise<{ created: boolean }> {
-  await db.schema
-    .createTable('schema_migrations')
-    .ifNotExists()
-    .addColumn('version', 'integer', (column) => column.primaryKey())
-    .addColumn('applied_at', 'bigint', (column) => column.notNull())
-    .execute();
+  // Under the lock too: two processes creating the table at once would collide on PostgreSQL.
+  await db.transaction().execute(async (trx) => {
+    if (lock) await lock(trx);
+    await trx.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('version', 'integer', (column) => column.primaryKey())
+      .addColumn('applied_at', 'bigint', (column) => column.notNull())
+      .execute();
+  });
   const current = async (ex: Executor) => {
     const row = await ex.selectFrom('schema_migrations').select((eb) => eb.fn.max('version').as('version')).executeTakeFirst();
     return Number(row?.version ?? 0);

@@ -1,4 +1,5 @@
 import type { Executor } from './executor.js';
+import type { CatalogueWrite } from './repositories.js';
 import { listColumns, type ProductInput, type ProductListRow, type ProductRow } from './productRows.js';
 import type { SearchIndex } from './searchIndex.js';
 import { searchWords } from './searchText.js';
@@ -11,7 +12,7 @@ export interface WriteCounts {
 /** Rows per statement: within both engines' limits on bound values (18 columns each). */
 const batchSize = 500;
 
-export function productsRepository(ex: Executor, index: SearchIndex) {
+export function productsRepository(ex: Executor, index: SearchIndex, catalogueWrite: CatalogueWrite) {
   const feedPage = (offset: number, limit: number): Promise<ProductListRow[]> =>
     ex
       .selectFrom('products')
@@ -74,8 +75,7 @@ export function productsRepository(ex: Executor, index: SearchIndex) {
   return {
     /** Inserts new products at the front of the feed (in the given order) and updates known ids, all or nothing. */
     write(rows: readonly ProductInput[], now = Date.now(), progress?: (done: number) => void): Promise<WriteCounts> {
-      if (ex.isTransaction) return writeAll(ex, rows, now, progress);
-      return ex.transaction().execute((trx) => writeAll(trx, rows, now, progress));
+      return catalogueWrite((trx) => writeAll(trx, rows, now, progress));
     },
 
     /** Newest first. The feed positions are dense (products are never deleted), so an offset is a range bound. */

@@ -9,8 +9,31 @@ import { smsOutboxRepository } from './smsOutbox.js';
 import { smsSendsRepository } from './smsSends.js';
 import { tokensRepository } from './tokens.js';
 
-/** Every repository over one executor: the database, or the transaction of `Store.transaction`. */
-export function createRepositories(ex: Executor, searchIndex: SearchIndex) {
+/** What differs between the database engines below the repositories. */
+export interface EngineParts {
+  searchIndex: SearchIndex;
+  /** Runs inside every transaction that changes the catalogue. */
+  announceCatalogueChange(ex: Executor): Promise<void>;
+}
+
+/** A catalogue write, run in a transaction of its own unless `ex` already is one, and announced in it. */
+export type CatalogueWrite = <T>(work: (trx: Executor) => Promise<T>) => Promise<T>;
+
+/**
+ * Every repository over one executor: the database, or the transaction of `Store.transaction`.
+ * `written` is told after each catalogue write has finished.
+ */
+export function createRepositories(ex: Executor, parts: EngineParts, written: () => void) {
+  const catalogueWrite: CatalogueWrite = async (work) => {
+    const run = async (trx: Executor) => {
+      const result = await work(trx);
+      await parts.announceCatalogueChange(trx);
+      return result;
+    };
+    const result = ex.isTransaction ? await run(ex) : await ex.transaction().execute(run);
+    written();
+    return result;
+  };
   return {
     accounts: accountsRepository(ex),
     tokens: tokensRepository(ex),
@@ -18,8 +41,8 @@ export function createRepositories(ex: Executor, searchIndex: SearchIndex) {
     smsSends: smsSendsRepository(ex),
     smsOutbox: smsOutboxRepository(ex),
     shareCodes: shareCodesRepository(ex),
-    banners: bannersRepository(ex),
-    products: productsRepository(ex, searchIndex),
+    banners: bannersRepository(ex, catalogueWrite),
+    products: productsRepository(ex, parts.searchIndex, catalogueWrite),
   };
 }
 

@@ -1,9 +1,30 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely';
 import type { Database } from '../schema.js';
 import { cachingStatements } from './statementCache.js';
+
+/**
+ * Every transaction of ours writes. Begun IMMEDIATE, it takes the write lock at once and waits its
+ * turn (busy_timeout) behind other processes, instead of reading first and failing when another
+ * process wrote in between.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: SqliteDialectConfig) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.config);
+  }
+}
 
 export interface SqliteConnection {
   db: Kysely<Database>;
@@ -21,6 +42,6 @@ export function openSqlite(path: string): SqliteConnection {
   sqlite.pragma('busy_timeout = 5000');
   const dataVersion = sqlite.prepare<[], number>('PRAGMA data_version').pluck();
   // Kysely's destroy closes the handle it was given.
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: cachingStatements(sqlite) }) });
   return { db, dataVersion: () => dataVersion.get() ?? 0 };
 }

@@ -1,0 +1,3 @@
+export function findPostgresBin(): string | null;
+export function ensurePostgresInstalled(): string | null;
+export function startPostgres(bin?: string | null): Promise<{ url: string; stop(): void }>;

@@ -1,0 +1,90 @@
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { Executor } from '../executor.js';
+import type { Database } from '../schema.js';
+
+/** The channel catalogue writes announce themselves on; every process listens. */
+const catalogueChannel = 'lorquin_catalogue';
+/** Key of the advisory lock that lets one process at a time migrate. */
+const migrationLock = 7_142_031_100;
+
+// BIGINT columns (ids, times in milliseconds, counts) come back as numbers: all of ours fit in 2^53.
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 && format !== 'binary') return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+export interface PostgresConnection {
+  db: Kysely<Database>;
+  /** Holds other processes' migrations back until this transaction ends. */
+  lockMigrations(trx: Executor): Promise<void>;
+  /** Tells every process, this one included, that the catalogue changed once the transaction commits. */
+  announceCatalogueChange(trx: Executor): Promise<void>;
+  /** Moves when any process announces a catalogue change, and when the listening connection had to be renewed. */
+  catalogueGeneration(): number;
+  close(): Promise<void>;
+}
+
+export async function openPostgres(url: string, poolSize: number, onError: (error: unknown) => void): Promise<PostgresConnection> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // An idle connection that breaks is dropped by the pool; it must not bring the process down.
+  pool.on('error', onError);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+
+  let generation = 0;
+  let closing = false;
+  let listener: pg.Client | null = null;
+  let retry: NodeJS.Timeout | undefined;
+  const listen = async (): Promise<void> => {
+    const client = new pg.Client({ connectionString: url, types });
+    client.on('notification', () => {
+      generation += 1;
+    });
+    const renew = (error?: unknown) => {
+      if (listener !== client) return;
+      listener = null;
+      if (error) onError(error);
+      client.end().catch(() => undefined);
+      // Notifications sent while we were away are lost: whatever was cached may be old.
+      generation += 1;
+      if (!closing) retry = setTimeout(() => void listen().catch(renewLater), 500);
+    };
+    const renewLater = (error: unknown) => {
+      onError(error);
+      if (!closing) retry = setTimeout(() => void listen().catch(renewLater), 1000);
+    };
+    client.on('error', renew);
+    client.on('end', () => renew());
+    await client.connect();
+    await client.query(`LISTEN ${catalogueChannel}`);
+    listener = client;
+    generation += 1;
+  };
+  try {
+    await listen();
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+
+  return {
+    db,
+    async lockMigrations(trx) {
+      await sql`SELECT pg_advisory_xact_lock(${migrationLock})`.execute(trx);
+    },
+    async announceCatalogueChange(trx) {
+      await sql`SELECT pg_notify(${catalogueChannel}, '')`.execute(trx);
+    },
+    catalogueGeneration: () => generation,
+    async close() {
+      closing = true;
+      clearTimeout(retry);
+      const client = listener;
+      listener = null;
+      await client?.end().catch(() => undefined);
+      await db.destroy();
+    },
+  };
+}
