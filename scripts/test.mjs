@@ -1,8 +1,11 @@
-// npm test: install what is missing (Chromium too), then type-check, unit tests, browser tests.
+// npm test: install what is missing (Chromium and PostgreSQL too), then type-check, unit tests, browser tests.
 import { ensureAppBuilt, ensureChromium, ensureDependencies, runOrExit } from './lib.mjs';
+import { ensurePostgresInstalled } from './postgres.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
+// The server suite also runs on PostgreSQL, against a throwaway server the test run starts itself.
+ensurePostgresInstalled();
 console.log('\n== Type check');
 runOrExit('npm', ['run', '--silent', 'typecheck']);
 console.log('\n== Unit tests');
