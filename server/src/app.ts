@@ -9,6 +9,7 @@ import { boundConnections, connectionOptions } from './http/connections.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js';
 import { createPagePolicy } from './http/pagePolicy.js';
 import { mergeHashes } from './http/inlineHashes.js';
+import { databaseRateLimitStore } from './http/rateLimitStore.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { createRemoteConfig } from './remoteConfig.js';
 import { appShellRoutes } from './routes/appShell.js';
@@ -101,7 +102,12 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   });
   await app.register(updateRoutes, { prefix: '/updates', updatesDir: settings.updatesDir });
   await app.register(homeRoutes, { prefix: '/api/home', store, publicUrl: settings.publicUrl });
-  await app.register(usersRoutes, { prefix: '/api/users', accounts, requestsPerMinute: settings.limits.usersRequestsPerMinute });
+  await app.register(usersRoutes, {
+    prefix: '/api/users',
+    accounts,
+    requestsPerMinute: settings.limits.usersRequestsPerMinute,
+    rateLimitStore: databaseRateLimitStore(store.rateLimits, now, (error) => logError(error, 'rate-limit sweep failed')),
+  });
   await app.register(goodsRoutes, {
     prefix: '/api/goods',
     catalogue,

@@ -1,7 +1,7 @@
 import type { Settings } from '../settings.js';
 import type { SmsProvider } from '../sms/index.js';
 import type { AccountRow, Repositories, Store } from '../store/index.js';
-import { AttemptLimiter } from './attemptLimiter.js';
+import { AttemptLimiter, type FailureLog } from './attemptLimiter.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { codeHash, newCode, newToken, sha256 } from './secrets.js';
 import type { UserRecord } from './userRecord.js';
@@ -28,11 +28,21 @@ interface Deps {
   logError: (error: unknown, message: string) => void;
 }
 
+function prefixed(log: FailureLog, prefix: string): FailureLog {
+  return {
+    count: (key, since) => log.count(prefix + key, since),
+    record: (key, at) => log.record(prefix + key, at),
+    clear: (key) => log.clear(prefix + key),
+    removeOlderThan: (before) => log.removeOlderThan(before),
+  };
+}
+
 export function createAccountService({ store, settings, sms, now, logError }: Deps) {
   const limits = settings.limits;
   const windowMs = limits.loginWindowMinutes * 60_000;
-  const failsByNumber = new AttemptLimiter(limits.loginFailsPerNumber, windowMs, now);
-  const failsByAddress = new AttemptLimiter(limits.loginFailsPerAddress, windowMs, now);
+  // One table for both: a number and an address never share a key.
+  const failsByNumber = new AttemptLimiter(limits.loginFailsPerNumber, windowMs, now, prefixed(store.loginFailures, 'number:'));
+  const failsByAddress = new AttemptLimiter(limits.loginFailsPerAddress, windowMs, now, prefixed(store.loginFailures, 'address:'));
   const tokenLifetimeMs = settings.tokenDays * dayMs;
 
   async function issueToken(tx: Repositories, accountId: number): Promise<string> {
@@ -86,13 +96,13 @@ export function createAccountService({ store, settings, sms, now, logError }: De
     async signIn(phone: string, digest: string, address: string): Promise<SignIn> {
       const account = await store.accounts.byPhone(phone);
       if (!account) return { kind: 'unknown' };
-      if (failsByNumber.blocked(phone) || failsByAddress.blocked(address)) return { kind: 'limited' };
+      if ((await failsByNumber.blocked(phone)) || (await failsByAddress.blocked(address))) return { kind: 'limited' };
       if (!(await verifyPassword(digest, account.password))) {
-        failsByNumber.fail(phone);
-        failsByAddress.fail(address);
+        await failsByNumber.fail(phone);
+        await failsByAddress.fail(address);
         return { kind: 'wrong' };
       }
-      failsByNumber.clear(phone);
+      await failsByNumber.clear(phone);
       await store.tokens.removeExpired(now());
       return { kind: 'ok', token: await issueToken(store, account.id) };
     },
@@ -174,16 +184,17 @@ export function createAccountService({ store, settings, sms, now, logError }: De
     async resetPassword(phone: string, code: string, digest: string): Promise<Reset> {
       if (!(await store.accounts.byPhone(phone))) return 'unknown';
       const password = await hashPassword(digest, settings.scryptCost);
-      return store.transaction(async (tx): Promise<Reset> => {
+      const result = await store.transaction(async (tx): Promise<Reset> => {
         const account = await tx.accounts.byPhone(phone);
         if (!account) return 'unknown';
         if (!(await useCode(tx, phone, 'reset', code))) return 'bad-code';
         await tx.accounts.setPassword(account.id, password);
         // Whoever knew the old password may hold a token: none survives the reset.
         await tx.tokens.removeAllOf(account.id);
-        failsByNumber.clear(phone);
         return 'ok';
       });
+      if (result === 'ok') await failsByNumber.clear(phone);
+      return result;
     },
   };
 }

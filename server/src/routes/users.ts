@@ -1,4 +1,4 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type TSchema } from 'typebox';
 import type { AccountService } from '../auth/accountService.js';
@@ -10,6 +10,8 @@ export interface UsersOptions {
   accounts: AccountService;
   /** Requests per minute per client address; 0 turns the limit off. */
   requestsPerMinute: number;
+  /** Where the requests are counted: shared by every server process. */
+  rateLimitStore: FastifyRateLimitStoreCtor;
 }
 
 const credentials = Type.Object({ phoneNumber, token });
@@ -32,10 +34,11 @@ const refusedLogin = envelopeSchema(Type.Object({ phone: Type.String(), passwd: 
 
 const profileLimits = { username: 10, signature: 20 } as const;
 
-export const usersRoutes: FastifyPluginAsyncTypebox<UsersOptions> = async (app, { accounts, requestsPerMinute }) => {
+export const usersRoutes: FastifyPluginAsyncTypebox<UsersOptions> = async (app, { accounts, requestsPerMinute, rateLimitStore }) => {
   if (requestsPerMinute > 0) {
     await app.register(rateLimit, {
       max: requestsPerMinute,
+      store: rateLimitStore,
       timeWindow: 60_000,
       errorResponseBuilder: (_request, context) => Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
     });

@@ -1,6 +1,8 @@
 import { accountsRepository } from './accounts.js';
 import { bannersRepository } from './banners.js';
 import { codesRepository } from './codes.js';
+import { loginFailuresRepository } from './loginFailures.js';
+import { rateLimitsRepository } from './rateLimits.js';
 import type { Executor } from './executor.js';
 import { productsRepository } from './products.js';
 import type { SearchIndex } from './searchIndex.js';
@@ -41,6 +43,8 @@ export function createRepositories(ex: Executor, parts: EngineParts, written: ()
     smsSends: smsSendsRepository(ex),
     smsOutbox: smsOutboxRepository(ex),
     shareCodes: shareCodesRepository(ex),
+    loginFailures: loginFailuresRepository(ex),
+    rateLimits: rateLimitsRepository(ex),
     banners: bannersRepository(ex, catalogueWrite),
     products: productsRepository(ex, parts.searchIndex, catalogueWrite),
   };

@@ -84,6 +84,20 @@ export interface ShareCodesTable {
   created_at: number;
 }
 
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  /** What failed: a number or a client address, with its kind in front ("number:…", "address:…"). */
+  key: string;
+  failed_at: number;
+}
+
+export interface RateLimitsTable {
+  /** Route and client address. */
+  key: string;
+  hits: number;
+  window_ends_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   applied_at: number;
@@ -99,4 +113,6 @@ export interface Database {
   sms_sends: SmsSendsTable;
   sms_outbox: SmsOutboxTable;
   share_codes: ShareCodesTable;
+  login_failures: LoginFailuresTable;
+  rate_limits: RateLimitsTable;
 }

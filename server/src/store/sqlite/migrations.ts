@@ -88,4 +88,20 @@ export const sqliteMigrations: readonly (readonly string[])[] = [
       sent_at INTEGER NOT NULL
     ) WITHOUT ROWID`,
   ],
+  // Counters every server process shares: failed sign-ins, and requests per client address and route.
+  [
+    `CREATE TABLE login_failures (
+      id INTEGER PRIMARY KEY,
+      key TEXT NOT NULL,
+      failed_at INTEGER NOT NULL
+    )`,
+    `CREATE INDEX login_failures_key ON login_failures (key, failed_at)`,
+    `CREATE INDEX login_failures_time ON login_failures (failed_at)`,
+    `CREATE TABLE rate_limits (
+      key TEXT PRIMARY KEY,
+      hits INTEGER NOT NULL,
+      window_ends_at INTEGER NOT NULL
+    ) WITHOUT ROWID`,
+    `CREATE INDEX rate_limits_window ON rate_limits (window_ends_at)`,
+  ],
 ];

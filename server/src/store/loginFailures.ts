@@ -1,0 +1,28 @@
+import type { Executor } from './executor.js';
+
+/** Failed sign-ins by key, kept in the database so that every server process counts the same ones. */
+export function loginFailuresRepository(ex: Executor) {
+  return {
+    async count(key: string, since: number): Promise<number> {
+      const row = await ex
+        .selectFrom('login_failures')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('key', '=', key)
+        .where('failed_at', '>', since)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
+    async record(key: string, at: number): Promise<void> {
+      await ex.insertInto('login_failures').values({ key, failed_at: at }).execute();
+    },
+
+    async clear(key: string): Promise<void> {
+      await ex.deleteFrom('login_failures').where('key', '=', key).execute();
+    },
+
+    async removeOlderThan(before: number): Promise<void> {
+      await ex.deleteFrom('login_failures').where('failed_at', '<=', before).execute();
+    },
+  };
+}
