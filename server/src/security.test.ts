@@ -148,7 +148,7 @@ describe('the development SMS outbox', () => {
   });
 
   it('is shared by every server process on the database, and emptied when a gateway takes over', async () => {
-    const second = await startTestApp({ LORQUIN_DB: server.settings.dbPath });
+    const second = await startTestApp({ LORQUIN_DB: server.database.location });
     try {
       const mine = (await outbox('127.0.0.1')).json<{ data: string }>().data;
       const answer = await second.app.inject({ url: `/api/dev/sms?phoneNumber=${phone}`, remoteAddress: '127.0.0.1' });
@@ -156,7 +156,7 @@ describe('the development SMS outbox', () => {
     } finally {
       await second.close();
     }
-    const gateway = await startTestApp({ LORQUIN_DB: server.settings.dbPath, LORQUIN_SMS: 'webhook', LORQUIN_SMS_URL: 'https://sms.example.com/send' });
+    const gateway = await startTestApp({ LORQUIN_DB: server.database.location, LORQUIN_SMS: 'webhook', LORQUIN_SMS_URL: 'https://sms.example.com/send' });
     await gateway.close();
     expect((await outbox('127.0.0.1')).json()).toEqual({ code: 404, data: '' });
   });
