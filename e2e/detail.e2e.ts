@@ -10,6 +10,9 @@ interface Item {
   user_type: number;
   small_images: string;
   coupon_click_url: string;
+  price: number | string;
+  zk_final_price: number | string;
+  item_description: string;
 }
 
 let server: TestServer;
@@ -215,7 +218,7 @@ describe('product detail', () => {
     await context.close();
   });
 
-  it('the share entry closes the sheet and opens the share text, whose copy button copies the code', async () => {
+  it('the share entry closes the sheet and opens the share text of this product, whose copy button copies that text', async () => {
     const context = await phone();
     const page = await openDetail(context);
     const detail = activePage(page, ROUTE);
@@ -225,11 +228,21 @@ describe('product detail', () => {
     const tkl = detail.getByTestId('modal-tkl');
     await expect.poll(() => tkl.getByTestId('modal-mask').getAttribute('class')).toContain('show');
     expect(await detail.getByTestId('goodsinfo-share-sheet').getAttribute('class')).not.toContain('active');
-    expect((await tkl.getByTestId('tkl-text').textContent())!.split('\n')).toHaveLength(5);
+    const shareText = tkl.getByTestId('tkl-text');
+    // The code is asked for on opening and takes its place between the two marks.
+    await expect.poll(async () => (await shareText.textContent())!.split('\n')[3]).toMatch(/^【复制这条信息，打开手机淘宝即可查看并下单】￥\w+￥$/);
+    const lines = (await shareText.textContent())!.split('\n');
+    expect(lines).toEqual([
+      item.title,
+      `【原价】${item.zk_final_price}元`,
+      `【券后】${item.price}元`,
+      lines[3],
+      `【必买理由】${item.item_description}`,
+    ]);
     await page.evaluate(() => navigator.clipboard.writeText('before'));
     await tkl.getByTestId('tkl-copy').tap();
     await expect.poll(() => tkl.getByTestId('tkl-copy').textContent()).toContain('复制成功');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(lines.join('\n'));
     await settled(page, 'modal-tkl', '.custom-modal__mask');
     expect(await frameOverflow(page)).toEqual({ scrollable: 0, scrolled: 0 });
     await screenshot(page, 'detail-share-text');

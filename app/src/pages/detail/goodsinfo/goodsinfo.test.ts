@@ -240,7 +240,7 @@ describe('opening the coupon', () => {
 });
 
 describe('share text and buy code', () => {
-  it('"tkl" closes the sheet, resets the copy state and shows the share-text modal without asking the back end', async () => {
+  it('"tkl" closes the sheet, resets the copy state, shows the share-text modal and asks for the code only while none is held', async () => {
     const { page, tkl, buy } = await openLoaded();
     page.showShopCartBg('cart');
     page.state.copyTklStatus = true;
@@ -248,7 +248,74 @@ describe('share text and buy code', () => {
     expect(page.state).toMatchObject({ shopCartBg: false, copyTklStatus: false });
     expect(tkl.shown).toEqual([{ showConfirmButton: false }]);
     expect(buy.calls).toEqual([]);
-    expect(t.http.to('goods/itempwd')).toEqual([]);
+    const [request] = t.http.pending('goods/itempwd');
+    expect(request.data).toEqual({ text: product.title, url: product.coupon_click_url, logo_url: product.pict_url });
+    request.reply({ code: 200, data: '￥HELD000000￥' });
+    await t.flush();
+    page.TklmaskClose();
+    page.shopCartShare('tkl');
+    expect(t.http.to('goods/itempwd')).toHaveLength(1);
+  });
+
+  it('the share text is this product with its code, and says so when the code could not be had', async () => {
+    const { page } = await openLoaded({ ...product, item_description: '新疆长绒棉，亲肤透气' });
+    page.shopCartShare('tkl');
+    const lines = () => page.shareText.split('\n');
+    expect(lines()).toEqual([
+      '加厚纯棉四件套',
+      '【原价】199.00元',
+      '【券后】99元',
+      '【复制这条信息，打开手机淘宝即可查看并下单】',
+      '【必买理由】新疆长绒棉，亲肤透气',
+    ]);
+    t.http.pending('goods/itempwd')[0].reply({ code: 200, data: '￥AbC123dEf45￥' });
+    await t.flush();
+    expect(lines()[3]).toBe('【复制这条信息，打开手机淘宝即可查看并下单】￥AbC123dEf45￥');
+  });
+
+  it.each([
+    ['a bare code', 'AbC123dEf45', '￥AbC123dEf45￥'],
+    ['a code with its marks', '￥AbC123dEf45￥', '￥AbC123dEf45￥'],
+  ])('%s stands between two "￥" marks in the share text', async (_name, code, shown) => {
+    const { page } = await openLoaded();
+    page.shopCartShare('tkl');
+    t.http.pending('goods/itempwd')[0].reply({ code: 200, data: code });
+    await t.flush();
+    expect(page.shareText.split('\n')[3]).toBe('【复制这条信息，打开手机淘宝即可查看并下单】' + shown);
+    expect(page.codeShown).toBe(code);
+  });
+
+  it.each([
+    ['a refusal', (r: { reply(b: unknown): void }) => r.reply({ code: 500, data: '' })],
+    ['an empty code', (r: { reply(b: unknown): void }) => r.reply({ code: 200, data: '' })],
+    ['a failed transfer', (r: { fail(): void }) => r.fail()],
+  ])('after %s both boxes say "口令获取失败，请稍后重试", and a new tap asks again', async (_name, answer) => {
+    const { page } = await openLoaded();
+    page.shopCartShare('tklbuy');
+    answer(t.http.pending('goods/itempwd')[0]);
+    await t.flush();
+    expect(page.codeShown).toBe('口令获取失败，请稍后重试');
+    expect(page.shareText.split('\n')[3]).toBe('【复制这条信息，打开手机淘宝即可查看并下单】口令获取失败，请稍后重试');
+    page.TklBuymaskClose();
+    page.shopCartShare('tkl');
+    expect(t.http.pending('goods/itempwd')).toHaveLength(1);
+    expect(page.codeShown).toBe('');
+    t.http.pending('goods/itempwd')[0].reply({ code: 200, data: '￥NEW0000000￥' });
+    await t.flush();
+    expect(page.codeShown).toBe('￥NEW0000000￥');
+  });
+
+  it('a failure while another ask is on its way waits for that one', async () => {
+    const { page } = await openLoaded();
+    page.shopCartShare('tklbuy');
+    page.shopCartShare('tklbuy');
+    const [first, second] = t.http.pending('goods/itempwd');
+    first.fail();
+    await t.flush();
+    expect(page.codeShown).toBe('');
+    second.reply({ code: 200, data: '￥LATER00000￥' });
+    await t.flush();
+    expect(page.codeShown).toBe('￥LATER00000￥');
   });
 
   it('ignores other kinds', async () => {
@@ -310,28 +377,53 @@ describe('share text and buy code', () => {
 });
 
 describe('copying the code', () => {
-  it('copies the code, also when empty, and turns both buttons to success until a modal opens, closes or the page shows', async () => {
+  it.each([
+    ['share text', 'tkl' as const],
+    ['buy code', 'tklbuy' as const],
+  ])('the %s modal copies nothing and says nothing while there is no code', async (_name, kind) => {
+    const { page } = await openLoaded();
+    t.clipboard.text = 'earlier';
+    page.shopCartShare(kind);
+    page.copyTklWenAn(kind);
+    await t.flush();
+    expect(t.clipboard.text).toBe('earlier');
+    expect(page.state.copyTklStatus).toBe(false);
+    t.http.pending('goods/itempwd')[0].fail();
+    await t.flush();
+    page.copyTklWenAn(kind);
+    await t.flush();
+    expect(t.clipboard.text).toBe('earlier');
+    expect(page.state.copyTklStatus).toBe(false);
+  });
+
+  it('copies what each box holds and turns both buttons to success until a modal opens, closes or the page shows', async () => {
     const { page, tkl } = await openLoaded();
     page.shopCartShare('tkl');
-    page.copyTklWenAn();
+    t.http.pending('goods/itempwd')[0].reply({ code: 200, data: '￥CODE000000￥' });
     await t.flush();
-    expect(t.clipboard.text).toBe('');
+    page.copyTklWenAn('tkl');
+    await t.flush();
+    expect(t.clipboard.text).toBe(page.shareText);
+    expect(t.clipboard.text).toContain('￥CODE000000￥');
+    expect(t.clipboard.text?.startsWith(String(product.title))).toBe(true);
     expect(page.state.copyTklStatus).toBe(true);
 
     page.TklmaskClose();
     expect(tkl.calls).toEqual(['show', 'hide']);
     expect(page.state.copyTklStatus).toBe(false);
 
-    page.state.pwd = '￥CODE000000￥';
-    page.copyTklWenAn();
+    page.shopCartShare('tklbuy');
+    page.copyTklWenAn('tklbuy');
     await t.flush();
     expect(t.clipboard.text).toBe('￥CODE000000￥');
+    expect(page.state.copyTklStatus).toBe(true);
     page.onShow();
     expect(page.state.copyTklStatus).toBe(false);
   });
 
   it('leaves the buttons as they were when the clipboard refuses', async () => {
     const { page } = await openLoaded();
+    page.state.pwd = '￥CODE000000￥';
     t.clipboard.refuse = new Error('denied');
     page.copyTklWenAn();
     await t.flush();

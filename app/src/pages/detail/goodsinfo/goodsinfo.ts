@@ -6,7 +6,7 @@ import type { Query } from '../../../platform/types';
 import { asObject, envelopeOf, type Product } from '../../../common/api';
 import { isEmpty, isSuccess, looseEqual } from '../../../common/values';
 import { isModalHandle, type ModalHandle } from '../../../components/customModal/options';
-import { NO_TAOBAO_APP, mayOpenInApp, mayOpenInBrowser, taobaoAppLink } from './redemption';
+import { CODE_FAILED, NO_TAOBAO_APP, mayOpenInApp, mayOpenInBrowser, shareTextOf, taobaoAppLink, withCodeMarks } from './redemption';
 
 export type GoodsRecord = Partial<Product> & Record<string, unknown>;
 export type ModalName = 'simpleModalTkl' | 'simpleModalTklBuy';
@@ -33,7 +33,11 @@ export default function createGoodsInfo(ctx: PageContext) {
     navBarButton: false,
     copyTklStatus: false,
     pwd: '',
+    /** The latest ask for a code failed and none is held: the boxes say so in its place. */
+    pwdFailed: false,
   });
+  /** Share-code requests still on their way. */
+  let asking = 0;
   const picArray = computed(() => picturesOf(state.goods));
   const modals: Record<ModalName, ModalHandle | null> = { simpleModalTkl: null, simpleModalTklBuy: null };
 
@@ -78,21 +82,44 @@ export default function createGoodsInfo(ctx: PageContext) {
 
   function requestShareCode() {
     const { title, coupon_click_url, pict_url } = state.goods;
+    asking++;
+    state.pwdFailed = false;
+    const failed = () => {
+      // Only when nothing else is on its way: a later ask may still bring a code.
+      if (asking === 0 && state.pwd === '') state.pwdFailed = true;
+    };
     ctx.$Request.post(ctx.$api.goods.itempwd, { text: text(title), url: text(coupon_click_url), logo_url: text(pict_url) }).then(
       (body) => {
+        asking--;
         const answer = envelopeOf(body);
+        const code = answer && isSuccess(answer.code) ? text(answer.data) : '';
         // Answers may come in any order: the last one to arrive stays.
-        if (answer && isSuccess(answer.code)) state.pwd = text(answer.data);
-        else ctx.log.log('goods/itempwd refused: ' + JSON.stringify(body));
+        if (code !== '') {
+          state.pwd = code;
+          state.pwdFailed = false;
+        } else {
+          ctx.log.log('goods/itempwd refused: ' + JSON.stringify(body));
+          failed();
+        }
       },
-      (error: unknown) => ctx.log.error('goods/itempwd failed: ' + describe(error)),
+      (error: unknown) => {
+        asking--;
+        ctx.log.error('goods/itempwd failed: ' + describe(error));
+        failed();
+      },
     );
   }
+
+  /** What stands where the code goes: the code, the failure notice, or nothing while it is on its way. */
+  const codeShown = computed(() => (state.pwd !== '' ? state.pwd : state.pwdFailed ? CODE_FAILED : ''));
+  const shareText = computed(() => shareTextOf(state.goods, state.pwd !== '' ? withCodeMarks(state.pwd) : codeShown.value));
 
   function shopCartShare(kind: string) {
     if (kind === 'tkl') {
       state.shopCartBg = !state.shopCartBg;
       state.copyTklStatus = false;
+      // The share text carries this product's code: ask for one unless it is held.
+      if (state.pwd === '') requestShareCode();
       modal('simpleModalTkl')?.show({ showConfirmButton: false });
     } else if (kind === 'tklbuy') {
       requestShareCode();
@@ -117,6 +144,14 @@ export default function createGoodsInfo(ctx: PageContext) {
     },
     get isTmall(): boolean {
       return looseEqual(state.goods.user_type, 1);
+    },
+    /** The share-text box: this product, with its code. */
+    get shareText(): string {
+      return shareText.value;
+    },
+    /** The buy-code box after its sentence. */
+    get codeShown(): string {
+      return codeShown.value;
     },
 
     /** Template-ref setters for the two modal instances (the same function every render). */
@@ -160,8 +195,10 @@ export default function createGoodsInfo(ctx: PageContext) {
 
     openTaobao,
     shopCartShare,
-    copyTklWenAn() {
-      ctx.device.setClipboard(state.pwd).then(
+    /** Copies what the box of that modal holds; without a code there is nothing worth copying, and nothing is said. */
+    copyTklWenAn(kind: 'tkl' | 'tklbuy' = 'tklbuy') {
+      if (state.pwd === '') return;
+      ctx.device.setClipboard(kind === 'tkl' ? shareText.value : state.pwd).then(
         () => (state.copyTklStatus = true),
         (error: unknown) => ctx.log.error('clipboard refused: ' + describe(error)),
       );

@@ -24,11 +24,36 @@ export const NO_TAOBAO_APP = '本机未检测到淘宝客户端，是否打开�
 /** Shown before the share code in the buy-code dialog, with nothing between them. */
 export const BUY_CODE_SENTENCE = '复制框内整段文字，打开【手淘APP】即可领券购买。';
 
-/** The same sample for every product: it shows the shape of a share text, not this product. */
-export const SAMPLE_SHARE_TEXT = [
-  '【品牌直发】加厚纯棉四件套 床单被套枕套全套 1.8m床',
-  '【原价】199元',
-  '【券后】99元',
-  '【复制这条信息，打开手机淘宝即可查看并下单】￥AbCdEfGhIjK￥',
-  '【必买理由】新疆长绒棉，亲肤透气不起球，机洗不褪色，一年四季都能用，下单送两只枕套。',
-].join('\n');
+/** Shown where the code would be when the back end could not give one. */
+export const CODE_FAILED = '口令获取失败，请稍后重试';
+
+export const SHARE_INSTRUCTION = '【复制这条信息，打开手机淘宝即可查看并下单】';
+
+/** The share code between its two "￥" marks, which the Taobao app looks for in pasted text. */
+export function withCodeMarks(code: string): string {
+  return /^￥.*￥$/su.test(code) ? code : `￥${code}￥`;
+}
+
+export interface SharedProduct {
+  title?: unknown;
+  zk_final_price?: unknown;
+  price?: unknown;
+  item_description?: unknown;
+}
+
+const plain = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/**
+ * The share text of this product, five lines: title, original price, price after the
+ * coupon, the instruction with `codePart` (the marked code, the failure notice, or
+ * nothing while the code is on its way), and the reason to buy.
+ */
+export function shareTextOf(goods: SharedProduct, codePart: string): string {
+  return [
+    plain(goods.title),
+    `【原价】${plain(goods.zk_final_price)}元`,
+    `【券后】${plain(goods.price)}元`,
+    SHARE_INSTRUCTION + codePart,
+    `【必买理由】${plain(goods.item_description)}`,
+  ].join('\n');
+}
