@@ -182,6 +182,7 @@ describe('common.config and common.update', () => {
   it('offers no update without a published package', async () => {
     const answer = await post(server.app, '/api/common/update', { appid: 'lorquin', version: '1.0.0', name: 'Lorquin', imei: 'x', os: 'android' });
     expect(answer.body.code).not.toBe(200);
+    expect(answer.status).toBe(200);
   });
 
   it('refuses an update check without a version', async () => {

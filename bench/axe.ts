@@ -1,0 +1,31 @@
+// npm run bench:axe: axe-core on every page state, at phone size: violations of impact serious or
+// critical per state (goal 0), beside the nodes set aside because the design fixes their colours.
+import { chromium } from 'playwright-core';
+import { findChromium } from '../scripts/lib.mjs';
+import { axeFindings, FIXED_COLOURS } from '../e2e/axeCheck.ts';
+import { atRest, newWindow, pageStates } from '../e2e/pageStates.ts';
+import { startBenchServer } from './benchServer.ts';
+
+const server = await startBenchServer();
+const executablePath = process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium';
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+let total = 0;
+let failing = 0;
+try {
+  for (const state of pageStates) {
+    const context = await newWindow(browser, server);
+    const page = await state.reach(context, server);
+    await atRest(page);
+    const findings = await axeFindings(page);
+    total += findings.length;
+    if (findings.length) failing++;
+    const rules = [...new Set(findings.map((f) => f.rule))].join(', ');
+    console.log(`  ${state.name.padEnd(24)} serious/critical ${String(findings.length).padStart(3)}  goal 0  ${findings.length ? 'MISSED' : 'met'}  ${rules}`);
+    if (process.env.BENCH_VERBOSE) for (const f of findings) console.log(`      ${f.rule}: ${f.target}  ${f.summary}  ${f.html}`);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+console.log(`\naxe: ${pageStates.length} page states, ${failing} with violations, ${total} nodes (goal 0: ${total ? 'MISSED' : 'met'}); set aside for design-fixed colours: ${FIXED_COLOURS.length} selector(s)`);
