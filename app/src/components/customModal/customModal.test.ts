@@ -36,6 +36,27 @@ describe('customModal', () => {
     expect(vm(wrapper).isVisibility).toBe(false);
   });
 
+  it('is a dialog named by the element its owner points at only while shown, and out of reach while hidden', async () => {
+    const wrapper = mount(CustomModal, {
+      props: { labelledby: 'code-heading' },
+      slots: { default: () => h('h3', { id: 'code-heading' }, '复制分享文案') },
+      attachTo: document.body,
+    });
+    const instance = wrapper.vm as unknown as Instance;
+    const dialog = wrapper.get('[data-testid="modal-dialog"]');
+    expect(dialog.attributes('role')).toBeUndefined();
+    expect(dialog.attributes('inert')).toBeDefined();
+    instance.show({ showConfirmButton: false });
+    await wrapper.vm.$nextTick();
+    expect(dialog.attributes()).toMatchObject({ role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'code-heading' });
+    expect(dialog.attributes('inert')).toBeUndefined();
+    expect(document.getElementById(dialog.attributes('aria-labelledby')!)?.textContent).toBe('复制分享文案');
+    instance.hide();
+    await wrapper.vm.$nextTick();
+    expect(dialog.attributes('role')).toBeUndefined();
+    wrapper.unmount();
+  });
+
   it.each<[string, ModalOptions, string[]]>([
     ['defaults: confirm only', {}, ['确定']],
     ['confirm off, cancel unset', { showConfirmButton: false }, []],

@@ -12,6 +12,8 @@ export interface ModalOptions {
   showCancelButton?: ButtonSwitch;
   confirmButtonText?: string;
   cancelButtonText?: string;
+  /** The id of the element that names the dialog: its heading, or its message. */
+  labelledby?: string;
 }
 
 /** What an owner calls on an instance (through its template ref). */
