@@ -12,7 +12,32 @@ export interface FixedColour {
  * Colour pairs the design prescribes. Each is kept as prescribed; where its text size is
  * ours to choose it is already large text (3:1), and these still fall short of that.
  */
-export const FIXED_COLOURS: FixedColour[] = [];
+export const FIXED_COLOURS: FixedColour[] = [
+  {
+    selector: '.lq-titlebar[data-bar-colour="#f06c7a"] .lq-titlebar__title',
+    reason: 'white title on the #f06c7a bar of the account and settings pages: 2.94:1, under 3:1 even as the large bold text it is',
+  },
+  {
+    selector: '.lq-titlebar[data-bar-colour="#ffa54f"] .lq-titlebar__title',
+    reason: 'white title on the #FFA54F bar of the profile editors and the about page: 1.95:1, under 3:1 even as large bold text',
+  },
+  {
+    selector: '.lq-tabbar__tab.is-on',
+    reason: 'the selected tab label, #FD575C on the #ffffff bar: 3.13:1; a label large enough for 3:1 (19 px bold) does not fit the bar under its icon',
+  },
+  {
+    selector: '.category-header__search',
+    reason: 'the category search placeholder #c0c0c0 on its grey box: 1.6:1, under 3:1 at any size',
+  },
+  {
+    selector: '.load-more',
+    reason: 'the list footer grey #777777: 4.48:1 on white and 4.0:1 on the window grey #F2F2F2; as large text it would outweigh the list it closes',
+  },
+  {
+    selector: '.acct-getcode.is-waiting',
+    reason: 'the get-code control while it waits is dimmed to rgba(255,255,255,0.5) on purpose: it takes no taps then',
+  },
+];
 
 export interface Finding {
   rule: string;

@@ -46,12 +46,15 @@ function osName(): string {
   return (navigator as Navigator & { userAgentData?: { platform?: string } }).userAgentData?.platform?.toLowerCase() || 'web';
 }
 
+const SCREEN_MAX_WIDTH = 480;
+
 export function createBrowserDevice(): Device {
   let info: DeviceInfo | null = null;
   return {
     info() {
       info ??= { statusBarHeight: statusBarHeight(), os: osName(), deviceId: deviceId(), windowWidth: 0, windowHeight: 0 };
-      return { ...info, windowWidth: window.innerWidth, windowHeight: window.innerHeight };
+      // The app is drawn in a column at most 480 px wide (see the shell): that is its window.
+      return { ...info, windowWidth: Math.min(window.innerWidth, SCREEN_MAX_WIDTH), windowHeight: window.innerHeight };
     },
     // Loaded on first use: the first screen needs none of them.
     setClipboard: async (text) => (await import('./clipboard')).setClipboard(text),

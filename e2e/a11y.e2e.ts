@@ -1,0 +1,81 @@
+// Every page state as a shopper meets it: axe finds no serious or critical violation (apart from
+// the design-fixed colours listed in axeCheck.ts), every control takes taps across 44×44 px, and in
+// a desktop window the app stays a phone-wide column with all its layers inside. Each state is
+// photographed at phone size and in the desktop window.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { activePage, drag, launchBrowser, pageErrors, screenshot, stackRoutes, startServer, type TestServer } from './harness';
+import { axeFindings } from './axeCheck';
+import { smallTargets } from './hitAreas';
+import { atRest, newWindow, pageStates, WIDE } from './pageStates';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const states = pageStates.map((state) => [state.name, state] as const);
+
+/** The layers that float over pages; each must lie inside the app's column. */
+const LAYERS = '[data-testid="title-bar"], [data-testid="tab-bar"], [data-testid="toast"], [data-testid="loading"], [data-testid="goodsinfo-bar"], .custom-modal__mask.show, .van-overlay, .van-dialog, section.lq-page';
+
+async function column(page: Page) {
+  return page.evaluate((selector) => {
+    const app = document.querySelector('.lq-app')!.getBoundingClientRect();
+    const outside = Array.from(document.querySelectorAll<HTMLElement>(selector))
+      .filter((el) => getComputedStyle(el).display !== 'none' && el.getBoundingClientRect().width > 0)
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.left < app.left - 0.5 || box.right > app.right + 0.5)
+      .map(({ el, box }) => `${el.dataset.testid ?? el.className} ${Math.round(box.left)}–${Math.round(box.right)}`);
+    return { left: app.left, width: app.width, outside };
+  }, LAYERS);
+}
+
+describe('every page state', () => {
+  it.each(states)('%s: no serious accessibility violation, thumb-sized targets', async (name, state) => {
+    const context = await newWindow(browser, server);
+    const page = await state.reach(context, server);
+    await atRest(page);
+    await screenshot(page, `state-${name}`);
+    expect(await axeFindings(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it.each(states)('%s in a desktop window: a centred phone-wide column holding every layer', async (name, state) => {
+    const context = await newWindow(browser, server, true);
+    const page = await state.reach(context, server);
+    await atRest(page);
+    await screenshot(page, `wide-${name}`);
+    const { left, width, outside } = await column(page);
+    expect(width).toBeLessThanOrEqual(480);
+    expect(Math.abs(left - (WIDE.width - width) / 2)).toBeLessThanOrEqual(1);
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('in a desktop window', () => {
+  it('a swipe from the column’s left edge goes back; one from the window’s edge outside it does not', async () => {
+    const context = await newWindow(browser, server, true);
+    const state = pageStates.find((s) => s.name === 'detail')!;
+    const page = await state.reach(context, server);
+    await atRest(page);
+    const { left } = await column(page);
+    expect(await stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/detail/goodsinfo']);
+    await drag(page, { x: 4, y: 650 }, { x: 300, y: 650 });
+    expect(await stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/detail/goodsinfo']);
+    await drag(page, { x: left + 4, y: 650 }, { x: left + 300, y: 650 });
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home']);
+    await activePage(page, 'pages/tabBar/home').waitFor();
+    await context.close();
+  });
+});
