@@ -54,6 +54,29 @@ describe('home feed', () => {
     expect(t.http.to('home/banner')).toHaveLength(1);
   });
 
+  it.each([
+    ['banners', { code: 200, data: banners }],
+    ['an empty list', { code: 200, data: [] }],
+    ['a refusal', { code: 500, data: banners }],
+    ['a failed transfer', null],
+  ])('keeps the carousel room only while the banner answer is on its way: %s', async (_name, answer) => {
+    if (answer) t.http.on('home/banner', answer);
+    else t.http.failOn('home/banner');
+    const page = open();
+    expect(page.bannerPending.value).toBe(true);
+    await t.flush();
+    expect(page.bannerPending.value).toBe(false);
+  });
+
+  it('cached banners need no room kept: the carousel is there from the start', async () => {
+    t.http.on('home/banner', { code: 200, data: banners });
+    open();
+    await t.flush();
+    const again = open();
+    expect(again.bannerPending.value).toBe(false);
+    expect(again.state.banner).toEqual(banners);
+  });
+
   it('an argument passes over the cache', async () => {
     t.http.on('home/banner', { code: 200, data: banners });
     const page = open();

@@ -1,6 +1,6 @@
 // Home feed: banners (cached for 12 hours), the coupon product grid paged by 20,
 // pull-down refresh of the first page, and the pinned header's scroll rule.
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, ref } from 'vue';
 import { bannersOf, envelopeOf, type Banner, type Product } from '../../../common/api';
 import { StorageKeys } from '../../../common/storageKeys';
 import { isSuccess } from '../../../common/values';
@@ -36,15 +36,25 @@ export function createHome(ctx: PageContext) {
     onFirstSettled: () => ctx.ui.stopPullDownRefresh(),
   });
 
+  /**
+   * True from page loaded until the banners are known (from the cache or an answer, or the
+   * request failed): the view keeps the carousel's room meanwhile, so the grid never jumps down.
+   */
+  const bannerPending = ref(false);
+
   /** With an argument the cache is passed over; the page itself always calls it without. */
   function loadBanner(refresh?: unknown) {
     const cached = ctx.$SysCache.get(StorageKeys.app_index_banner);
     if (Array.isArray(cached) && refresh === undefined) {
       state.banner = bannersOf(cached);
+      bannerPending.value = false;
       return;
     }
+    if (state.banner.length === 0) bannerPending.value = true;
+    const settled = () => (bannerPending.value = false);
     ctx.$Request.post(ctx.$api.home.banner).then(
       (body) => {
+        settled();
         const answer = envelopeOf(body);
         if (!answer || !isSuccess(answer.code) || !Array.isArray(answer.data)) {
           ctx.log.log('home/banner refused: ' + JSON.stringify(body));
@@ -57,12 +67,16 @@ export function createHome(ctx: PageContext) {
           ctx.log.error('could not cache the banners: ' + JSON.stringify(error));
         }
       },
-      (error: unknown) => ctx.log.log('home/banner failed: ' + JSON.stringify(error)),
+      (error: unknown) => {
+        settled();
+        ctx.log.log('home/banner failed: ' + JSON.stringify(error));
+      },
     );
   }
 
   return {
     state,
+    bannerPending,
     loadBanner,
     loadCouponList: pager.loadFirst,
     loadMoreGoods: pager.loadMore,
