@@ -1,0 +1,87 @@
+// npm run bench:guards: the outside security test's checks at full size, against a server process
+// of its own on a temporary database, printing their figures.
+// - fuzz: 12,000 fuzzed requests over every endpoint; goal: no 5xx, every API answer the envelope, the server answering throughout
+// - kill -9: three runs of about 350 acknowledged writes each, killed without warning; goal: no acknowledged write lost
+// - registrations: 500 at once over 100 numbers; goal: exactly 100 accounts, each the acknowledged one
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import fc from 'fast-check';
+import { md5 } from '../server/test/accounts.js';
+import { killDuringWrites, kill, startServerProcess } from '../server/test/guards/durability.js';
+import { describeRequest, fuzzRequests, judge, send } from '../server/test/guards/fuzz.js';
+import { concurrentRegistrations } from '../server/test/guards/registrations.js';
+
+const fuzzCount = Number(process.env.BENCH_FUZZ_REQUESTS ?? 12_000);
+const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+const dir = mkdtempSync(join(tmpdir(), 'lorquin-guards-'));
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+async function fuzz() {
+  const server = await startServerProcess(join(dir, 'fuzz.db'), { LORQUIN_SEED: 'demo', LORQUIN_SEED_COUNT: '200' });
+  try {
+    const phone = '13912345678';
+    await fetch(`${server.base}/api/users/sendCode`, { method: 'POST', headers: form, body: `phoneNumber=${phone}` });
+    const code = ((await (await fetch(`${server.base}/api/dev/sms?phoneNumber=${phone}`)).json()) as { data: string }).data;
+    const registered = await fetch(`${server.base}/api/users/register`, { method: 'POST', headers: form, body: `phoneNumber=${phone}&passwd=${md5('secret')}&code=${code}` });
+    const token = ((await registered.json()) as { data: { token: string } }).data.token;
+    const seed = Date.now() % 2 ** 31;
+    const requests = fc.sample(fuzzRequests({ phone, token, passwd: md5('secret') }), { numRuns: fuzzCount, seed });
+    const byClass = new Map<string, number>();
+    const problems: string[] = [];
+    let failedTransfers = 0;
+    let healthChecks = 0;
+    let healthy = 0;
+    for (const [index, request] of requests.entries()) {
+      try {
+        const answer = await send(server.base, request);
+        const kind = `${Math.floor(answer.status / 100)}xx`;
+        byClass.set(kind, (byClass.get(kind) ?? 0) + 1);
+        const problem = judge(request, answer);
+        if (problem !== null) problems.push(`${problem} for ${describeRequest(request)}`);
+      } catch (error) {
+        failedTransfers += 1;
+        problems.push(`${(error as Error).message} for ${describeRequest(request)}`);
+      }
+      if (index % 500 === 499 || index === requests.length - 1) {
+        healthChecks += 1;
+        const answer = await fetch(`${server.base}/api/common/couponlist`).catch(() => null);
+        if (answer?.ok) healthy += 1;
+      }
+    }
+    const fiveXx = byClass.get('5xx') ?? 0;
+    const answered = [...byClass.values()].reduce((sum, n) => sum + n, 0);
+    console.log(`fuzz (seed ${seed}): ${requests.length} requests, ${answered} answered, ${fiveXx} × 5xx, ${problems.length} problems, ${failedTransfers} failed transfers; ` +
+      `by class ${[...byClass].sort().map(([k, n]) => `${k} ${n}`).join(', ')}; health checks answered ${healthy}/${healthChecks} — ${verdict(fiveXx === 0 && problems.length === 0 && healthy === healthChecks)}`);
+    for (const problem of problems.slice(0, 10)) console.log(`  ${problem}`);
+  } finally {
+    await kill(server);
+  }
+}
+
+async function durability() {
+  const figures = await killDuringWrites(join(dir, 'kill.db'), { runs: 3, writesPerRun: 350, writers: 8 });
+  console.log(`kill -9: ${figures.runs} runs, ${figures.acknowledged} acknowledged writes, ${figures.lost} lost after restart on the same file — ${verdict(figures.lost === 0)}`);
+}
+
+async function registrations() {
+  const server = await startServerProcess(join(dir, 'register.db'));
+  try {
+    const figures = await concurrentRegistrations(server.base, { numbers: 100, perNumber: 5 });
+    console.log(
+      `registrations: ${figures.attempts} at once over ${figures.numbers} numbers, ${figures.acknowledged} acknowledged, ${figures.accounts} accounts, ` +
+        `${figures.matching} signing in with the acknowledged password, ${figures.doubled} numbers acknowledged twice — ` +
+        verdict(figures.accounts === figures.numbers && figures.acknowledged === figures.numbers && figures.matching === figures.numbers && figures.doubled === 0),
+    );
+  } finally {
+    await kill(server);
+  }
+}
+
+try {
+  await fuzz();
+  await durability();
+  await registrations();
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
