@@ -1,10 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { killDuringWrites } from '../test/guards/durability.js';
 import { concurrentRegistrations } from '../test/guards/registrations.js';
 import { startTestApp, type TestApp } from '../test/testApp.js';
+import { createTestDatabase, type TestDatabase } from '../test/testDatabase.js';
 
 // Small runs for CI; `npm run bench:guards` runs the same checks at full size and prints the figures.
 
@@ -24,14 +22,14 @@ describe('registrations of the same numbers at once', () => {
 });
 
 describe('a server killed during writes', () => {
-  let dir: string;
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'lorquin-kill-'));
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await createTestDatabase();
   });
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  afterAll(() => database.drop());
 
   it('keeps every write it acknowledged', async () => {
-    const figures = await killDuringWrites(join(dir, 'kill.db'), { runs: 1, writesPerRun: 40, writers: 4 });
+    const figures = await killDuringWrites(database.location, { runs: 1, writesPerRun: 40, writers: 4 });
     expect(figures.acknowledged).toBeGreaterThanOrEqual(40);
     expect(figures.lost).toBe(0);
   }, 60_000);

@@ -141,6 +141,9 @@ describe('the development SMS outbox', () => {
     ['another machine', '203.0.113.7', {}],
     ['another machine claiming to be local', '203.0.113.7', { 'x-forwarded-for': '127.0.0.1', 'x-real-ip': '127.0.0.1', forwarded: 'for=127.0.0.1' }],
     ['a LAN address', '192.168.1.20', { host: '127.0.0.1' }],
+    ['a local proxy nobody declared', '127.0.0.1', { 'x-forwarded-for': '203.0.113.7' }],
+    ['a local proxy that says only Via', '127.0.0.1', { via: '1.1 proxy' }],
+    ['a local proxy with the standard header', '::1', { forwarded: 'for=203.0.113.7' }],
   ])('refuses %s', async (_case, address, headers) => {
     const answer = await outbox(address, headers);
     expect(answer.statusCode).toBe(403);

@@ -8,13 +8,18 @@ import type { SmsOutbox } from '../sms/index.js';
 /**
  * The development SMS outbox: registered only while codes go to the console, the server listens on
  * loopback and no proxy is trusted (behind one, every connection would look local). It answers only
- * this machine, judged by the socket alone: forwarding headers are whatever the client wants them to be.
+ * this machine, judged by the socket alone: forwarding headers are whatever the client wants them to be,
+ * so they can only close the outbox (a proxy on this machine that nobody declared), never open it.
  */
+/** Headers a proxy adds: a request carrying one came through a proxy, however local its socket looks. */
+const forwardingHeaders = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip', 'via'];
+
 export const devRoutes: FastifyPluginAsyncTypebox<{ outbox: SmsOutbox }> = async (app, { outbox }) => {
   app.addHook('onRequest', async (request, reply) => {
     const listening = app.server.address();
     const local = listening === null || typeof listening === 'string' || isLoopbackAddress(listening.address);
-    if (!local || !isLoopbackAddress(request.raw.socket.remoteAddress)) return reply.send(refuse(reply, 403));
+    const proxied = forwardingHeaders.some((name) => request.headers[name] !== undefined);
+    if (!local || proxied || !isLoopbackAddress(request.raw.socket.remoteAddress)) return reply.send(refuse(reply, 403));
   });
 
   app.get(

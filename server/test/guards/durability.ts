@@ -1,6 +1,7 @@
 // Kill -9 during writes: a server process on a database file is killed without warning while clients
 // register accounts and edit them; every write it acknowledged must be there after a restart.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { md5 } from '../accounts.js';
 import { repoRoot } from '../../src/settings.js';
@@ -10,15 +11,18 @@ export interface ServerProcess {
   child: ChildProcess;
 }
 
-/** `npm run serve` as a child process of its own (no npm or tsx wrapper in between, so a kill reaches it). */
-export function startServerProcess(dbPath: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+/**
+ * `npm run serve` as a child process of its own (no npm or tsx wrapper in between, so a kill reaches
+ * it), on `database`: a SQLite file or a postgres:// URL.
+ */
+export function startServerProcess(database: string, env: Record<string, string> = {}): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')], {
     cwd: repoRoot,
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      LORQUIN_DB: dbPath,
+      LORQUIN_DB: database,
       LORQUIN_SEED: 'none',
       LORQUIN_SMS: 'console',
       LORQUIN_SCRYPT_COST: '1024',
@@ -26,7 +30,7 @@ export function startServerProcess(dbPath: string, env: Record<string, string> =
       LORQUIN_SMS_COOLDOWN: '0',
       LORQUIN_SMS_HOURLY_PER_ADDRESS: '1000000',
       LORQUIN_LOG_LEVEL: 'warn',
-      LORQUIN_APP_DIST: join(dbPath, '..', 'no-app'),
+      LORQUIN_APP_DIST: join(tmpdir(), 'lorquin-no-app-built'),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -88,11 +92,11 @@ export interface DurabilityFigures {
  * kill the process with SIGKILL once `writesPerRun` writes were acknowledged. Then start it again
  * and look for every acknowledged write.
  */
-export async function killDuringWrites(dbPath: string, { runs, writesPerRun, writers }: { runs: number; writesPerRun: number; writers: number }): Promise<DurabilityFigures> {
+export async function killDuringWrites(database: string, { runs, writesPerRun, writers }: { runs: number; writesPerRun: number; writers: number }): Promise<DurabilityFigures> {
   const accounts: Acknowledged[] = [];
   let acknowledged = 0;
   for (let run = 0; run < runs; run += 1) {
-    const server = await startServerProcess(dbPath);
+    const server = await startServerProcess(database);
     let inRun = 0;
     let next = 0;
     let killed: Promise<void> | null = null;
@@ -128,7 +132,7 @@ export async function killDuringWrites(dbPath: string, { runs, writesPerRun, wri
     await (killed ?? kill(server));
   }
 
-  const server = await startServerProcess(dbPath);
+  const server = await startServerProcess(database);
   let lost = 0;
   try {
     for (const account of accounts) {
