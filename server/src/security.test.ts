@@ -102,7 +102,11 @@ describe('every API answer is the envelope', () => {
     ['a JSON body cut short', { method: 'POST', url: '/api/users/login', headers: { 'content-type': 'application/json' }, payload: '{"phoneNumber":' }, 400, { code: 400, data: '' }],
     ['a body over the limit', { method: 'POST', url: '/api/users/login', headers: form, payload: 'a='.padEnd(20_000, 'x') }, 413, { code: 413, data: '' }],
     ['a list endpoint with a bad page', { method: 'GET', url: '/api/common/couponlist?offset=-1' }, 400, { results: { code: 400, data: '' } }],
-    ['a NUL in a search word', { method: 'GET', url: '/api/goods/itemsearch?keywords=abc%00' }, 200, { results: { code: 200, data: [] } }],
+    ['a NUL in a search word', { method: 'GET', url: '/api/goods/itemsearch?keywords=abc%00' }, 400, { results: { code: 400, data: '' } }],
+    ['a NUL in a form field', { method: 'POST', url: '/api/goods/itempwd', headers: form, payload: 'url=https%3A%2F%2Fa.example%2F%00' }, 400, { code: 400, data: '' }],
+    ['a NUL in a JSON body', { method: 'POST', url: '/api/goods/itempwd', headers: { 'content-type': 'application/json' }, payload: '{"url":"https://a.example/\\u0000"}' }, 400, { code: 400, data: '' }],
+    ['an offset past every number', { method: 'GET', url: '/api/common/couponlist?offset=1e309' }, 200, { results: { code: 200, data: [] } }],
+    ['a limit below every number', { method: 'GET', url: '/api/goods/itemsearch?keywords=abc&limit=-Infinity' }, 200, { results: { code: 200, data: [] } }],
   ] as const)('%s', async (_case, request, status, body) => {
     const answer = await server.app.inject(request);
     expect(answer.statusCode).toBe(status);

@@ -174,7 +174,8 @@ export function createAccountService({ store, settings, sms, now, logError }: De
       // One transaction: of two registrations of one number, the second sees the first's account.
       return store.transaction(async (tx): Promise<Registration> => {
         if (await tx.accounts.byPhone(phone)) return { kind: 'exists' };
-        if (!(await useCode(tx, phone, 'register', code))) return { kind: 'bad-code' };
+        // A registration that committed meanwhile used the code up: this one is then a second of that number.
+        if (!(await useCode(tx, phone, 'register', code))) return (await tx.accounts.byPhone(phone)) ? { kind: 'exists' } : { kind: 'bad-code' };
         const id = await tx.accounts.insert(phone, password, now());
         if (id === null) return { kind: 'exists' };
         return { kind: 'ok', token: await issueToken(tx, id) };

@@ -68,7 +68,7 @@ describe('goods.itemsearch', () => {
     ['a lone quote', '"', [6]],
     ['a word nobody uses', '榴莲', []],
     ['SQL wildcards', '1%', []],
-    ['a word ending in NUL', '洗衣液\u0000', [7]],
+    ['a word ending in a control character', '洗衣液\u0008', [7]],
     ['control characters between words', '纯棉\u0007袜\u001f', [4]],
     ['a prefix star taken as a character', '抽纸*', []],
     ['an OR taken as a word', '袜子 OR 毛巾', []],
@@ -87,7 +87,7 @@ describe('goods.itemsearch', () => {
     expect(await search({ keywords: '' })).toEqual(newestFirst);
     expect(await search({})).toEqual(newestFirst);
     expect(await search({ keywords: '   ' })).toEqual(newestFirst);
-    expect(await search({ keywords: '\u0000\u0001' })).toEqual(newestFirst);
+    expect(await search({ keywords: '\u0001\u001f' })).toEqual(newestFirst);
   });
 
   it('pages through the matches', async () => {
@@ -102,6 +102,11 @@ describe('goods.itemsearch', () => {
     await store.products.write([product([9, '便携榨汁杯', '星河电器', 10])]);
     await store.close();
     await expect.poll(() => search({ keywords: '榨汁杯' })).toEqual([9]);
+  });
+
+  it('refuses keywords holding a NUL inside results', async () => {
+    const answer = await get(server.app, '/api/goods/itemsearch', { keywords: '洗衣液\u0000' });
+    expect(answer.body).toEqual({ results: { code: 400, data: '' } });
   });
 
   it('refuses keywords longer than 64 characters inside results', async () => {

@@ -4,6 +4,13 @@ import type { FastifyInstance } from 'fastify';
 
 const maxBodyBytes = 16 * 1024;
 
+/** True when a field, or anything inside a JSON field, holds a NUL character. */
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 8 || typeof value !== 'object' || value === null) return false;
+  return Object.values(value).some((inner) => holdsNul(inner, depth + 1));
+}
+
 /**
  * The app posts form fields. Bodies without a content type, or with one we do not know, are read as
  * form fields too, and a missing body is an empty set of fields, so that validation alone judges them.
@@ -16,6 +23,8 @@ export async function installBodyParsing(app: FastifyInstance): Promise<void> {
   });
   app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined || request.body === null) request.body = {};
+    // No field of ours means a NUL, and PostgreSQL cannot even compare a text holding one.
+    if (holdsNul(request.query) || holdsNul(request.body)) return done(Object.assign(new Error('a field holds a NUL character'), { statusCode: 400 }));
     done();
   });
 }

@@ -10,7 +10,8 @@ export const token = Type.String({ minLength: 1, maxLength: 128 });
 /** A code as the user typed it: one of the wrong length is a wrong code (401), not a malformed request. */
 export const typedCode = Type.String({ minLength: 1, maxLength: 16 });
 export const limit = Type.Integer({ minimum: 0, maximum: 1_000_000 });
-export const offset = Type.Integer({ minimum: 0, maximum: 1_000_000_000 });
+export const maxOffset = 1_000_000_000;
+export const offset = Type.Integer({ minimum: 0, maximum: maxOffset });
 
 export function shortText(maxLength: number) {
   return Type.String({ maxLength });

@@ -1,12 +1,17 @@
 import { maxPageSize, pageSize } from '../catalogue/catalogue.js';
 import { Type, type Static } from 'typebox';
-import { limit, offset } from '../http/fields.js';
+import { limit, maxOffset, offset } from '../http/fields.js';
 
 export const pageFields = { limit: Type.Optional(limit), offset: Type.Optional(offset) };
 const pageQuery = Type.Object(pageFields);
 export type PageQuery = Static<typeof pageQuery>;
 
-/** Without limit and offset the first page; a larger limit than we serve is cut, not refused. */
+const within = (value: number, high: number) => Math.min(Math.max(value, 0), high);
+
+/**
+ * Without limit and offset the first page; a larger limit than we serve is cut, not refused. The
+ * validator lets "1e309" and "-Infinity" through as infinite numbers, so both are held to the bounds.
+ */
 export function pageOf(query: PageQuery): { offset: number; limit: number } {
-  return { offset: query.offset ?? 0, limit: Math.min(query.limit ?? pageSize, maxPageSize) };
+  return { offset: within(query.offset ?? 0, maxOffset), limit: within(query.limit ?? pageSize, maxPageSize) };
 }
