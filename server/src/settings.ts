@@ -14,10 +14,12 @@ export interface Limits {
   smsPerNumberDaily: number;
   /** Codes asked for by one client address per hour. */
   smsPerAddressHourly: number;
-  /** Failed sign-ins per number within the window before sign-in is refused. */
-  loginFailsPerNumber: number;
-  /** Failed sign-ins per client address within the window. */
+  /** Failed sign-ins for one number from one client address within the window before that pair is refused. */
+  loginFailsPerNumberAndAddress: number;
+  /** Failed sign-ins per client address within the window, whatever the numbers. */
   loginFailsPerAddress: number;
+  /** Failed sign-ins for one number from all addresses within the window before the number is locked for a while. */
+  loginFailsPerNumber: number;
   loginWindowMinutes: number;
   /** Requests per minute per client address on /api/users/…; 0 turns the limit off. */
   usersRequestsPerMinute: number;
@@ -151,8 +153,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       smsCooldownSeconds: integer(env, 'LORQUIN_SMS_COOLDOWN', 60),
       smsPerNumberDaily: integer(env, 'LORQUIN_SMS_DAILY', 10, 1),
       smsPerAddressHourly: integer(env, 'LORQUIN_SMS_HOURLY_PER_ADDRESS', 20, 1),
-      loginFailsPerNumber: integer(env, 'LORQUIN_LOGIN_FAILS', 5, 1),
+      loginFailsPerNumberAndAddress: integer(env, 'LORQUIN_LOGIN_FAILS', 5, 1),
       loginFailsPerAddress: integer(env, 'LORQUIN_LOGIN_FAILS_PER_ADDRESS', 30, 1),
+      loginFailsPerNumber: integer(env, 'LORQUIN_LOGIN_FAILS_PER_NUMBER', 100, 1),
       loginWindowMinutes: integer(env, 'LORQUIN_LOGIN_WINDOW', 15, 1),
       usersRequestsPerMinute: integer(env, 'LORQUIN_USERS_RATE', 120),
     },

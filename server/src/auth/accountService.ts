@@ -12,6 +12,8 @@ const codeLifetimeMs = 5 * 60_000;
 const codeTries = 5;
 const hourMs = 3_600_000;
 const dayMs = 24 * hourMs;
+const numberLockMs = 60_000;
+const numberLockMaxMs = hourMs;
 
 
 export type SignIn = { kind: 'unknown' } | { kind: 'limited' } | { kind: 'wrong' } | { kind: 'ok'; token: string };
@@ -40,9 +42,29 @@ function prefixed(log: FailureLog, prefix: string): FailureLog {
 export function createAccountService({ store, settings, sms, now, logError }: Deps) {
   const limits = settings.limits;
   const windowMs = limits.loginWindowMinutes * 60_000;
-  // One table for both: a number and an address never share a key.
-  const failsByNumber = new AttemptLimiter(limits.loginFailsPerNumber, windowMs, now, prefixed(store.loginFailures, 'number:'));
+  // One table for all three: the prefixes keep a number, an address and a pair from sharing a key.
+  // Per pair, so that guesses from one address lock out that address only, never the owner elsewhere.
+  const failsByPair = new AttemptLimiter(limits.loginFailsPerNumberAndAddress, windowMs, now, prefixed(store.loginFailures, 'pair:'));
   const failsByAddress = new AttemptLimiter(limits.loginFailsPerAddress, windowMs, now, prefixed(store.loginFailures, 'address:'));
+  // From all addresses: a guessing spread over many addresses locks the number for a while.
+  const failsByNumber = new AttemptLimiter(limits.loginFailsPerNumber, windowMs, now, prefixed(store.loginFailures, 'number:'));
+  const pair = (phone: string, address: string) => `${phone}|${address}`;
+
+  /** Locks the number: a minute at first, each further lock twice as long, an hour at most. */
+  async function lockNumber(phone: string): Promise<void> {
+    const at = now();
+    const previous = await store.loginLocks.get(phone);
+    // A number left alone for a whole window since its last lock starts again from the shortest.
+    const strikes = previous && previous.lockedUntil + windowMs > at ? previous.strikes + 1 : 0;
+    const lastsMs = Math.min(numberLockMaxMs, numberLockMs * 2 ** Math.min(strikes, 16));
+    await store.loginLocks.put(phone, { lockedUntil: at + lastsMs, strikes });
+    await store.loginLocks.removeEndedBefore(at - windowMs);
+  }
+
+  async function numberLocked(phone: string): Promise<boolean> {
+    const lock = await store.loginLocks.get(phone);
+    return lock !== undefined && lock.lockedUntil > now();
+  }
   const tokenLifetimeMs = settings.tokenDays * dayMs;
 
   async function issueToken(tx: Repositories, accountId: number): Promise<string> {
@@ -93,16 +115,31 @@ export function createAccountService({ store, settings, sms, now, logError }: De
       return (await store.accounts.byPhone(phone)) !== undefined;
     },
 
+    /**
+     * Whether sign-in from this address is refused for now. Asked before any number is looked
+     * up, so that a limited address learns nothing about which numbers have accounts.
+     */
+    async addressLimited(address: string): Promise<boolean> {
+      return failsByAddress.blocked(address);
+    },
+
     async signIn(phone: string, digest: string, address: string): Promise<SignIn> {
+      if (await failsByAddress.blocked(address)) return { kind: 'limited' };
       const account = await store.accounts.byPhone(phone);
-      if (!account) return { kind: 'unknown' };
-      if ((await failsByNumber.blocked(phone)) || (await failsByAddress.blocked(address))) return { kind: 'limited' };
-      if (!(await verifyPassword(digest, account.password))) {
-        await failsByNumber.fail(phone);
+      if (!account) {
+        // Trying numbers is guessing too.
         await failsByAddress.fail(address);
+        return { kind: 'unknown' };
+      }
+      if ((await numberLocked(phone)) || (await failsByPair.blocked(pair(phone, address)))) return { kind: 'limited' };
+      if (!(await verifyPassword(digest, account.password))) {
+        await failsByPair.fail(pair(phone, address));
+        await failsByAddress.fail(address);
+        await failsByNumber.fail(phone);
+        if (await failsByNumber.blocked(phone)) await lockNumber(phone);
         return { kind: 'wrong' };
       }
-      await failsByNumber.clear(phone);
+      await failsByPair.clear(pair(phone, address));
       await store.tokens.removeExpired(now());
       return { kind: 'ok', token: await issueToken(store, account.id) };
     },
@@ -182,7 +219,8 @@ export function createAccountService({ store, settings, sms, now, logError }: De
       });
     },
 
-    async resetPassword(phone: string, code: string, digest: string): Promise<Reset> {
+    /** The owner proved the number by SMS: its lock and the failures from the asking address are forgiven. */
+    async resetPassword(phone: string, code: string, digest: string, address: string): Promise<Reset> {
       if (!(await store.accounts.byPhone(phone))) return 'unknown';
       const password = await hashPassword(digest, settings.scryptCost);
       const result = await store.transaction(async (tx): Promise<Reset> => {
@@ -194,7 +232,11 @@ export function createAccountService({ store, settings, sms, now, logError }: De
         await tx.tokens.removeAllOf(account.id);
         return 'ok';
       });
-      if (result === 'ok') await failsByNumber.clear(phone);
+      if (result === 'ok') {
+        await failsByPair.clear(pair(phone, address));
+        await failsByNumber.clear(phone);
+        await store.loginLocks.clear(phone);
+      }
       return result;
     },
   };

@@ -28,6 +28,19 @@ export function refuseWith<T>(reply: FastifyReply, code: number, data: T): Envel
   return { code, data };
 }
 
+/** The data of every "too many attempts, try later" answer: no account, code or number is judged in it. */
+export const LIMITED = 'limited';
+export const limitedSchema = Type.Object({ code: Type.Literal(429), data: Type.Literal(LIMITED) });
+
+/**
+ * Too many attempts for now. The code 429 says it on every route, and the data is never the
+ * empty text that elsewhere means "no such account".
+ */
+export function limited(reply: FastifyReply): { code: 429; data: typeof LIMITED } {
+  reply.code(429);
+  return { code: 429, data: LIMITED };
+}
+
 /** A negative answer that is no error (such as "nothing newer"): the code says it, the HTTP status stays 200. */
 export function negative(code: number): Envelope<never> {
   return { code, data: '' };

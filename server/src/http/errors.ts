@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { LIMITED } from './envelope.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -12,7 +13,8 @@ declare module 'fastify' {
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
 function envelope(request: FastifyRequest, code: number) {
-  const pair = { code, data: '' };
+  // A limit (the request rate, say) is told as such, never as the empty data of "nothing found".
+  const pair = { code, data: code === 429 ? LIMITED : '' };
   return request.routeOptions.config?.listEnvelope ? { results: pair } : pair;
 }
 

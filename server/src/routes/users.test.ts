@@ -1,11 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latestCode, md5, registerAccount } from '../../test/accounts.js';
-import { FakeClock, get, post, startTestApp, type TestApp } from '../../test/testApp.js';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.js';
+import { FakeClock, get, post, startTestApp, type Answer, type TestApp } from '../../test/testApp.js';
 
 const clock = new FakeClock();
 let server: TestApp;
 let phoneSeq = 0;
 /** A fresh number per test, so tests do not share accounts or cooldowns. */
+/** A POST as it comes from one client address. */
+async function postFrom(app: FastifyInstance, remoteAddress: string, url: string, fields: Record<string, string>): Promise<Answer> {
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return { status: response.statusCode, body: response.json() };
+}
 const freshPhone = () => `1390000${String(++phoneSeq).padStart(4, '0')}`;
 
 beforeAll(async () => {
@@ -118,7 +131,7 @@ describe('verification codes', () => {
     const phone = freshPhone();
     expect((await post(server.app, '/api/users/sendCode', { phoneNumber: phone })).body.data).toBe('sent');
     clock.advance(59_000);
-    expect((await post(server.app, '/api/users/sendCode', { phoneNumber: phone })).body).toEqual({ code: 429, data: '' });
+    expect((await post(server.app, '/api/users/sendCode', { phoneNumber: phone })).body).toEqual({ code: 429, data: 'limited' });
     clock.advance(1_000);
     expect((await post(server.app, '/api/users/sendCode', { phoneNumber: phone })).body.data).toBe('sent');
   });
@@ -282,16 +295,88 @@ describe('malformed requests', () => {
 });
 
 describe('limits', () => {
-  it('stops sign-in after repeated failures for a number, even with the right password', async () => {
+  it('stops sign-in from the address that failed for a number, even with the right password; other addresses still sign in', async () => {
     const limited = await startTestApp({ LORQUIN_SEED: 'none', LORQUIN_LOGIN_FAILS: '3' }, { now: clock.now });
     try {
       const phone = '13700000001';
       await registerAccount(limited.app, phone, 'right');
-      for (let i = 0; i < 3; i += 1) await post(limited.app, '/api/users/login', { phoneNumber: phone, passwd: md5('wrong') });
-      const blocked = await post(limited.app, '/api/users/login', { phoneNumber: phone, passwd: md5('right') });
-      expect(blocked.body).toEqual({ code: 429, data: { phone, passwd: '' } });
+      for (let i = 0; i < 3; i += 1) await postFrom(limited.app, '10.0.0.1', '/api/users/login', { phoneNumber: phone, passwd: md5('wrong') });
+      const blocked = await postFrom(limited.app, '10.0.0.1', '/api/users/login', { phoneNumber: phone, passwd: md5('right') });
+      expect(blocked).toEqual({ status: 429, body: { code: 429, data: 'limited' } });
+      // The owner, elsewhere, is not locked out by someone else's guesses.
+      expect((await postFrom(limited.app, '10.0.0.2', '/api/users/login', { phoneNumber: phone, passwd: md5('right') })).body.code).toBe(200);
       clock.advance(15 * 60_000 + 1);
-      expect((await post(limited.app, '/api/users/login', { phoneNumber: phone, passwd: md5('right') })).body.code).toBe(200);
+      expect((await postFrom(limited.app, '10.0.0.1', '/api/users/login', { phoneNumber: phone, passwd: md5('right') })).body.code).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('while an address is limited, answers every form of /login alike for registered and unknown numbers', async () => {
+    const limited = await startTestApp({ LORQUIN_SEED: 'none', LORQUIN_LOGIN_FAILS_PER_ADDRESS: '4' }, { now: clock.now });
+    try {
+      const known = '13700000011';
+      const token = await registerAccount(limited.app, known, 'right');
+      // Guessing numbers counts as much as guessing passwords.
+      for (const phone of ['13700000012', '13700000013', known, '13700000014']) {
+        await postFrom(limited.app, '10.0.0.3', '/api/users/login', { phoneNumber: phone, passwd: md5('wrong') });
+      }
+      const forms = (phone: string): Record<string, string>[] => [{ phoneNumber: phone, passwd: md5('right') }, { phoneNumber: phone }, { phoneNumber: phone, token }];
+      for (const phone of [known, '13700000015']) {
+        for (const fields of forms(phone)) {
+          expect(await postFrom(limited.app, '10.0.0.3', '/api/users/login', fields)).toEqual({ status: 429, body: { code: 429, data: 'limited' } });
+        }
+      }
+      expect((await postFrom(limited.app, '10.0.0.4', '/api/users/login', { phoneNumber: known, passwd: md5('right') })).body.code).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('locks a number guessed at from many addresses for a minute, each further lock twice as long, an hour at most; every server on the database sees it', async () => {
+    const env = { LORQUIN_SEED: 'none', LORQUIN_LOGIN_FAILS_PER_NUMBER: '4', LORQUIN_LOGIN_WINDOW: '600' };
+    const first = await startTestApp(env, { now: clock.now });
+    const second = await buildApp(first.settings, { now: clock.now });
+    try {
+      const phone = '13700000021';
+      await registerAccount(first.app, phone, 'right');
+      let address = 0;
+      const attempt = (app: FastifyInstance, password: string) =>
+        postFrom(app, `10.1.0.${++address}`, '/api/users/login', { phoneNumber: phone, passwd: md5(password) }).then((answer) => answer.body.code);
+      for (let i = 0; i < 3; i += 1) expect(await attempt(first.app, 'wrong')).toBe(401);
+      expect(await attempt(second, 'right')).toBe(200);
+      // The fourth failure within the window locks the number, for everyone.
+      const lasts: number[] = [];
+      for (let lock = 0; lock < 8; lock += 1) {
+        expect(await attempt(lock % 2 ? first.app : second, 'wrong')).toBe(401);
+        const start = clock.now();
+        let minutes = 0;
+        while ((await attempt(lock % 2 ? second : first.app, 'right')) === 429) {
+          minutes += 1;
+          clock.advance(60_000);
+          if (minutes > 120) break;
+        }
+        lasts.push(minutes);
+        expect(clock.now() - start).toBe(minutes * 60_000);
+      }
+      expect(lasts).toEqual([1, 2, 4, 8, 16, 32, 60, 60]);
+    } finally {
+      await second.close();
+      await first.close();
+    }
+  });
+
+  it('forgives the lock and the failures from the asking address once the password is reset by SMS', async () => {
+    const limited = await startTestApp({ LORQUIN_SEED: 'none', LORQUIN_LOGIN_FAILS: '2', LORQUIN_LOGIN_FAILS_PER_NUMBER: '2', LORQUIN_SMS_COOLDOWN: '0' }, { now: clock.now });
+    try {
+      const phone = '13700000031';
+      await registerAccount(limited.app, phone, 'old');
+      for (let i = 0; i < 2; i += 1) await postFrom(limited.app, '10.2.0.1', '/api/users/login', { phoneNumber: phone, passwd: md5('wrong') });
+      expect((await postFrom(limited.app, '10.2.0.1', '/api/users/login', { phoneNumber: phone, passwd: md5('old') })).body.code).toBe(429);
+      expect((await postFrom(limited.app, '10.2.0.1', '/api/users/sendCode', { phoneNumber: phone, purpose: 'reset' })).body.data).toBe('sent');
+      const code = await latestCode(limited.app, phone);
+      expect((await postFrom(limited.app, '10.2.0.1', '/api/users/resetPasswd', { phoneNumber: phone, passwd: md5('new'), code })).body.data).toBe('ok');
+      expect((await postFrom(limited.app, '10.2.0.1', '/api/users/login', { phoneNumber: phone, passwd: md5('new') })).body.code).toBe(200);
     } finally {
       await limited.close();
     }
@@ -314,8 +399,13 @@ describe('limits', () => {
     const limited = await startTestApp({ LORQUIN_SEED: 'none', LORQUIN_USERS_RATE: '3' });
     try {
       const codes = [];
-      for (let i = 0; i < 4; i += 1) codes.push((await post(limited.app, '/api/users/login', { phoneNumber: '13500000001' })).body.code);
-      expect(codes).toEqual([200, 200, 200, 429]);
+      const answers = [];
+      for (let i = 0; i < 4; i += 1) answers.push((await post(limited.app, '/api/users/login', { phoneNumber: '13500000001' })).body);
+      // Told as a limit, never as the empty data that means "no such account".
+      expect(answers).toEqual([...Array(3).fill({ code: 200, data: '' }), { code: 429, data: 'limited' }]);
+      for (const path of ['/api/users/sendCode', '/api/users/register', '/api/users/resetPasswd', '/api/users/userInfo']) {
+        expect((await post(limited.app, path, { phoneNumber: '13500000001' })).body).toEqual({ code: 429, data: 'limited' });
+      }
       // The catalogue is not behind that limit.
       expect((await get(limited.app, '/api/common/couponlist')).body.results).toMatchObject({ code: 200 });
     } finally {

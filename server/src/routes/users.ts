@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type TSchema } from 'typebox';
 import type { AccountService } from '../auth/accountService.js';
 import { userRecord } from '../auth/userRecord.js';
-import { envelopeSchema, ok, refuse, refuseWith } from '../http/envelope.js';
+import { envelopeSchema, limited, limitedSchema, ok, refuse, refuseWith } from '../http/envelope.js';
 import { hasControlCharacters, passwordDigest, phoneNumber, token, typedCode, visibleLength } from '../http/fields.js';
 
 export interface UsersOptions {
@@ -50,18 +50,20 @@ export const usersRoutes: FastifyPluginAsyncTypebox<UsersOptions> = async (app, 
     {
       schema: {
         body: Type.Object({ phoneNumber, passwd: Type.Optional(passwordDigest), token: Type.Optional(token) }),
-        response: { 200: loginAnswer, 401: refusedLogin, 429: refusedLogin },
+        response: { 200: loginAnswer, 401: refusedLogin, 429: limitedSchema },
       },
     },
     async (request, reply) => {
       const { phoneNumber: phone, passwd, token: sent } = request.body;
+      // Before any number is looked up: a limited address gets one answer for every number.
+      if (await accounts.addressLimited(request.ip)) return limited(reply);
       if (passwd !== undefined) {
         const result = await accounts.signIn(phone, passwd.toLowerCase(), request.ip);
         switch (result.kind) {
           case 'unknown':
             return ok('' as const);
           case 'limited':
-            return refuseWith(reply, 429, { phone, passwd: '' as const });
+            return limited(reply);
           case 'wrong':
             return refuseWith(reply, 401, { phone, passwd: '' as const });
           case 'ok':
@@ -120,7 +122,7 @@ export const usersRoutes: FastifyPluginAsyncTypebox<UsersOptions> = async (app, 
           return refuse(reply, 409);
         case 'cooldown':
         case 'too-many':
-          return refuse(reply, 429);
+          return limited(reply);
         case 'failed':
           return refuse(reply, 502);
       }
@@ -137,7 +139,7 @@ export const usersRoutes: FastifyPluginAsyncTypebox<UsersOptions> = async (app, 
 
   app.post('/resetPasswd', contract(newPassword, done), async (request, reply) => {
     const { phoneNumber: phone, passwd, code } = request.body;
-    const result = await accounts.resetPassword(phone, code, passwd.toLowerCase());
+    const result = await accounts.resetPassword(phone, code, passwd.toLowerCase(), request.ip);
     if (result === 'unknown') return refuse(reply, 404);
     if (result === 'bad-code') return refuse(reply, 401);
     return ok('ok');

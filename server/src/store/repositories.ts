@@ -2,6 +2,7 @@ import { accountsRepository } from './accounts.js';
 import { bannersRepository } from './banners.js';
 import { codesRepository } from './codes.js';
 import { loginFailuresRepository } from './loginFailures.js';
+import { loginLocksRepository } from './loginLocks.js';
 import { rateLimitsRepository } from './rateLimits.js';
 import type { Executor } from './executor.js';
 import { productsRepository } from './products.js';
@@ -44,6 +45,7 @@ export function createRepositories(ex: Executor, parts: EngineParts, written: ()
     smsOutbox: smsOutboxRepository(ex),
     shareCodes: shareCodesRepository(ex),
     loginFailures: loginFailuresRepository(ex),
+    loginLocks: loginLocksRepository(ex),
     rateLimits: rateLimitsRepository(ex),
     banners: bannersRepository(ex, catalogueWrite),
     products: productsRepository(ex, parts.searchIndex, catalogueWrite),

@@ -91,6 +91,12 @@ export interface LoginFailuresTable {
   failed_at: number;
 }
 
+export interface LoginLocksTable {
+  phone: string;
+  locked_until: number;
+  strikes: number;
+}
+
 export interface RateLimitsTable {
   /** Route and client address. */
   key: string;
@@ -114,5 +120,6 @@ export interface Database {
   sms_outbox: SmsOutboxTable;
   share_codes: ShareCodesTable;
   login_failures: LoginFailuresTable;
+  login_locks: LoginLocksTable;
   rate_limits: RateLimitsTable;
 }

@@ -112,4 +112,11 @@ export const postgresMigrations: readonly (readonly string[])[] = [
     )`,
     `CREATE INDEX rate_limits_window ON rate_limits (window_ends_at)`,
   ],
+  [
+    `CREATE TABLE login_locks (
+      phone TEXT PRIMARY KEY,
+      locked_until BIGINT NOT NULL,
+      strikes INTEGER NOT NULL
+    )`,
+  ],
 ];

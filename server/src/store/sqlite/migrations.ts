@@ -104,4 +104,12 @@ export const sqliteMigrations: readonly (readonly string[])[] = [
     ) WITHOUT ROWID`,
     `CREATE INDEX rate_limits_window ON rate_limits (window_ends_at)`,
   ],
+  // Numbers locked after many failed sign-ins from all addresses.
+  [
+    `CREATE TABLE login_locks (
+      phone TEXT PRIMARY KEY,
+      locked_until INTEGER NOT NULL,
+      strikes INTEGER NOT NULL
+    ) WITHOUT ROWID`,
+  ],
 ];
