@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform } from './platform/testing';
+import { createTestPlatform } from './testing';
 import { createApplication } from './app';
 
 const login = { phone: '13800000000', token: 'old' };

@@ -1,5 +1,5 @@
 // The application object: what happens when the app is launched, shown and hidden.
-import type { SharedServices } from './platform/context';
+import type { SharedServices } from './common/services';
 import type { Platform } from './platform/types';
 import { appIdentity } from './pages';
 import { accountRecordOf, envelopeOf } from './common/api';

@@ -1,5 +1,7 @@
-// The app's identity, window defaults, page registry and tab bar. Data only.
+// The app's identity, window defaults, page registry and tab bar. Data only: the entry
+// hands it to the platform, which imports nothing of the app (the build reads it too).
 import { buildSettings } from './common/buildSettings.ts';
+import type { AppRegistry, PageEntry, TabBarSettings, WindowDefaults } from './platform/registry';
 
 export const appIdentity = {
   /** Assigned by the store the app is published in; reported by the update check. */
@@ -10,33 +12,14 @@ export const appIdentity = {
   description: '淘优惠券',
 } as const;
 
-export const windowDefaults = {
+export const windowDefaults: WindowDefaults = {
   titleText: '购物助手',
   titleBarColor: '#FD575C',
-  titleTextStyle: 'white' as const,
+  titleTextStyle: 'white',
   backgroundColor: '#F2F2F2',
   statusBarColor: '#FD575C',
   safeAreaBottomColor: '#ffffff',
 };
-
-/** normal: the platform's bar; transparent: drawn over the page, coloured as it scrolls; none: the page draws its own header. */
-export type TitleBarKind = 'normal' | 'transparent' | 'none';
-
-export interface PageEntry {
-  route: string;
-  /** Title-bar text; empty where none is shown. */
-  title: string;
-  titleBar: TitleBarKind;
-  titleBarColor?: string;
-  /** Colours shown when the page is dragged past its top and bottom. */
-  pastEndColors?: { top: string; bottom: string };
-  bounce: boolean;
-  scrollIndicator: boolean;
-  keyboardAccessory: boolean;
-  pullDownRefresh: boolean;
-  /** The transparent bar carries one button of the menu kind. */
-  menuButton?: boolean;
-}
 
 const base = { bounce: true, scrollIndicator: true, keyboardAccessory: true, pullDownRefresh: false };
 const orange = '#FFA54F';
@@ -69,30 +52,15 @@ export const registry: readonly PageEntry[] = [
   { ...base, route: 'pages/search/index', title: '搜索', titleBar: 'none', bounce: false },
 ];
 
-export interface TabEntry {
-  route: string;
-  text: string;
-  icon: string;
-  selectedIcon: string;
-}
-
-export const tabBar = {
+export const tabBar: TabBarSettings = {
   color: '#666666',
   selectedColor: '#FD575C',
-  borderStyle: 'black' as const,
+  borderStyle: 'black',
   backgroundColor: '#ffffff',
   tabs: [
     { route: 'pages/tabBar/home', text: '首页', icon: 'static/img/tabBar/home.png', selectedIcon: 'static/img/tabBar/home-on.png' },
     { route: 'pages/tabBar/user', text: '我的', icon: 'static/img/tabBar/user.png', selectedIcon: 'static/img/tabBar/user-on.png' },
-  ] satisfies TabEntry[],
+  ],
 };
 
-export const startRoute = registry[0].route;
-
-export function findPage(route: string): PageEntry | undefined {
-  return registry.find((entry) => entry.route === route);
-}
-
-export function isTabRoute(route: string): boolean {
-  return tabBar.tabs.some((tab) => tab.route === route);
-}
+export const appRegistry: AppRegistry = { pages: registry, tabBar, window: windowDefaults };

@@ -1,41 +1,23 @@
-// Route → page module. A page lives in pages/<route>/ as <name>.ts (controller, default
-// export: the factory) beside <name>.vue (view); where a route repeats its last
-// segment (pages/user/setting/setting) the folder is the route without the repeat.
-import type { Component } from 'vue';
+// Route → page module. The start page ships inside the entry: the first screen waits for
+// no further chunk. Every other page comes from the table in pageLoaders.ts, which is
+// fetched while the user looks at the first screen (or on the first navigation).
 import type { PageFactory } from './platform/context';
 import type { PageLoader, PageModule } from './platform/runtime';
 import { registry } from './pages';
 import createHome from './pages/tabBar/home/home';
 import HomeView from './pages/tabBar/home/home.vue';
 
-type Imported<T> = Promise<{ default: T }>;
-
-function page(controller: () => Imported<PageFactory>, view: () => Imported<Component>): PageLoader {
-  return () => Promise.all([controller(), view()]).then(([c, v]) => ({ create: c.default, view: v.default }));
-}
-
-/** The start page ships inside the entry: the first screen waits for no further chunk. */
 const home: PageModule = { create: createHome as PageFactory, view: HomeView };
 
-// Listed one by one (not globbed) so that only pages, not their helper modules, become loaders.
-const table: Record<string, PageLoader> = {
-  'pages/tabBar/home': () => Promise.resolve(home),
-  'pages/tabBar/category': page(() => import('./pages/tabBar/category/category'), () => import('./pages/tabBar/category/category.vue')),
-  'pages/tabBar/user': page(() => import('./pages/tabBar/user/user'), () => import('./pages/tabBar/user/user.vue')),
-  // The two profile editors are one view over one controller told twice.
-  'pages/user/nickName/nickName': page(() => import('./pages/user/nickName/nickName'), () => import('./pages/user/ProfileEditorView.vue')),
-  'pages/user/signature/signature': page(() => import('./pages/user/signature/signature'), () => import('./pages/user/ProfileEditorView.vue')),
-  'pages/about/about': page(() => import('./pages/about/about'), () => import('./pages/about/about.vue')),
-  'pages/login/login': page(() => import('./pages/login/login'), () => import('./pages/login/login.vue')),
-  'pages/login/register': page(() => import('./pages/login/register/register'), () => import('./pages/login/register/register.vue')),
-  'pages/login/forget': page(() => import('./pages/login/forget/forget'), () => import('./pages/login/forget/forget.vue')),
-  'pages/user/setting/setting': page(() => import('./pages/user/setting/setting'), () => import('./pages/user/setting/setting.vue')),
-  'pages/detail/goodsinfo': page(() => import('./pages/detail/goodsinfo/goodsinfo'), () => import('./pages/detail/goodsinfo/goodsinfo.vue')),
-  'pages/search/index': page(() => import('./pages/search/index/index'), () => import('./pages/search/index/index.vue')),
-};
+/** The table of the other pages; asking for it again costs nothing. */
+export const loadPageTable = () => import('./pageLoaders').then((table) => table.pageLoaders);
 
-for (const entry of registry) {
-  if (!table[entry.route]) throw new Error(`the page ${entry.route} has no module`);
+export const loaders: Record<string, PageLoader> = { 'pages/tabBar/home': () => Promise.resolve(home) };
+for (const { route } of registry) {
+  loaders[route] ??= () =>
+    loadPageTable().then((table) => {
+      const load = table[route];
+      if (!load) throw new Error(`the page ${route} has no module`);
+      return load();
+    });
 }
-
-export const loaders: Record<string, PageLoader> = table;

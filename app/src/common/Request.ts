@@ -1,3 +1,4 @@
+import { describeError } from '../platform/errors';
 import type { HttpMethod, HttpTransport, Log } from '../platform/types';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
@@ -11,14 +12,24 @@ export interface RequestClient {
   config(key: string): unknown;
 }
 
-/** The one way to the back end. It never judges an answer: callers apply their own success test. */
+/**
+ * The one way to the back end. It never judges an answer: callers apply their own success
+ * test. A failed transfer is logged here, once and the same way for every endpoint, also
+ * when the page that asked has closed meanwhile; the caller only decides what the user sees.
+ */
 export function createRequestClient(http: HttpTransport, config: (key: string) => unknown, log: Log): RequestClient {
   function send(method: HttpMethod, path: string, data?: FormData, contentType?: string): Promise<unknown> {
     const url = String(config('APIHOST') ?? '') + path;
     if (method === 'POST') log.log(url);
     return http
       .request({ method, url, data: data ?? {}, header: { 'content-type': contentType || FORM_CONTENT_TYPE } })
-      .then((answer) => answer.data);
+      .then(
+        (answer) => answer.data,
+        (error: unknown) => {
+          log.error(`${path} failed: ${describeError(error)}`);
+          throw error;
+        },
+      );
   }
   return {
     post: (path, data, contentType) => send('POST', path, data, contentType),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { amapLocation, cityOf, createAmapClient } from './amap';
-import { TestHttp, type PendingRequest } from '../platform/testing';
+import { TestHttp, type PendingRequest } from '../testing';
 
 const position = { latitude: 39.9087, longitude: 116.3975 };
 const device = { position: () => Promise.resolve(position) };

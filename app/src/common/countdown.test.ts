@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform } from '../testing';
 import { DIMMED_COLOUR, FREE_COLOUR, getCodeFields, showSending, startCountdown } from './countdown';
 
 function openCountdown() {

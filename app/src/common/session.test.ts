@@ -1,7 +1,7 @@
 // A token the back end no longer takes, seen by one page or several: the user is
 // signed out once, told once, and the pages that live only while signed in leave.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { createTestPlatform, type TestPlatform } from '../testing';
 import { createApplication } from '../app';
 import createUserCentre from '../pages/tabBar/user/user';
 import createSetting from '../pages/user/setting/setting';

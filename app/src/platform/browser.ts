@@ -26,3 +26,8 @@ export function createBrowserPlatform(): Platform {
     log: { log: (line) => console.log(line), error: (line) => console.error(line) },
   };
 }
+
+/** The address the app is served from: its origin and folder, ending in "/". */
+export function servedFrom(): string {
+  return location.origin + location.pathname.replace(/[^/]*$/, '');
+}

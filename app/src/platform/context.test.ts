@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform } from './testing';
+import { createTestPlatform as createMemoryPlatform } from './testing';
+import { bareApp } from './testing/bareApp';
 import type { PageContext } from './context';
+
+const createTestPlatform = () => createMemoryPlatform(bareApp);
 
 /** A page that records what reaches it after it asked for things. */
 function recorder(ctx: PageContext) {
@@ -8,7 +11,7 @@ function recorder(ctx: PageContext) {
   return {
     seen,
     onLoad() {
-      ctx.$Request.post(ctx.$api.goods.iteminfo, { itemid: 1 }).then(
+      ctx.http.request({ method: 'POST', url: 'https://elsewhere.test/a' }).then(
         () => seen.push('answer'),
         () => seen.push('failure'),
       );
@@ -27,7 +30,7 @@ describe('page context', () => {
   it('delivers answers and timers while the page is open, also when covered', async () => {
     const t = createTestPlatform();
     const { page } = t.open(recorder);
-    t.http.pending('goods/iteminfo')[0].reply({ code: 200 });
+    t.http.pending('https://elsewhere.test/a')[0].reply({ code: 200 });
     t.confirms[0].answer(true);
     await t.flush();
     expect([...page.seen].sort()).toEqual(['answer', 'confirmed', 'stored']);
@@ -39,7 +42,7 @@ describe('page context', () => {
     const t = createTestPlatform();
     const { page, close } = t.open(recorder);
     close();
-    t.http.pending('goods/iteminfo')[0].fail();
+    t.http.pending('https://elsewhere.test/a')[0].fail();
     t.confirms[0].answer(true);
     await t.flush();
     vi.advanceTimersByTime(5000);

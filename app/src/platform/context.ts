@@ -2,19 +2,21 @@
 // timers that arrive after the page has closed are dropped here, in one place, so
 // no controller needs to ask whether its page is still open. Storage completions
 // are never dropped: the step they finish still runs after a relaunch.
-import type { Api } from '../common/api';
-import type { RequestClient } from '../common/Request';
-import type { SysCache } from '../common/SysCache';
-import type { SessionService } from '../common/session';
 import type { AsyncStorage, Device, Feedback, HttpTransport, Log, Navigator, PageFrameControl, Query, ToastOptions } from './types';
 
-export interface SharedServices {
-  $api: Api;
-  $Request: RequestClient;
-  $Sysconf: (key: string) => unknown;
-  $SysCache: SysCache;
-  $session: SessionService;
-}
+/**
+ * The app's own services, reached from every page. The platform knows none of them:
+ * the app adds its members to this interface by declaration merging (as Vue's
+ * ComponentCustomProperties), and the entry hands the runtime a factory for them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppServices {}
+
+/** Drops the settlement of a promise that settles after its page has closed. */
+export type PageGuard = <T>(promise: Promise<T>) => Promise<T>;
+
+/** The app's services as one page sees them: whatever may answer late goes through `guard`. */
+export type PageServicesFactory<S extends object = AppServices> = (guard: PageGuard) => S;
 
 export type TimerId = number;
 
@@ -32,7 +34,8 @@ export interface PageUi extends PageFrameControl {
   hideKeyboard(): void;
 }
 
-export interface PageContext extends SharedServices {
+/** What the platform itself gives every page. */
+export interface PlatformPageContext {
   readonly route: string;
   readonly query: Query;
   storage: AsyncStorage;
@@ -46,17 +49,20 @@ export interface PageContext extends SharedServices {
   readonly closed: boolean;
 }
 
+/** Everything a page may use: the platform's part and the app's services. */
+export type PageContext<S extends object = AppServices> = PlatformPageContext & S;
+
 /** A controller's handlers for the page events; each is optional. */
 export interface PageController {
-  onLoad?(query: Query): void;
-  onShow?(): void;
-  onReady?(): void;
-  onHide?(): void;
-  onUnload?(): void;
-  onPageScroll?(event: { scrollTop: number }): void;
-  onPullDownRefresh?(): void;
-  onReachBottom?(): void;
-  onTitleBarButtonTap?(): void;
+  onLoad?(query: Query): unknown;
+  onShow?(): unknown;
+  onReady?(): unknown;
+  onHide?(): unknown;
+  onUnload?(): unknown;
+  onPageScroll?(event: { scrollTop: number }): unknown;
+  onPullDownRefresh?(): unknown;
+  onReachBottom?(): unknown;
+  onTitleBarButtonTap?(): unknown;
 }
 
 export type PageFactory<C extends PageController = PageController> = (ctx: PageContext) => C;
@@ -64,7 +70,7 @@ export type PageFactory<C extends PageController = PageController> = (ctx: PageC
 export interface PageContextParts {
   route: string;
   query: Query;
-  services: SharedServices;
+  services: PageServicesFactory<object>;
   storage: AsyncStorage;
   nav: Navigator;
   feedback: Feedback;
@@ -77,7 +83,7 @@ export interface PageContextParts {
 }
 
 export interface PageContextHandle {
-  ctx: PageContext;
+  ctx: PageContext<object>;
   /** Called once when the page leaves the stack. */
   close(): void;
 }
@@ -110,12 +116,7 @@ export function createPageContext(parts: PageContextParts): PageContextHandle {
     return guard(promise);
   }
 
-  const { services, device } = parts;
-  const $Request: RequestClient = {
-    post: (path, data, type) => tracked(services.$Request.post(path, data, type)),
-    get: (path, data, type) => tracked(services.$Request.get(path, data, type)),
-    config: services.$Request.config,
-  };
+  const { device } = parts;
 
   const pageTimers: PageTimers = {
     after(ms, run) {
@@ -141,39 +142,29 @@ export function createPageContext(parts: PageContextParts): PageContextHandle {
     },
   };
 
-  const pageDevice: Device = {
-    info: () => device.info(),
-    setClipboard: (text) => guard(device.setClipboard(text)),
-    openInApp: (url) => guard(device.openInApp(url)),
-    openInBrowser: (url) => device.openInBrowser(url),
-    oauthProviders: () => guard(device.oauthProviders()),
-    oauthLogin: (provider) => guard(device.oauthLogin(provider)),
-    oauthUserInfo: (provider) => guard(device.oauthUserInfo(provider)),
-    position: () => guard(device.position()),
-    lockPortrait: () => device.lockPortrait(),
-    hideKeyboard: () => device.hideKeyboard(),
-  };
-
+  // What can settle after the page closed goes through the guard; the rest is passed on
+  // as it is (the platform's services are plain closures, none relies on `this`).
+  const late =
+    <A extends unknown[], T>(run: (...args: A) => Promise<T>) =>
+    (...args: A) =>
+      guard(run(...args));
   const { feedback, frame } = parts;
-  const ui: PageUi = {
-    toast: (options) => feedback.toast(options),
-    showLoading: (title) => feedback.showLoading(title),
-    hideLoading: () => feedback.hideLoading(),
-    confirm: (message) => guard(feedback.confirm(message)),
-    hideKeyboard: () => device.hideKeyboard(),
-    setTitleBarLoading: (on) => frame.setTitleBarLoading(on),
-    stopPullDownRefresh: () => frame.stopPullDownRefresh(),
-    pageScrollTo: (offset, duration) => frame.pageScrollTo(offset, duration),
+  const pageDevice: Device = {
+    ...device,
+    setClipboard: late(device.setClipboard),
+    openInApp: late(device.openInApp),
+    oauthProviders: late(device.oauthProviders),
+    oauthLogin: late(device.oauthLogin),
+    oauthUserInfo: late(device.oauthUserInfo),
+    position: late(device.position),
   };
+  const ui: PageUi = { ...feedback, ...frame, confirm: late(feedback.confirm), hideKeyboard: device.hideKeyboard };
 
-  const ctx: PageContext = {
+  const ctx: PageContext<object> = {
     route: parts.route,
     query: parts.query,
-    $api: services.$api,
-    $Request,
-    $Sysconf: services.$Sysconf,
-    $SysCache: services.$SysCache,
-    $session: services.$session,
+    // The app's services, their requests counted and guarded like the page's own.
+    ...parts.services(tracked),
     storage: parts.storage,
     nav: parts.nav,
     ui,

@@ -47,6 +47,7 @@ function osName(): string {
 }
 
 const SCREEN_MAX_WIDTH = 480;
+const later = () => import('./deviceServices');
 
 export function createBrowserDevice(): Device {
   let info: DeviceInfo | null = null;
@@ -56,14 +57,14 @@ export function createBrowserDevice(): Device {
       // The app is drawn in a column at most 480 px wide (see the shell): that is its window.
       return { ...info, windowWidth: Math.min(window.innerWidth, SCREEN_MAX_WIDTH), windowHeight: window.innerHeight };
     },
-    // Loaded on first use: the first screen needs none of them.
-    setClipboard: async (text) => (await import('./clipboard')).setClipboard(text),
-    openInApp: async (url) => (await import('./links')).openInApp(url),
-    openInBrowser: (url) => void import('./links').then((links) => links.openInBrowser(url)),
-    oauthProviders: async () => (await import('./oauth')).oauth.providers(),
-    oauthLogin: async (provider) => (await import('./oauth')).oauth.login(provider),
-    oauthUserInfo: async (provider) => (await import('./oauth')).oauth.userInfo(provider),
-    position: async () => (await import('./location')).currentPosition(),
+    // Loaded on first use, all in one: the first screen needs none of them.
+    setClipboard: async (text) => (await later()).setClipboard(text),
+    openInApp: async (url) => (await later()).openInApp(url),
+    openInBrowser: (url) => void later().then((services) => services.openInBrowser(url)),
+    oauthProviders: async () => (await later()).oauth.providers(),
+    oauthLogin: async (provider) => (await later()).oauth.login(provider),
+    oauthUserInfo: async (provider) => (await later()).oauth.userInfo(provider),
+    position: async () => (await later()).currentPosition(),
     lockPortrait() {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       // Most browsers refuse outside full screen; a refusal changes nothing.

@@ -1,6 +1,8 @@
-// One dispatcher for every page event: a handler that throws is logged through
-// the same error channel and never breaks the runtime or the other pages.
+// One dispatcher for every page event: a handler that throws, or whose promise
+// rejects, is logged through the one error channel and never breaks the runtime
+// or the other pages.
 import type { PageController } from './context';
+import { guarded } from './errors';
 import type { Log, Query } from './types';
 
 export type PageEvent =
@@ -33,11 +35,7 @@ function argumentOf(event: PageEvent): unknown {
 }
 
 export function dispatch(controller: PageController, event: PageEvent, log: Log, route: string): void {
-  const handler = controller[handlerOf[event.type]] as ((arg: unknown) => void) | undefined;
-  if (!handler) return;
-  try {
-    handler.call(controller, argumentOf(event));
-  } catch (error) {
-    log.error(`${route}: ${event.type} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-  }
+  const handler = controller[handlerOf[event.type]] as ((arg: unknown) => unknown) | undefined;
+  if (typeof handler !== 'function') return;
+  guarded(log, `${route}: ${event.type} failed`, () => handler.call(controller, argumentOf(event)));
 }

@@ -32,11 +32,7 @@ export function createBrowserFeedback(): Feedback {
       feedbackState.loading = null;
     },
     async confirm(message) {
-      const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]);
-      const answer = showConfirmDialog({ message, confirmButtonColor: '#d93a3f', className: 'lq-confirm', teleport: '.lq-app' }).then(
-        () => true,
-        () => false,
-      );
+      const answer = (await import('./confirmDialog')).confirmDialog(message);
       nameByMessage();
       return answer;
     },

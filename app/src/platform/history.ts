@@ -1,6 +1,5 @@
 // Keeps the browser's address and history in step with the stack: the hash shows
 // the top route as #/<route>?<query>, a reload reopens it, the browser's back goes back.
-import { startRoute, isTabRoute } from '../pages';
 import type { Runtime } from './runtime';
 import { parseUrl } from './url';
 
@@ -8,12 +7,22 @@ interface Entry {
   lq: number;
 }
 
+/** The parts of a window the address sync uses; tests hand it an in-memory one. */
+export interface HistoryWindow {
+  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
+  readonly location: { readonly hash: string };
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+}
+
+type Navigating = Pick<Runtime, 'apply' | 'openBeneath' | 'routes'>;
+
 function depthOf(state: unknown): number | null {
   return typeof state === 'object' && state !== null && typeof (state as Entry).lq === 'number' ? (state as Entry).lq : null;
 }
 
-export function createHistorySync() {
-  let runtime: Runtime | null = null;
+export function createHistorySync(win: HistoryWindow) {
+  const { history, location } = win;
+  let runtime: Navigating | null = null;
   let depth = 0;
   let ignoredPops = 0;
   let current = '';
@@ -61,16 +70,17 @@ export function createHistorySync() {
   return {
     onLocation,
     /** Opens the start page, and the page the address names above it. */
-    start(rt: Runtime) {
+    start(rt: Navigating) {
       runtime = rt;
-      window.addEventListener('popstate', onPopState);
+      win.addEventListener('popstate', onPopState);
+      const { startRoute, isTab } = rt.routes;
       const wanted = location.hash.length > 2 ? location.hash.slice(1) : '';
       const { route } = parseUrl(wanted);
       if (!wanted || route === startRoute) {
         rt.apply({ type: 'relaunch', url: wanted || startRoute });
         return;
       }
-      rt.openBeneath({ type: 'relaunch', url: startRoute }, isTabRoute(route) ? { type: 'switchTab', url: wanted } : { type: 'push', url: wanted });
+      rt.openBeneath({ type: 'relaunch', url: startRoute }, isTab(route) ? { type: 'switchTab', url: wanted } : { type: 'push', url: wanted });
     },
   };
 }

@@ -1,84 +1,140 @@
 import { describe, expect, it } from 'vitest';
-import type { PageContext, PageFactory } from './context';
-import { createRuntime, type PageLoader } from './runtime';
+import { defineComponent } from 'vue';
+import type { PageContext, PageController } from './context';
+import { createAppLifecycle } from './lifecycle';
+import { createRuntime, type PageLoader, type PageModule } from './runtime';
 import { createTestPlatform, flush } from './testing';
+import { bareApp, bareRegistry } from './testing/bareApp';
+import type { NavAction } from './navigation';
 
-/** A page that asks the back end for `path` when it is loaded. */
-const asking =
-  (path: string): PageFactory =>
-  (ctx: PageContext) => ({ onLoad: () => void ctx.$Request.post(path).catch(() => undefined) });
-const quiet: PageFactory = () => ({});
+const view = defineComponent({ render: () => null });
+const events = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload'] as const;
 
-function setUp(pages: Record<string, PageFactory>) {
-  const tp = createTestPlatform();
-  const loaded: string[] = [];
+/** A runtime over the bare app whose every page writes "route:event" into `seen`. */
+function setup(loading: 'at once' | 'in a promise' = 'at once', create?: (ctx: PageContext) => PageController) {
+  const t = createTestPlatform(bareApp);
+  const seen: string[] = [];
+  const recorder = (ctx: PageContext): PageController => {
+    const page: Record<string, () => void> = {};
+    for (const name of events) page[name] = () => void seen.push(`${ctx.route}:${name.slice(2).toLowerCase()}`);
+    return page;
+  };
+  const module: PageModule = { create: create ?? recorder, view };
   const loaders: Record<string, PageLoader> = {};
-  for (const [route, create] of Object.entries(pages)) {
-    loaders[route] = () => {
-      loaded.push(route);
-      return Promise.resolve({ create, view: {} });
-    };
-  }
-  const runtime = createRuntime({ platform: tp.platform, services: tp.services, loaders });
-  const idOf = (route: string) => runtime.live.find((p) => p.route === route)!.id;
-  return { tp, runtime, loaded, idOf };
+  for (const entry of bareRegistry.pages) loaders[entry.route] = loading === 'at once' ? () => module : () => Promise.resolve(module);
+  const runtime = createRuntime({ platform: t.platform, registry: bareRegistry, services: () => ({}), loaders });
+  return { t, seen, runtime };
 }
 
-const HOME = 'pages/tabBar/home';
+const go = (type: NavAction['type'], url = ''): NavAction => (type === 'back' ? { type } : ({ type, url } as NavAction));
 
-describe('a page opened by its address over the start page', () => {
-  it.each([
-    ['pushed', 'pages/detail/goodsinfo', 'goods/iteminfo', { type: 'push', url: 'pages/detail/goodsinfo?itemid=5' }],
-    ['switched to as a tab', 'pages/tabBar/user', 'users/info', { type: 'switchTab', url: 'pages/tabBar/user' }],
-  ] as const)('%s: the start page loads only after the page on top has its first answer', async (_how, route, path, above) => {
-    const { tp, runtime, loaded, idOf } = setUp({ [HOME]: asking('common/couponlist'), [route]: asking(path) });
-    expect(runtime.openBeneath({ type: 'relaunch', url: HOME }, above)).toBe(true);
-    await flush();
-    runtime.mounted(idOf(route));
-    expect(loaded).toEqual([route]);
-    expect(tp.http.requests.map((r) => r.path)).toEqual([path]);
-    expect(runtime.live.find((p) => p.route === HOME)!.held).toBe(true);
-
-    tp.http.last(path)!.reply({ code: 200, data: {} });
-    await flush();
-    expect(loaded).toEqual([route, HOME]);
-    expect(tp.http.requests.map((r) => r.path)).toEqual([path, 'common/couponlist']);
-    expect(runtime.live.find((p) => p.route === HOME)!.held).toBe(false);
+describe('runtime: page events', () => {
+  it.each<[string, NavAction[], string[]]>([
+    ['the start page', [], ['tab/one:load', 'tab/one:show']],
+    ['push', [go('push', 'page/a')], ['tab/one:hide', 'page/a:load', 'page/a:show']],
+    ['push then back', [go('push', 'page/a'), go('back')], ['tab/one:hide', 'page/a:load', 'page/a:show', 'page/a:unload', 'tab/one:show']],
+    ['replace', [go('push', 'page/a'), go('replace', 'page/b')], ['tab/one:hide', 'page/a:load', 'page/a:show', 'page/a:unload', 'page/b:load', 'page/b:show']],
+    ['relaunch', [go('push', 'page/a'), go('relaunch', 'page/b')], ['tab/one:hide', 'page/a:load', 'page/a:show', 'page/a:unload', 'tab/one:unload', 'page/b:load', 'page/b:show']],
+    ['switch tab and back again', [go('switchTab', 'tab/two'), go('switchTab', 'tab/one')], ['tab/one:hide', 'tab/two:load', 'tab/two:show', 'tab/two:hide', 'tab/one:show']],
+    ['switch tab from a pushed page', [go('push', 'page/a'), go('switchTab', 'tab/two')], ['tab/one:hide', 'page/a:load', 'page/a:show', 'page/a:unload', 'tab/two:load', 'tab/two:show']],
+    ['a route that is no page', [go('push', 'page/none')], []],
+  ])('%s', async (_name, actions, expected) => {
+    for (const loading of ['at once', 'in a promise'] as const) {
+      const { seen, runtime } = setup(loading);
+      runtime.apply(go('relaunch', 'tab/one'));
+      await flush();
+      seen.length = 0;
+      if (actions.length === 0) {
+        const fresh = setup(loading);
+        fresh.runtime.apply(go('relaunch', 'tab/one'));
+        await flush();
+        expect(fresh.seen, loading).toEqual(expected);
+        continue;
+      }
+      for (const action of actions) {
+        runtime.apply(action);
+        await flush();
+      }
+      expect(seen, loading).toEqual(expected);
+    }
   });
 
-  it('a failed first request releases the start page too', async () => {
-    const { tp, runtime, loaded, idOf } = setUp({ [HOME]: quiet, 'pages/detail/goodsinfo': asking('goods/iteminfo') });
-    runtime.openBeneath({ type: 'relaunch', url: HOME }, { type: 'push', url: 'pages/detail/goodsinfo?itemid=5' });
-    await flush();
-    runtime.mounted(idOf('pages/detail/goodsinfo'));
-    tp.http.last('goods/iteminfo')!.fail();
-    await flush();
-    expect(loaded).toEqual(['pages/detail/goodsinfo', HOME]);
+  it('delivers ready once, after the view has mounted', () => {
+    const { seen, runtime } = setup();
+    runtime.apply(go('relaunch', 'page/a'));
+    const id = runtime.state.topId;
+    runtime.mounted(id);
+    runtime.mounted(id);
+    expect(seen).toEqual(['page/a:load', 'page/a:show', 'page/a:ready']);
+    expect(runtime.state.firstRendered).toBe(true);
   });
 
-  it('a page that asks for nothing releases the start page once it is drawn', async () => {
-    const { runtime, loaded, idOf } = setUp({ [HOME]: quiet, 'pages/about/about': quiet });
-    runtime.openBeneath({ type: 'relaunch', url: HOME }, { type: 'push', url: 'pages/about/about' });
+  it('never creates a page that closed while its module was loading', async () => {
+    const t = createTestPlatform(bareApp);
+    let created = 0;
+    let finish: (m: PageModule) => void = () => undefined;
+    const slow = new Promise<PageModule>((resolve) => (finish = resolve));
+    const loaders: Record<string, PageLoader> = {};
+    for (const entry of bareRegistry.pages) loaders[entry.route] = () => ({ create: () => ({}), view });
+    loaders['page/a'] = () => slow;
+    const runtime = createRuntime({ platform: t.platform, registry: bareRegistry, services: () => ({}), loaders });
+    runtime.apply(go('relaunch', 'tab/one'));
+    runtime.apply(go('push', 'page/a'));
+    runtime.apply(go('back'));
+    finish({ create: () => ({ onLoad: () => void created++ }), view });
     await flush();
-    expect(loaded).toEqual(['pages/about/about']);
-    runtime.mounted(idOf('pages/about/about'));
-    await flush();
-    expect(loaded).toEqual(['pages/about/about', HOME]);
+    expect(created).toBe(0);
+    expect(runtime.live.map((p) => [p.route, p.controller === null])).toEqual([
+      ['tab/one', false],
+      ['page/a', true],
+    ]);
   });
 
-  it('going back before that answer loads the start page at once', async () => {
-    const { runtime, loaded } = setUp({ [HOME]: quiet, 'pages/detail/goodsinfo': asking('goods/iteminfo') });
-    runtime.openBeneath({ type: 'relaunch', url: HOME }, { type: 'push', url: 'pages/detail/goodsinfo?itemid=5' });
+  it('shows the page on screen again when the app returns, after the app hears of it', () => {
+    const { seen, runtime, t } = setup();
+    runtime.apply(go('relaunch', 'tab/one'));
+    runtime.apply(go('push', 'page/a'));
+    seen.length = 0;
+    const app = { onLaunch: () => void seen.push('App Launch'), onShow: () => void seen.push('App Show'), onHide: () => void seen.push('App Hide') };
+    const lifecycle = createAppLifecycle(app, runtime);
+    lifecycle.visibility(true); // before the launch: nothing yet
+    lifecycle.launch();
+    lifecycle.launch();
+    lifecycle.visibility(true);
+    lifecycle.visibility(true);
+    lifecycle.visibility(false);
+    expect(seen).toEqual(['App Launch', 'App Show', 'page/a:hide', 'App Hide', 'App Show', 'page/a:show']);
+    expect(t.errors).toEqual([]);
+  });
+});
+
+describe('runtime: one error channel', () => {
+  const boom = () => new Error('boom');
+  it.each<[string, (ctx: PageContext) => PageController, string]>([
+    ['a factory that throws', () => { throw boom(); }, 'page/a: create failed: Error: boom'],
+    ['a load handler that throws', () => ({ onLoad() { throw boom(); } }), 'page/a: load failed: Error: boom'],
+    ['a show handler whose promise rejects', () => ({ onShow: () => Promise.reject(boom()) }), 'page/a: show failed: Error: boom'],
+    ['an async load handler', () => ({ async onLoad() { await Promise.resolve(); throw boom(); } }), 'page/a: load failed: Error: boom'],
+  ])('%s reaches the error line with its stack, and the runtime goes on', async (_name, create, line) => {
+    const { t, runtime } = setup('at once', (ctx) => (ctx.route === 'page/a' ? create(ctx) : {}));
+    runtime.apply(go('relaunch', 'tab/one'));
+    runtime.apply(go('push', 'page/a'));
     await flush();
-    runtime.apply({ type: 'back', delta: 1 });
-    await flush();
-    expect(loaded).toEqual(['pages/detail/goodsinfo', HOME]);
+    expect(t.errors).toHaveLength(1);
+    expect(t.errors[0].startsWith(line)).toBe(true);
+    expect(t.errors[0]).toMatch(/\n\s+at /);
+    runtime.apply(go('push', 'page/b'));
+    expect(runtime.nav.stack.map((p) => p.route)).toEqual(['tab/one', 'page/a', 'page/b']);
   });
 
-  it('a route that is not in the registry leaves the start page, loaded at once', async () => {
-    const { runtime, loaded } = setUp({ [HOME]: quiet });
-    expect(runtime.openBeneath({ type: 'relaunch', url: HOME }, { type: 'push', url: 'pages/nowhere' })).toBe(false);
+  it('a module that fails to load is logged and the page stays empty', async () => {
+    const t = createTestPlatform(bareApp);
+    const loaders: Record<string, PageLoader> = {};
+    for (const entry of bareRegistry.pages) loaders[entry.route] = () => Promise.reject(new TypeError('chunk missing'));
+    const runtime = createRuntime({ platform: t.platform, registry: bareRegistry, services: () => ({}), loaders });
+    runtime.apply(go('relaunch', 'page/a'));
     await flush();
-    expect(loaded).toEqual([HOME]);
+    expect(t.errors[0]).toMatch(/^page\/a: module failed: TypeError: chunk missing/);
+    expect(runtime.find(runtime.state.topId)?.controller).toBeNull();
   });
 });

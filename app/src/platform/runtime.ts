@@ -1,9 +1,10 @@
 // The page runtime: carries out navigation transitions, creates and closes pages,
 // and delivers page events through the one dispatcher. The shell renders `live`.
 import { markRaw, reactive, type Component } from 'vue';
-import { findPage, isTabRoute, type PageEntry } from '../pages';
-import { createPageContext, type PageContextHandle, type PageController, type PageFactory, type SharedServices } from './context';
+import { createPageContext, type PageContext, type PageContextHandle, type PageController, type PageFactory, type PageServicesFactory } from './context';
 import { dispatch, type PageEvent } from './dispatch';
+import { describeError, guarded } from './errors';
+import { routesOf, type AppRegistry, type PageEntry } from './registry';
 import { emptyNav, reduce, top, type Motion, type NavAction, type NavState, type PageRef } from './navigation';
 import type { Navigator, Platform, Query } from './types';
 import { formatUrl } from './url';
@@ -13,7 +14,8 @@ export interface PageModule {
   view: Component;
 }
 
-export type PageLoader = () => Promise<PageModule>;
+/** A module already at hand is created at once; one still loading when its page closes is never created. */
+export type PageLoader = () => PageModule | Promise<PageModule>;
 
 export type Phase = 'active' | 'covered' | 'hidden' | 'leaving';
 
@@ -42,7 +44,9 @@ export interface LivePage {
 
 export interface RuntimeOptions {
   platform: Platform;
-  services: SharedServices;
+  registry: AppRegistry;
+  /** The app's services for each page: the ones the page factories expect. */
+  services: PageServicesFactory<object>;
   loaders: Record<string, PageLoader>;
   /** Called when the location of the top page changes, with how it changed. */
   onLocation?: (url: string, how: 'push' | 'replace' | 'back', depth: number) => void;
@@ -51,7 +55,8 @@ export interface RuntimeOptions {
 export function createRuntime(options: RuntimeOptions) {
   const { platform, services, loaders } = options;
   const log = platform.log;
-  const routes = { has: (route: string) => findPage(route) !== undefined && route in loaders, isTab: isTabRoute };
+  const pages = routesOf(options.registry);
+  const routes = { has: (route: string) => pages.find(route) !== undefined && route in loaders, isTab: pages.isTab };
 
   let nav: NavState = emptyNav;
   const live = reactive<LivePage[]>([]) as LivePage[];
@@ -85,7 +90,7 @@ export function createRuntime(options: RuntimeOptions) {
   }
 
   function create(ref: PageRef, motion: Motion) {
-    const entry = findPage(ref.route)!;
+    const entry = pages.find(ref.route)!;
     const page: LivePage = reactive({
       id: ref.id,
       route: ref.route,
@@ -130,21 +135,25 @@ export function createRuntime(options: RuntimeOptions) {
       },
     });
     handles.set(ref.id, handle);
-    const load = () =>
-      loaders[ref.route]().then(
-        (module) => {
-          if (handle.ctx.closed) return;
-          const controller = module.create(handle.ctx);
-          page.controller = markRaw(controller) as PageController;
-          // The view binds to the controller: it is created before the first render.
-          page.view = markRaw(module.view);
-          deliver(page, { type: 'load', query: ref.query });
-          if (state.topId === page.id) deliver(page, { type: 'show' });
-        },
-        (error: unknown) => log.error(`could not load ${ref.route}: ${String(error)}`),
-      );
+
+    function start(module: PageModule) {
+      if (handle.ctx.closed) return;
+      const controller = guarded(log, `${ref.route}: create failed`, () => module.create(handle.ctx as PageContext));
+      if (!controller) return;
+      page.controller = markRaw(controller) as PageController;
+      // The view binds to the controller: it is created before the first render.
+      page.view = markRaw(module.view);
+      deliver(page, { type: 'load', query: ref.query });
+      if (state.topId === page.id) deliver(page, { type: 'show' });
+    }
+    const failed = (error: unknown) => log.error(`${ref.route}: module failed: ${describeError(error)}`);
+    const load = () => {
+      const loading = loaders[ref.route]();
+      if (loading instanceof Promise) loading.then(start, failed);
+      else start(loading);
+    };
     if (page.held) heldLoads.set(ref.id, load);
-    else void load();
+    else load();
   }
 
   function destroy(ref: PageRef, animate: boolean) {
@@ -168,13 +177,14 @@ export function createRuntime(options: RuntimeOptions) {
   function apply(action: NavAction): boolean {
     const result = reduce(nav, action, routes);
     if (result.refused) {
-      log.log(`navigation: ${action.type} refused: ${result.refused}`);
+      log.log(`navigation refused: ${action.type}: ${result.refused}`);
       return false;
     }
     const previousTop = top(nav);
     nav = result.state;
     const newTop = top(nav)!;
     state.topId = newTop.id;
+    state.peekId = 0;
     state.stack = nav.stack.map((p) => p.id);
     const animateBack = result.motion === 'backward';
     for (const effect of result.effects) {
@@ -224,9 +234,16 @@ export function createRuntime(options: RuntimeOptions) {
     switchTab: (url) => void apply({ type: 'switchTab', url }),
   };
 
+  /** The page on screen, unless it is on its way out. */
+  function topPage(): LivePage | undefined {
+    const page = find(state.topId);
+    return page && page.phase !== 'leaving' ? page : undefined;
+  }
+
   return {
     live,
     state,
+    routes: pages,
     navigator,
     apply,
     /**
@@ -249,6 +266,18 @@ export function createRuntime(options: RuntimeOptions) {
     get depth() {
       return nav.stack.length;
     },
+    get nav(): NavState {
+      return nav;
+    },
+    /** The context a page was created with. */
+    contextOf(id: number): PageContext | undefined {
+      return handles.get(id)?.ctx as PageContext | undefined;
+    },
+    /** The app came back to the front (its page on screen is shown again, as on a phone) or went to the background. */
+    foreground(shown: boolean) {
+      const page = topPage();
+      if (page) deliver(page, { type: shown ? 'show' : 'hide' });
+    },
     /** The view has mounted: the page is ready. */
     mounted(id: number) {
       const page = find(id);
@@ -257,6 +286,17 @@ export function createRuntime(options: RuntimeOptions) {
       deliver(page, { type: 'ready' });
       state.firstRendered = true;
       if (page.id === state.topId) checkHeld();
+    },
+    /** The page was scrolled to `offset`: negative while it is dragged past its top. */
+    scrolled(id: number, offset: number) {
+      const page = find(id);
+      if (!page || page.phase === 'leaving') return;
+      if (offset >= 0) page.scrollTop = offset;
+      deliver(page, { type: 'scroll', scrollTop: offset });
+    },
+    /** While the top page is swiped away, the page beneath it is drawn too. */
+    peek(on: boolean) {
+      state.peekId = on ? (state.stack[state.stack.length - 2] ?? 0) : 0;
     },
     /** The leaving animation has finished. */
     left(id: number) {

@@ -1,6 +1,6 @@
 // The paging rules both product lists share, run against each page's own controller.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { createTestPlatform, type TestPlatform } from '../../testing';
 import type { Product } from '../../common/api';
 import createHome from '../../pages/tabBar/home/home';
 import createSearch from '../../pages/search/index/index';
@@ -191,7 +191,7 @@ describe.each(subjects)('$name paging', ({ path, open }) => {
     expect(list.loadingType()).toBe(0);
     expect(list.offset()).toBe(20);
     expect(t.frame.titleBarLoading).toEqual([true, false]);
-    expect(t.logs.some((l) => l.includes('first page failed'))).toBe(true);
+    expect(t.errors.some((l) => l.includes('failed: '))).toBe(true);
   });
 
   it.each([['a failed transfer', 'fail'], ['a refusal', { results: { code: 500, data: products(3, 900) } }], ['an answer without results', { code: 200, data: products(3, 900) }]])(

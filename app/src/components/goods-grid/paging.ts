@@ -77,11 +77,11 @@ export function createPager(options: PagerOptions): Pager {
         }
         options.onFirstSettled?.();
       },
-      (error: unknown) => {
+      () => {
+        // The request client has logged the failure.
         end();
         if (seq !== latestFirst) return;
         firstPending = false;
-        ctx.log.log(`${path}: first page failed: ${JSON.stringify(error)}`);
         options.onFirstSettled?.();
       },
     );
@@ -115,10 +115,9 @@ export function createPager(options: PagerOptions): Pager {
           state.loadingType = 0;
         }
       },
-      (error: unknown) => {
+      () => {
+        // The request client has logged the failure.
         end();
-        if (seq !== latestFirst) return;
-        ctx.log.log(`${path}: further page failed: ${JSON.stringify(error)}`);
       },
     );
   }

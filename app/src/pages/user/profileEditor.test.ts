@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform } from '../../platform/testing';
+import { createTestPlatform } from '../../testing';
 import createNickName from './nickName/nickName';
 import createSignature from './signature/signature';
 import { clampText } from './profileEditor';
@@ -14,10 +14,9 @@ const pages = [
 
 function open(p: (typeof pages)[number], storage: Record<string, unknown> = { userInfo: login, editUser: kept }) {
   const t = createTestPlatform({ storage });
-  const opened = t.open(p.create, p.route);
   // The settings page lies beneath, as when its row was tapped.
-  opened.ctx.nav.push('/pages/user/setting/setting');
-  opened.ctx.nav.push('/' + p.route);
+  t.open(() => ({}), 'pages/user/setting/setting');
+  const opened = t.open(p.create, p.route);
   return { t, ...opened };
 }
 
@@ -132,7 +131,7 @@ describe.each(pages)('$name editor', (p) => {
     vi.advanceTimersByTime(1000);
     expect(t.toasts).toEqual([]);
     expect(t.nav.top?.route).toBe(p.route);
-    expect(t.logs.some((line) => line.startsWith('users/editUser failed'))).toBe(true);
+    expect(t.errors.some((line) => line.startsWith('users/editUser failed'))).toBe(true);
   });
 
   it('two quick taps send two requests and go back once', async () => {

@@ -5,7 +5,7 @@ import { asObject, envelopeOf } from '../../common/api';
 import { StorageKeys } from '../../common/storageKeys';
 import { isEmpty } from '../../common/values';
 import type { PageContext } from '../../platform/context';
-import { USER_CENTRE, credentials, errorText, isRevoked, leaveRevokedSession, readLogin } from '../../common/session';
+import { USER_CENTRE, credentials, isRevoked, leaveRevokedSession, readLogin } from '../../common/session';
 
 export type ProfileField = 'username' | 'signature';
 
@@ -101,7 +101,7 @@ export function createProfileEditor(editor: EditorKind) {
             ctx.ui.toast({ title: '修改成功', icon: 'success' });
             ctx.timers.after(300, () => ctx.nav.back());
           },
-          (error: unknown) => ctx.log.log(`${ctx.$api.users.editUser} failed: ${errorText(error)}`),
+          () => undefined, // logged by the request client; the editor stays open
         );
       });
     }

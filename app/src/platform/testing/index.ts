@@ -1,13 +1,15 @@
 // The in-memory platform that controller tests run on: scripted HTTP answers,
 // recorded toasts, navigation and log lines, storage with injectable failures.
+// Pages open through the real runtime and its dispatcher, as in the browser.
 // Works with fake timers: nothing here keeps time of its own.
-import { createServices } from '../../common/services';
-import { createStaticConfig } from '../../common/config';
-import { findPage, isTabRoute } from '../../pages';
-import { createPageContext, type PageContext, type PageController, type PageFactory, type SharedServices } from '../context';
-import { emptyNav, reduce, top, type NavAction, type NavState } from '../navigation';
+import { defineComponent, watch, type Component } from 'vue';
+import type { PageContext, PageController, PageFactory, PageServicesFactory } from '../context';
+import { top, type NavAction } from '../navigation';
+import type { AppRegistry, PageEntry } from '../registry';
+import { createRuntime, type LivePage, type PageLoader, type PageModule } from '../runtime';
 import { createMemoryStore, createStorage } from '../storage';
-import type { DeviceInfo, HttpRequest, HttpResponse, Navigator, Platform, Position, Query, Storage, ToastOptions } from '../types';
+import type { DeviceInfo, HttpRequest, HttpResponse, Platform, Position, Query, Storage, ToastOptions } from '../types';
+import { formatUrl } from '../url';
 
 export const TEST_ROOT = 'https://lorquin.test/';
 
@@ -88,6 +90,15 @@ export class TestHttp {
     });
 }
 
+/** How the app under test plugs into the in-memory platform. */
+export interface TestApp<S> {
+  registry: AppRegistry;
+  /** The app's shared services, built on the in-memory platform. */
+  services(platform: Platform): S;
+  /** The shared services as one page sees them. */
+  forPage(shared: S): PageServicesFactory<object>;
+}
+
 export interface TestPlatformOptions {
   device?: Partial<DeviceInfo>;
   storage?: Record<string, unknown>;
@@ -97,7 +108,9 @@ export interface TestPlatformOptions {
 export interface OpenedPage<C extends PageController> {
   page: C;
   ctx: PageContext;
-  /** Delivers the closing events and drops whatever arrives later. */
+  /** The runtime's id of the page. */
+  id: number;
+  /** Leaves the page (back, or a relaunch when nothing lies beneath): its closing events run and whatever arrives later is dropped. */
   close(): void;
 }
 
@@ -106,7 +119,25 @@ export async function flush(times = 10): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
 
-export function createTestPlatform(options: TestPlatformOptions = {}) {
+/** Where a page opened without a route of its own lives. */
+export const TEST_ROUTE = 'pages/test';
+/** Where a page that had nothing beneath it is left for. */
+const CLOSED_ROUTE = 'pages/test/closed';
+
+const testEntry = (route: string): PageEntry => ({
+  route,
+  title: '',
+  titleBar: 'none',
+  bounce: true,
+  scrollIndicator: true,
+  keyboardAccessory: true,
+  pullDownRefresh: false,
+});
+
+/** What a page opened by navigation alone shows in a test: nothing. */
+const blankView: Component = defineComponent({ name: 'BlankPage', render: () => null });
+
+export function createTestPlatform<S>(app: TestApp<S>, options: TestPlatformOptions = {}) {
   const store = createMemoryStore();
   const storage: Storage = createStorage(store);
   for (const [key, value] of Object.entries(options.storage ?? {})) storage.setSync(key, value);
@@ -164,60 +195,91 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     hideKeyboard: () => void keyboardHides++,
   };
 
-  const services: SharedServices = createServices(storage, http, log, createStaticConfig(TEST_ROOT, 'http://unused'));
+  const platform: Platform = { storage, http, feedback, device, log };
+  const services: S = app.services(platform);
 
-  // Navigation runs the real transitions, so tests can look at what is open.
-  const routes = { has: (r: string) => findPage(r) !== undefined, isTab: isTabRoute };
-  let navState: NavState = emptyNav;
-  const navCalls: NavAction[] = [];
-  function navigate(action: NavAction) {
-    navCalls.push(action);
-    const result = reduce(navState, action, routes);
-    if (result.refused) log.log(`navigation refused: ${result.refused}`);
-    navState = result.state;
+  // The app's pages, and the test's own two. A page a test opens is created from the
+  // factory it passes; a page opened by navigation alone is a blank one.
+  const registry: AppRegistry = { ...app.registry, pages: [...app.registry.pages, testEntry(TEST_ROUTE), testEntry(CLOSED_ROUTE)] };
+  const opening = new Map<string, PageFactory>();
+  const blank: PageModule = { create: () => ({}), view: blankView };
+  const loaders: Record<string, PageLoader> = {};
+  for (const entry of registry.pages) {
+    loaders[entry.route] = () => {
+      const factory = opening.get(entry.route);
+      return factory ? { create: factory, view: blankView } : blank;
+    };
   }
-  const nav: Navigator = {
-    push: (url) => navigate({ type: 'push', url }),
-    back: (delta) => navigate({ type: 'back', delta }),
-    replace: (url) => navigate({ type: 'replace', url }),
-    relaunch: (url) => navigate({ type: 'relaunch', url }),
-    switchTab: (url) => navigate({ type: 'switchTab', url }),
-  };
 
-  function open<C extends PageController>(factory: PageFactory<C>, route = 'pages/test', query: Query = {}): OpenedPage<C> {
-    const handle = createPageContext({
-      route,
-      query,
-      services,
-      storage,
-      nav,
-      feedback,
-      frame: {
-        setTitleBarLoading: (on) => void frameLog.titleBarLoading.push(on),
-        stopPullDownRefresh: () => void frameLog.pullDownStops++,
-        pageScrollTo: (offset, duration) => void frameLog.scrolls.push({ offset, duration }),
-      },
-      device,
-      http,
-      log,
-    });
-    const page = factory(handle.ctx);
-    page.onLoad?.(query);
-    page.onShow?.();
+  const runtime = createRuntime({ platform, registry, services: app.forPage(services), loaders });
+
+  // Navigation the pages ask for is recorded (every page context holds this navigator);
+  // the runtime carries it out for real.
+  const navCalls: NavAction[] = [];
+  const { navigator } = runtime;
+  const { push, back, replace, relaunch, switchTab } = { ...navigator };
+  Object.assign(navigator, {
+    push: (url: string) => (navCalls.push({ type: 'push', url }), push(url)),
+    back: (delta?: number) => (navCalls.push({ type: 'back', delta }), back(delta)),
+    replace: (url: string) => (navCalls.push({ type: 'replace', url }), replace(url)),
+    relaunch: (url: string) => (navCalls.push({ type: 'relaunch', url }), relaunch(url)),
+    switchTab: (url: string) => (navCalls.push({ type: 'switchTab', url }), switchTab(url)),
+  });
+
+  // What pages ask of their frames, as the shell would see it change.
+  function watchFrame(page: LivePage) {
+    watch(() => page.titleBarLoading, (on) => void frameLog.titleBarLoading.push(on), { flush: 'sync' });
+    watch(() => page.pullDownStops, () => void frameLog.pullDownStops++, { flush: 'sync' });
+    watch(() => page.scrollRequest, (request) => request && frameLog.scrolls.push({ offset: request.offset, duration: request.duration }), { flush: 'sync' });
+  }
+  const watched = new Set<number>();
+  watch(
+    () => runtime.live.length,
+    () => {
+      for (const page of runtime.live) {
+        if (watched.has(page.id)) continue;
+        watched.add(page.id);
+        watchFrame(page);
+      }
+    },
+    { flush: 'sync' },
+  );
+
+  /**
+   * Opens a page as the user would reach it: the first page by a relaunch, a tab by
+   * switching to it (a relaunch when it is already open), any other page by a push.
+   */
+  function open<C extends PageController>(factory: PageFactory<C>, route = TEST_ROUTE, query: Query = {}): OpenedPage<C> {
+    if (!runtime.routes.find(route)) throw new Error(`no page is registered at "${route}"`);
+    const url = formatUrl(route, query);
+    const { stack, tabs } = runtime.nav;
+    const type = stack.length === 0 ? 'relaunch' : !runtime.routes.isTab(route) ? 'push' : tabs.some((tab) => tab.route === route) ? 'relaunch' : 'switchTab';
+    opening.set(route, factory as PageFactory);
+    try {
+      runtime.apply({ type, url });
+    } finally {
+      opening.delete(route);
+    }
+    const id = top(runtime.nav)!.id;
+    const controller = runtime.find(id)?.controller;
+    if (!controller) throw new Error(`${route} was not created: ${errors.join('\n')}`);
+    runtime.mounted(id);
     return {
-      page,
-      ctx: handle.ctx,
+      page: controller as C,
+      ctx: runtime.contextOf(id)!,
+      id,
       close() {
-        page.onUnload?.();
-        handle.close();
+        const { stack } = runtime.nav;
+        const index = stack.findIndex((p) => p.id === id);
+        if (index > 0) runtime.apply({ type: 'back', delta: stack.length - index });
+        else if (runtime.contextOf(id)) runtime.apply({ type: 'relaunch', url: CLOSED_ROUTE });
       },
     };
   }
 
-  const platform: Platform = { storage, http, feedback, device, log };
-
   return {
     platform,
+    runtime,
     storage,
     store,
     http,
@@ -233,12 +295,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     device: deviceInfo,
     services,
     nav: {
+      /** What the pages asked for, in order (a test's own openings are not in it). */
       calls: navCalls,
       get state() {
-        return navState;
+        return runtime.nav;
       },
       get top() {
-        return top(navState);
+        return top(runtime.nav);
       },
     },
     get keyboardHides() {
@@ -255,5 +318,3 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     flush,
   };
 }
-
-export type TestPlatform = ReturnType<typeof createTestPlatform>;

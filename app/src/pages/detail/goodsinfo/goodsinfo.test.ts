@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { createTestPlatform, type TestPlatform } from '../../../testing';
 import type { ModalOptions } from '../../../components/customModal/options';
 import createGoodsInfo, { type GoodsRecord } from './goodsinfo';
 import { NO_TAOBAO_APP } from './redemption';
@@ -178,11 +178,12 @@ describe('page events and the flags', () => {
 
   it('menu entries only log their key; the shop link opens nothing', async () => {
     const { page } = await openLoaded();
+    const before = t.nav.state;
     page.onTitleBarButtonTap();
     for (const key of ['home', 'search', 'kefu', 'member']) page.navBarButtontO(key);
     page.toShopCoupons();
     expect(t.logs).toEqual(expect.arrayContaining(['home', 'search', 'kefu', 'member']));
-    expect(t.nav.state).toEqual(createTestPlatform().nav.state);
+    expect(t.nav.state).toBe(before);
     expect(page.state.navBarButton).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { passwordDigest } from '../../../common/digest';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { createTestPlatform, type TestPlatform } from '../../../testing';
 import createRegister from './register';
 
 const PHONE = '13800000000';

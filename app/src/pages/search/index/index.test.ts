@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { createTestPlatform, type TestPlatform } from '../../../testing';
 import createSearch from './index';
 
 const results = (n: number) => ({ results: { code: 200, data: Array.from({ length: n }, (_, i) => ({ id: i + 1, pict_url: '', title: 't', price: 1, zk_final_price: 2, volume: 0 })) } });

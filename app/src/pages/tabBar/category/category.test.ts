@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { createTestPlatform, type TestPlatform } from '../../../testing';
 import { cityLabel, createCategory } from './category';
 
 const AMAP = 'https://amap.test/';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageController } from '../../../platform/context';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { createTestPlatform, type TestPlatform } from '../../../testing';
 import createHome from './home';
 
 const banners = [{ jumpurl: '/b/1.svg' }, { jumpurl: '/b/2.svg' }, { jumpurl: '/b/3.svg' }, { jumpurl: '/b/4.svg' }];

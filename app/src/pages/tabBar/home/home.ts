@@ -7,6 +7,7 @@ import { isSuccess } from '../../../common/values';
 import { createPager, goodsInfoRoute } from '../../../components/goods-grid/paging';
 import { footerTexts } from '../../../components/load-more/texts';
 import type { PageContext } from '../../../platform/context';
+import { describeError } from '../../../platform/errors';
 
 export const BANNER_TTL_SECONDS = 43200;
 
@@ -64,13 +65,11 @@ export function createHome(ctx: PageContext) {
         try {
           ctx.$SysCache.put(StorageKeys.app_index_banner, answer.data, BANNER_TTL_SECONDS);
         } catch (error) {
-          ctx.log.error('could not cache the banners: ' + JSON.stringify(error));
+          ctx.log.error('could not cache the banners: ' + describeError(error));
         }
       },
-      (error: unknown) => {
-        settled();
-        ctx.log.log('home/banner failed: ' + JSON.stringify(error));
-      },
+      // The request client has logged the failure; the carousel keeps what it shows.
+      settled,
     );
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform } from '../../../platform/testing';
+import { createTestPlatform } from '../../../testing';
 import createUserCentre from './user';
 
 const ROUTE = 'pages/tabBar/user';
@@ -163,7 +163,7 @@ describe('user centre', () => {
       { type: 'push', url: 'pages/user/keep/keep' },
       { type: 'push', url: '' },
     ]);
-    expect(t.nav.state.stack).toEqual([]);
+    expect(t.nav.state.stack.map((p) => p.route)).toEqual([ROUTE]);
   });
 
   it.each([
@@ -174,6 +174,6 @@ describe('user centre', () => {
     const { page } = t.open(createUserCentre, ROUTE);
     page[handler]();
     expect(t.nav.calls).toEqual([{ type: 'push', url }]);
-    expect(t.nav.state.stack).toEqual([]);
+    expect(t.nav.state.stack.map((p) => p.route)).toEqual([ROUTE]);
   });
 });

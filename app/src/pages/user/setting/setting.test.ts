@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform } from '../../../platform/testing';
+import { createTestPlatform } from '../../../testing';
 import createUserCentre from '../../tabBar/user/user';
 import createSetting from './setting';
 
@@ -117,7 +117,7 @@ describe('settings page', () => {
     page.logout();
     await t.flush();
     expect(t.storage.getSync('userInfo')).toBe('');
-    expect(t.logs.some((line) => line.startsWith('users/logout failed'))).toBe(true);
+    expect(t.errors.some((line) => line.startsWith('users/logout failed'))).toBe(true);
     expect(t.toasts).toEqual([]);
   });
 });

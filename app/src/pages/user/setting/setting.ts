@@ -37,7 +37,8 @@ export default function createSetting(ctx: PageContext) {
     ctx.nav.relaunch('/pages/tabBar/user');
     void held.then((login) => {
       if (!login) return;
-      ctx.$Request.post(ctx.$api.users.logout, credentials(login)).catch((error: unknown) => ctx.log.log(`${ctx.$api.users.logout} failed: ${errorText(error)}`));
+      // A failure is logged by the request client, also after the relaunch has closed this page.
+      ctx.$Request.post(ctx.$api.users.logout, credentials(login)).catch(() => undefined);
     });
   }
 

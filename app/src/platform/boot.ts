@@ -1,0 +1,77 @@
+// Starts the app in a browser: the shell mounted, the address in step with the stack,
+// the launch once the page has loaded, the splash removed after the first render.
+import { createApp, watch, type Component } from 'vue';
+import Shell from './shell/Shell.vue';
+import type { PageServicesFactory } from './context';
+import { describeError, listenForUncaughtErrors } from './errors';
+import { createHistorySync } from './history';
+import { createAppLifecycle, type ApplicationHooks } from './lifecycle';
+import type { AppRegistry } from './registry';
+import { createRuntime, type PageLoader } from './runtime';
+import { handOverFirstScreen } from './shell/handover';
+import { prefetchShellParts } from './shell/lazyParts';
+import type { Platform } from './types';
+
+export interface BootOptions {
+  platform: Platform;
+  registry: AppRegistry;
+  services: PageServicesFactory;
+  loaders: Record<string, PageLoader>;
+  application: ApplicationHooks;
+  /** Components every page may use by name. */
+  components?: Record<string, Component>;
+  /** Work for when the first page has rendered, such as fetching what the next pages need. */
+  afterFirstRender?: () => void;
+}
+
+export function bootApp(options: BootOptions): void {
+  const { platform } = options;
+  const log = platform.log;
+  listenForUncaughtErrors(window, log);
+
+  const historySync = createHistorySync(window);
+  const runtime = createRuntime({ platform, registry: options.registry, services: options.services, loaders: options.loaders, onLocation: historySync.onLocation });
+
+  const vue = createApp(Shell, { runtime, statusBarHeight: platform.device.info().statusBarHeight });
+  for (const [name, component] of Object.entries(options.components ?? {})) vue.component(name, component);
+  vue.config.errorHandler = (error, _instance, info) => log.error(`view error (${info}): ${describeError(error)}`);
+  vue.mount('#app');
+
+  historySync.start(runtime);
+
+  // The server may have drawn the start page's first screen into the page: the app takes it over
+  // once its own is ready.
+  const drawnFirstScreen = document.getElementById('lq-first');
+  if (drawnFirstScreen) void handOverFirstScreen(runtime, drawnFirstScreen, runtime.routes.startRoute);
+
+  // Nothing waits for the launch tasks, and on a slow network they should not take the
+  // connections the first screen's pictures need: they start once the page has loaded
+  // (or after a few seconds at the latest).
+  const lifecycle = createAppLifecycle(options.application, runtime);
+  const launch = () => lifecycle.launch();
+  document.addEventListener('visibilitychange', () => lifecycle.visibility(document.hidden));
+  if (document.readyState === 'complete') setTimeout(launch);
+  else window.addEventListener('load', () => setTimeout(launch), { once: true });
+  setTimeout(launch, 3000);
+
+  // The splash stays until the first page has rendered, and not a moment longer.
+  const stop = watch(
+    () => runtime.state.firstRendered,
+    (done) => {
+      if (!done) return;
+      const splash = document.getElementById('splash');
+      splash?.classList.add('is-done');
+      setTimeout(() => splash?.remove(), 300);
+      // What the next page will need, fetched while the user looks at the first one.
+      setTimeout(() => {
+        prefetchShellParts();
+        options.afterFirstRender?.();
+      }, 1000);
+      queueMicrotask(() => stop());
+    },
+    { immediate: true },
+  );
+
+  // Tests and diagnostics reach the runtime here; nothing in the app reads it.
+  (window as unknown as { __lorquin: unknown }).__lorquin = { runtime };
+}
