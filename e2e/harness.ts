@@ -6,7 +6,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server/src/app.ts';
+import { buildApp, type AppParts } from '../server/src/app.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,6 +14,7 @@ export const artifacts = join(repoRoot, 'e2e', '.artifacts');
 
 export interface TestServer {
   url: string;
+  settings: Settings;
   app: FastifyInstance;
   close(): Promise<void>;
 }
@@ -23,7 +24,7 @@ export interface TestServer {
  * Every browser test comes from the one loopback address, so the per-address limits
  * are opened wide here (the server's own tests check the limits themselves).
  */
-export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export async function startServer(overrides: Partial<Settings> = {}, parts: AppParts = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'lorquin-e2e-'));
   const defaults = loadSettings({});
   const settings: Settings = {
@@ -37,12 +38,13 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     logLevel: 'warn',
     ...overrides,
   };
-  const app = await buildApp(settings);
+  const app = await buildApp(settings, parts);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}/`,
+    settings,
     app,
     async close() {
       await app.close();

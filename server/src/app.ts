@@ -2,6 +2,9 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { installCompression } from './http/compression.js';
 import { createAccountService } from './auth/accountService.js';
 import { createCatalogue, pageSize } from './catalogue/catalogue.js';
+import { watchImportFolder, type FolderImport } from './catalogue/importFolder.js';
+import { importInChildProcess } from './catalogue/importProcess.js';
+import { dayText, nextChinaMidnight } from './catalogue/dates.js';
 import { seedDemoCatalogue } from './catalogue/seedDemo.js';
 import { installBodyParsing } from './http/bodies.js';
 import { isLoopbackHost, trustProxyOption } from './http/addresses.js';
@@ -26,7 +29,7 @@ import type { Settings } from './settings.js';
 import { builtInShareCodes, type ShareCodeProvider } from './share/shareCodeProvider.js';
 import { createShareCodes } from './share/shareCodes.js';
 import { createSms, type SmsProvider } from './sms/index.js';
-import { createStore } from './store/index.js';
+import { createStore, type Store } from './store/index.js';
 import { createUpdateOffers } from './updates/updateOffers.js';
 
 /** What tests and operators may put in place of the built-in parts. */
@@ -36,6 +39,8 @@ export interface AppParts {
   shareCodes?: ShareCodeProvider;
   /** Where the log goes instead of standard output. */
   logStream?: { write(line: string): void };
+  /** How the watched import folder imports a file, and how soon it takes one. */
+  importFolder?: { importFile?: FolderImport; stableMs?: number; pollMs?: number };
 }
 
 export async function buildApp(settings: Settings, parts: AppParts = {}): Promise<FastifyInstance> {
@@ -51,7 +56,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   const now = parts.now ?? Date.now;
   const logError = (error: unknown, message: string) => app.log.error({ err: error }, message);
 
-  const store = await createStore(settings, (error) => logError(error, 'database connection failed'));
+  const store = await createStore({ ...settings, now }, (error) => logError(error, 'database connection failed'));
   app.addHook('onClose', async () => store.close());
   try {
     if (store.isNew && settings.seed === 'demo') {
@@ -75,7 +80,8 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     : createSms({ kind: settings.sms, url: settings.smsUrl, key: settings.smsKey, log: (line) => app.log.info(line), outbox: store.smsOutbox, now });
   // Codes written while this database was used for development go when a real gateway takes over.
   if (settings.sms !== 'console') await store.smsOutbox.clear();
-  const catalogue = createCatalogue(store, settings.publicUrl);
+  const catalogue = createCatalogue(store, settings.publicUrl, now);
+  countShownAtMidnight(app, store, now);
   const accounts = createAccountService({ store, settings, sms: sms.provider, now, logError });
 
   const firstScreen = createFirstScreenPage(
@@ -83,7 +89,8 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
       appDist: settings.appDist,
       firstPage: async () => (JSON.parse((await catalogue.feed(0, pageSize)).text) as { results: { data: CardProduct[] } }).results.data,
       bannerPictures: async () => (await bannerRecords(store, settings.publicUrl)).map((b) => b.jumpurl),
-      version: () => store.catalogueVersion(),
+      // The first screen shows the feed's first page: it turns with the catalogue and at midnight.
+      version: () => `${store.catalogueVersion()}@${dayText(now())}`,
     },
     (message) => app.log.warn(message),
   );
@@ -118,5 +125,38 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   }
   await app.register(pictureRoutes, { prefix: '/static', store });
   await app.register(appShellRoutes, { appDist: settings.appDist, firstScreen });
+  if (settings.importDir !== '') watchFolder(app, settings, parts);
   return app;
+}
+
+/** Coupons end and begin at 00:00 China time: the positions are counted then, before the first shopper asks. */
+function countShownAtMidnight(app: FastifyInstance, store: Store, now: () => number): void {
+  let timer: NodeJS.Timeout | undefined;
+  const schedule = () => {
+    // A little past midnight, so that the clock surely shows the new day.
+    timer = setTimeout(() => {
+      store.products.showFor(now()).then(schedule, (error: unknown) => {
+        app.log.error({ err: error }, 'counting the products on show failed');
+        schedule();
+      });
+    }, nextChinaMidnight(now()) - now() + 1000);
+    timer.unref();
+  };
+  schedule();
+  app.addHook('onClose', async () => clearTimeout(timer));
+}
+
+function watchFolder(app: FastifyInstance, settings: Settings, parts: AppParts): void {
+  let watcher: ReturnType<typeof watchImportFolder> | undefined;
+  app.addHook('onReady', async () => {
+    watcher = watchImportFolder({
+      dir: settings.importDir,
+      importFile: parts.importFolder?.importFile ?? importInChildProcess({ ...process.env, LORQUIN_DB: settings.dbUrl || settings.dbPath, LORQUIN_COUPON_HOSTS: settings.couponHosts.join(',') }),
+      log: (line) => app.log.info(line),
+      stableMs: parts.importFolder?.stableMs,
+      pollMs: parts.importFolder?.pollMs,
+    });
+    app.log.info(`importing the exports dropped into ${settings.importDir}`);
+  });
+  app.addHook('onClose', async () => watcher?.close());
 }

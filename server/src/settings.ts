@@ -54,6 +54,10 @@ export interface Settings {
   couponBase: string;
   /** The folder `npm run release` writes signed app packages into; the newest is offered. */
   updatesDir: string;
+  /** Hosts whose coupon links the import accepts (lower case). */
+  couponHosts: string[];
+  /** Folder whose dropped export files the server imports; empty: none is watched. */
+  importDir: string;
   /** JSON file replacing the built-in remote configuration, or empty. */
   configFile: string;
   trustProxy: TrustedProxies;
@@ -66,6 +70,27 @@ export interface Settings {
 }
 
 type Env = NodeJS.ProcessEnv;
+
+/** The marketplace's own coupon and item hosts. */
+export const marketplaceCouponHosts = [
+  's.click.taobao.com',
+  'uland.taobao.com',
+  'item.taobao.com',
+  'detail.tmall.com',
+  'detail.m.tmall.com',
+  'h5.m.taobao.com',
+  'm.tb.cn',
+];
+
+function couponHosts(env: Env, couponBase: string): string[] {
+  const listed = text(env, 'LORQUIN_COUPON_HOSTS', '');
+  const hosts = listed === '' ? marketplaceCouponHosts : listed.split(',').map((host) => host.trim().toLowerCase()).filter((host) => host !== '');
+  for (const host of hosts) {
+    if (!/^[a-z0-9.-]+$/.test(host)) throw new Error(`LORQUIN_COUPON_HOSTS holds "${host}", which is not a host name`);
+  }
+  // The demo catalogue's links must stay importable (an export of it, for instance).
+  return [...new Set([...hosts, new URL(couponBase).hostname])];
+}
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name];
@@ -144,6 +169,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: text(env, 'LORQUIN_PUBLIC_URL', '').replace(/\/+$/, ''),
     couponBase,
     updatesDir: updatePaths(env).updatesDir,
+    couponHosts: couponHosts(env, couponBase),
+    importDir: optionalPath(env, 'LORQUIN_IMPORT_DIR'),
     configFile: optionalPath(env, 'LORQUIN_CONFIG_FILE'),
     trustProxy: parseTrustedProxies(text(env, 'LORQUIN_TRUST_PROXY', '')),
     connections: { ...defaultConnectionLimits },

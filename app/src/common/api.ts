@@ -58,6 +58,8 @@ export interface Product {
 
 export interface Banner {
   jumpurl: string;
+  /** The picture's text alternative. */
+  title?: string;
 }
 
 export interface UserRecord {
@@ -142,7 +144,8 @@ export function bannersOf(value: unknown): Banner[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((entry) => {
     const banner = asObject(entry);
-    return banner && isText(banner.jumpurl) ? [{ jumpurl: banner.jumpurl }] : [];
+    if (!banner || !isText(banner.jumpurl)) return [];
+    return [isText(banner.title) ? { jumpurl: banner.jumpurl, title: banner.title } : { jumpurl: banner.jumpurl }];
   });
 }
 

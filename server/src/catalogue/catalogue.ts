@@ -12,9 +12,9 @@ export const maxPageSize = 100;
  * searches and single products are asked for far more often than they change, so each body is
  * built once per catalogue version and then sent as it is.
  */
-export function createCatalogue(store: Store, publicUrl: string) {
-  const pages = new PageCache<EncodedBody>(1024);
-  const products = new PageCache<EncodedBody | null>(4096);
+export function createCatalogue(store: Store, publicUrl: string, now: () => number = Date.now) {
+  const pages = new PageCache<EncodedBody>(1024, now);
+  const products = new PageCache<EncodedBody | null>(4096, now);
 
   const listBody = (rows: Parameters<typeof listItem>[0][]) =>
     new EncodedBody(JSON.stringify({ results: { code: 200, data: rows.map((row) => listItem(row, publicUrl)) } }));

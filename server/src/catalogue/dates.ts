@@ -1,6 +1,2 @@
-/** A day as the coupon periods show it: 2026-03-01 (China time, where the shoppers are). */
-export function dayText(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
-}
-
-export const dayMs = 86_400_000;
+// Days in China time: the store counts what is on show by them, the catalogue writes them.
+export { chinaDay as dayText, dayMs, nextChinaMidnight } from '../store/days.js';

@@ -36,7 +36,8 @@ export function demoProduct(n: number, { count, now, couponBase }: DemoOptions):
   const pictures = 1 + Math.floor(random() * 5);
   const images = Array.from({ length: pictures }, (_, i) => `/static/goods/${n}-${i + 1}.svg`);
   const start = now - Math.floor(random() * 10) * dayMs;
-  const end = start + (7 + Math.floor(random() * 24)) * dayMs;
+  // Every demo coupon runs for at least another week from the day the catalogue is made.
+  const end = Math.max(start + (7 + Math.floor(random() * 24)) * dayMs, now + 7 * dayMs);
   const notes = [pick(random, category.notes), pick(random, category.notes)];
   return {
     id: n,
@@ -55,6 +56,7 @@ export function demoProduct(n: number, { count, now, couponBase }: DemoOptions):
     coupon_click_url: `${couponBase}${n}`,
     category: category.name,
     created_at: now - (count - n) * 60_000,
+    coupon_remaining: null,
   };
 }
 

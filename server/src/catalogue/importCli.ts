@@ -1,23 +1,46 @@
 import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { loadSettings } from '../settings.js';
 import { createStore } from '../store/index.js';
-import { ImportFileError, importExport } from './importExport.js';
+import { ImportFileError, importExport, reportLines } from './importExport.js';
+import { progressView } from './progressView.js';
 
-// npm run import -- FILE: loads an affiliate product-selection export into the database of LORQUIN_DB.
+// npm run import -- FILE [--replace] [--sheet NAME]: loads an affiliate product-selection export
+// (CSV or XLSX) into the database of LORQUIN_DB.
 
-const file = process.argv[2];
-if (file === undefined) {
-  console.error('Usage: npm run import -- FILE.csv');
+const usage = 'Usage: npm run import -- FILE.csv|FILE.xlsx [--replace] [--sheet NAME]';
+
+let args: ReturnType<typeof parse>;
+function parse() {
+  return parseArgs({ allowPositionals: true, options: { replace: { type: 'boolean' }, sheet: { type: 'string' } } });
+}
+try {
+  args = parse();
+} catch (error) {
+  console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
+  process.exit(2);
+}
+const [file, ...extra] = args.positionals;
+if (file === undefined || extra.length > 0) {
+  console.error(usage);
   process.exit(2);
 }
 
 const settings = loadSettings();
 const store = await createStore(settings);
+const progress = progressView(process.stdout);
 try {
-  const report = await importExport(store, resolve(process.env.INIT_CWD ?? process.cwd(), file), Date.now(), (line) => console.log(line));
-  console.log(`${report.inserted} inserted, ${report.updated} updated, ${report.rejected.length} rejected`);
-  for (const { line, reason } of report.rejected) console.log(`  line ${line}: ${reason}`);
+  const report = await importExport(store, resolve(process.env.INIT_CWD ?? process.cwd(), file), {
+    now: Date.now(),
+    couponHosts: settings.couponHosts,
+    replace: args.values.replace ?? false,
+    sheet: args.values.sheet,
+    progress: progress.update,
+  });
+  progress.stop();
+  for (const line of reportLines(report)) console.log(line);
 } catch (error) {
+  progress.stop();
   console.error(error instanceof ImportFileError ? error.message : error);
   process.exitCode = 1;
 } finally {

@@ -1,8 +1,9 @@
-import { readFile } from 'node:fs/promises';
-import { parse } from 'csv-parse/sync';
 import type { Store } from '../store/index.js';
+import { readExport, type ReadOptions } from './exportFile.js';
 import type { ProductInput } from '../store/index.js';
-import { productFromRow, requiredHeaders, type ExportRow } from './exportRows.js';
+import { productFromRow } from './exportRows.js';
+
+export { ImportFileError } from './exportFile.js';
 
 export interface Rejected {
   line: number;
@@ -12,49 +13,59 @@ export interface Rejected {
 export interface ImportReport {
   inserted: number;
   updated: number;
+  /** Products of the shop that a replacing import did not list. */
+  removed: number;
   rejected: Rejected[];
 }
 
-export class ImportFileError extends Error {}
+/** Rows written so far, of all the valid rows. */
+export type ImportProgress = (done: number, total: number) => void;
 
-interface ParsedRecord {
-  record: ExportRow;
-  info: { lines: number };
+export interface ImportOptions extends ReadOptions {
+  now: number;
+  /** Hosts whose coupon links are accepted. */
+  couponHosts: readonly string[];
+  /** Make the shop show exactly the file's products. */
+  replace?: boolean;
+  progress?: ImportProgress;
 }
 
 /**
- * Reads an export (CSV, UTF-8 with or without BOM) and upserts its valid rows by id in one
- * transaction: a failure leaves the catalogue as it was.
+ * Reads an export (CSV or XLSX) and writes its valid rows by id in one transaction: a failure
+ * leaves the catalogue as it was, and readers never see half of it.
  */
-export async function importExport(store: Store, file: string, now: number, progress: (line: string) => void): Promise<ImportReport> {
-  if (/\.xlsx?$/i.test(file)) throw new ImportFileError('Spreadsheet files are not read directly: save the export as CSV (UTF-8) and import that.');
-  const text = await readFile(file, 'utf8');
-  let records: ParsedRecord[];
-  try {
-    records = parse(text, { bom: true, columns: true, skip_empty_lines: true, relax_column_count: true, info: true }) as ParsedRecord[];
-  } catch (error) {
-    throw new ImportFileError(`${file} is not a readable CSV file: ${error instanceof Error ? error.message : String(error)}`);
-  }
-  const headers = records[0] ? Object.keys(records[0].record) : [];
-  const missing = requiredHeaders.filter((header) => !headers.includes(header));
-  if (records.length > 0 && missing.length > 0) throw new ImportFileError(`${file} lacks the columns ${missing.join(', ')}`);
-
+export async function importExport(store: Store, file: string, options: ImportOptions): Promise<ImportReport> {
+  const lines = await readExport(file, options);
+  const rules = { couponHosts: new Set(options.couponHosts.map((host) => host.toLowerCase())), now: options.now };
   const products: ProductInput[] = [];
   const rejected: Rejected[] = [];
   const firstLine = new Map<number, number>();
-  for (const { record, info } of records) {
-    const result = productFromRow(record, now);
+  for (const { line, row } of lines) {
+    const result = productFromRow(row, rules);
     if (!result.ok) {
-      rejected.push({ line: info.lines, reason: result.reason });
+      rejected.push({ line, reason: result.reason });
     } else if (firstLine.has(result.product.id)) {
-      rejected.push({ line: info.lines, reason: `id ${result.product.id} already on line ${firstLine.get(result.product.id)}` });
+      rejected.push({ line, reason: `id ${result.product.id} already on line ${firstLine.get(result.product.id)}` });
     } else {
-      firstLine.set(result.product.id, info.lines);
+      firstLine.set(result.product.id, line);
       products.push(result.product);
     }
   }
-  if (products.length >= 5000) progress(`${products.length} valid rows read, writing…`);
+  options.progress?.(0, products.length);
   // Written last to first, so the file's first row ends up at the top of the newest-first feed.
-  const counts = await store.products.write(products.reverse(), now, (done) => progress(`${done} of ${products.length} rows written`));
+  const rows = products.reverse();
+  const counts = await store.products.write(rows, options.now, {
+    replace: options.replace ?? false,
+    progress: (done) => options.progress?.(done, rows.length),
+  });
+  options.progress?.(rows.length, rows.length);
   return { ...counts, rejected };
+}
+
+/** The lines an operator reads after an import, on the terminal and in a watched folder's report. */
+export function reportLines(report: ImportReport): string[] {
+  return [
+    `${report.inserted} inserted, ${report.updated} updated, ${report.removed} removed, ${report.rejected.length} rejected`,
+    ...report.rejected.map(({ line, reason }) => `  line ${line}: ${reason}`),
+  ];
 }

@@ -1,14 +1,21 @@
+import { dayText } from './dates.js';
+
 /**
  * A small least-recently-used cache of answer pages. The first pages of the feed and of popular
  * searches are asked for far more often than the catalogue changes; every entry remembers the
- * catalogue version it was read at and is dropped once the version moves.
+ * catalogue version it was read at and is dropped once the version moves, and at midnight (China
+ * time), when coupons end and begin without any write.
  */
 export class PageCache<T> {
   private readonly entries = new Map<string, { version: string; value: T }>();
 
-  constructor(private readonly capacity: number) {}
+  constructor(
+    private readonly capacity: number,
+    private readonly now: () => number = Date.now,
+  ) {}
 
-  async get(key: string, version: string, load: () => Promise<T>): Promise<T> {
+  async get(key: string, catalogueVersion: string, load: () => Promise<T>): Promise<T> {
+    const version = `${catalogueVersion}@${dayText(this.now())}`;
     const hit = this.entries.get(key);
     if (hit && hit.version === version) {
       // Re-inserting moves the key to the young end of the map's order.

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore, type ProductInput } from '../store/index.js';
 import { get, startTestApp, type TestApp } from '../../test/testApp.js';
+import { dayMs, dayText } from './dates.js';
 
 // A handful of products whose words we know; [id, title, shop, volume].
 const shelf: [number, string, string, number][] = [
@@ -25,13 +26,15 @@ function product([id, title, shop, volume]: (typeof shelf)[number]): ProductInpu
     quan_price_cents: 1000,
     volume,
     user_type: 0,
-    coupon_start_time: '2026-03-01',
-    coupon_end_time: '2026-03-31',
+    // Running today, so that every product is on show.
+    coupon_start_time: dayText(Date.now() - dayMs),
+    coupon_end_time: dayText(Date.now() + 30 * dayMs),
     item_description: '',
     shop_title: shop,
     coupon_click_url: `https://coupon.example.com/c/${id}`,
     category: '',
     created_at: id,
+    coupon_remaining: null,
   };
 }
 

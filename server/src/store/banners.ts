@@ -15,6 +15,12 @@ export function bannersRepository(ex: Executor, catalogueWrite: CatalogueWrite) 
       return ex.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirst();
     },
 
+    /** The home banners become these, in this order (call it within a transaction: all or nothing). */
+    async replaceAll(rows: { title: string; picture_url: string }[]): Promise<void> {
+      await ex.deleteFrom('banners').execute();
+      await this.insertMany(rows.map((row, index) => ({ id: index + 1, title: row.title, subtitle: '', hue: 0, sort: index, picture_url: row.picture_url })));
+    },
+
     async insertMany(rows: Insertable<BannersTable>[]): Promise<void> {
       if (rows.length === 0) return;
       await catalogueWrite((trx) => trx.insertInto('banners').values(rows).execute());

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Executor } from './executor.js';
+import { chinaDay } from './days.js';
 import { migrate } from './migrate.js';
 import { postgresMigrations } from './postgres/migrations.js';
 import { openPostgres } from './postgres/open.js';
@@ -13,7 +14,7 @@ import { sqliteSearchIndex } from './sqlite/searchIndex.js';
 export type { AccountRow } from './accounts.js';
 export type { BannerRow } from './banners.js';
 export type { ProductInput, ProductListRow, ProductRow } from './productRows.js';
-export type { WriteCounts } from './products.js';
+export type { WriteCounts, WriteOptions } from './products.js';
 export type { Repositories } from './repositories.js';
 
 export interface StoreSettings {
@@ -23,6 +24,8 @@ export interface StoreSettings {
   dbUrl?: string;
   /** Connections to PostgreSQL this process keeps open. */
   dbPoolSize?: number;
+  /** The clock that decides which coupons run today (China time). */
+  now?: () => number;
 }
 
 export interface Store extends Repositories {
@@ -90,8 +93,10 @@ export async function createStore(settings: StoreSettings, onError: (error: unkn
     await engine.close();
     throw error;
   }
+  const repositories = createRepositories(engine.db, engine.parts, engine.written);
   return {
-    ...createRepositories(engine.db, engine.parts, engine.written),
+    ...repositories,
+    products: showingToday(repositories.products, settings.now ?? Date.now),
     dialect: engine.dialect,
     isNew: created,
     async transaction(work) {
@@ -108,5 +113,46 @@ export async function createStore(settings: StoreSettings, onError: (error: unkn
     },
     catalogueVersion: engine.catalogueVersion,
     close: engine.close,
+  };
+}
+
+/**
+ * The product reads, counting the shown positions first on the first read of a new China day
+ * (unless a timer, an import or another process already did), so an ended coupon is gone from
+ * the first page asked for after midnight.
+ */
+function showingToday(products: Repositories['products'], now: () => number): Repositories['products'] {
+  let shownDay = '';
+  let counting: Promise<void> | null = null;
+  let retryAt = Number.NEGATIVE_INFINITY;
+  const countToday = async (today: string) => {
+    try {
+      if ((await products.shownDay()) !== today) await products.showFor(now());
+      shownDay = today;
+    } catch {
+      // Another process holds the write lock (a long import, which counts the day itself when it
+      // commits): readers go on with the positions they have and this process tries again later.
+      retryAt = performance.now() + 30_000;
+    }
+  };
+  const showToday = (): Promise<void> => {
+    const today = chinaDay(now());
+    if (today === shownDay || performance.now() < retryAt) return Promise.resolve();
+    counting ??= countToday(today).finally(() => {
+      counting = null;
+    });
+    return counting;
+  };
+  return {
+    ...products,
+    async feedPage(...args) {
+      await showToday();
+      return products.feedPage(...args);
+    },
+    async search(...args) {
+      await showToday();
+      return products.search(...args);
+    },
+    byId: (id, at = now()) => products.byId(id, at),
   };
 }

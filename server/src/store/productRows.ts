@@ -2,8 +2,8 @@ import type { Selectable } from 'kysely';
 import type { ProductsTable } from './schema.js';
 
 export type ProductRow = Selectable<ProductsTable>;
-/** A product as written by the seed and the import; the feed position is the store's business. */
-export type ProductInput = Omit<ProductRow, 'feed_seq' | 'updated_at'>;
+/** A product as written by the seed and the import; its positions and removal are the store's business. */
+export type ProductInput = Omit<ProductRow, 'feed_seq' | 'updated_at' | 'shown_seq' | 'removed_at'>;
 
 /** The columns a list item needs; the detail page reads the whole row. */
 export const listColumns = [

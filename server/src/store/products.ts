@@ -1,4 +1,7 @@
+import type { ExpressionBuilder } from 'kysely';
+import { chinaDay, dayMs } from './days.js';
 import type { Executor } from './executor.js';
+import type { Database } from './schema.js';
 import type { CatalogueWrite } from './repositories.js';
 import { listColumns, type ProductInput, type ProductListRow, type ProductRow } from './productRows.js';
 import type { SearchIndex } from './searchIndex.js';
@@ -7,7 +10,27 @@ import { searchWords } from './searchText.js';
 export interface WriteCounts {
   inserted: number;
   updated: number;
+  /** Products on show before that a replacing write left out. */
+  removed: number;
 }
+
+export interface WriteOptions {
+  /** The shop shows exactly these products afterwards; the others are removed. */
+  replace?: boolean;
+  progress?: (done: number) => void;
+}
+
+/** A removed product still opens from links shared earlier for this long, then it is deleted. */
+export const keptAfterRemoval = 30 * dayMs;
+
+/** On show on `today`: coupon running, some left (or the export did not say), not removed. */
+const onShow = (today: string) => (eb: ExpressionBuilder<Database, 'products'>) =>
+  eb.and([
+    eb('removed_at', 'is', null),
+    eb('coupon_start_time', '<=', today),
+    eb('coupon_end_time', '>=', today),
+    eb.or([eb('coupon_remaining', 'is', null), eb('coupon_remaining', '>', 0)]),
+  ]);
 
 /** Rows per statement: within both engines' limits on bound values (18 columns each). */
 const batchSize = 500;
@@ -17,21 +40,70 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
     ex
       .selectFrom('products')
       .select(listColumns)
-      .where('feed_seq', '<=', (eb) =>
+      .where('shown_seq', '<=', (eb) =>
         eb(
-          eb.selectFrom('products').select((inner) => inner.fn.coalesce(inner.fn.max('feed_seq'), inner.lit(0)).as('newest')),
+          eb.selectFrom('products').select((inner) => inner.fn.coalesce(inner.fn.max('shown_seq'), inner.lit(0)).as('newest')),
           '-',
           offset,
         ),
       )
-      .orderBy('feed_seq', 'desc')
+      .orderBy('shown_seq', 'desc')
       .limit(limit)
       .execute();
 
-  async function writeAll(trx: Executor, rows: readonly ProductInput[], now: number, progress?: (done: number) => void): Promise<WriteCounts> {
+  /**
+   * Counts the positions of the products on show on the China day of `now`, after deleting the
+   * products removed longer ago than they are kept (with their share codes and index entries).
+   */
+  async function showFor(trx: Executor, now: number): Promise<void> {
+    const today = chinaDay(now);
+    const expired = await trx
+      .selectFrom('products')
+      .select(['id', 'coupon_click_url'])
+      .where('removed_at', '<=', now - keptAfterRemoval)
+      .execute();
+    for (let start = 0; start < expired.length; start += batchSize) {
+      const batch = expired.slice(start, start + batchSize);
+      const ids = batch.map((row) => Number(row.id));
+      await index.drop(trx, ids);
+      await trx.deleteFrom('products').where('id', 'in', ids).execute();
+      // A link another product still carries keeps its code.
+      await trx
+        .deleteFrom('share_codes')
+        .where('url', 'in', [...new Set(batch.map((row) => row.coupon_click_url))])
+        .where(({ not, exists, selectFrom }) => not(exists(selectFrom('products').select('id').whereRef('products.coupon_click_url', '=', 'share_codes.url'))))
+        .execute();
+    }
+    await trx
+      .updateTable('products')
+      .set({ shown_seq: null })
+      .where('shown_seq', 'is not', null)
+      .where((eb) => eb.not(onShow(today)(eb)))
+      .execute();
+    const ranked = trx
+      .selectFrom('products')
+      .select((eb) => ['id', eb.fn.agg<number>('row_number').over((over) => over.orderBy('feed_seq')).as('position')])
+      .where(onShow(today));
+    await trx
+      .updateTable('products')
+      .from(ranked.as('ranked'))
+      .set((eb) => ({ shown_seq: eb.ref('ranked.position') }))
+      .whereRef('products.id', '=', 'ranked.id')
+      .where((eb) => eb.or([eb('products.shown_seq', 'is', null), eb('products.shown_seq', '<>', eb.ref('ranked.position'))]))
+      .execute();
+    await trx
+      .insertInto('catalogue_state')
+      .values({ id: 1, shown_day: today })
+      .onConflict((oc) => oc.column('id').doUpdateSet({ shown_day: today }))
+      .execute();
+  }
+
+  async function writeAll(trx: Executor, rows: readonly ProductInput[], now: number, { replace = false, progress }: WriteOptions): Promise<WriteCounts> {
     const newest = await trx.selectFrom('products').select((eb) => eb.fn.max('feed_seq').as('seq')).executeTakeFirst();
     let seq = Number(newest?.seq ?? 0);
-    const counts: WriteCounts = { inserted: 0, updated: 0 };
+    const counts: WriteCounts = { inserted: 0, updated: 0, removed: 0 };
+    // Everything is marked removed first; the rows written below take the mark off again.
+    if (replace) await trx.updateTable('products').set({ removed_at: now }).where('removed_at', 'is', null).execute();
     for (let start = 0; start < rows.length; start += batchSize) {
       const batch = rows.slice(start, start + batchSize);
       const known = await trx
@@ -51,7 +123,7 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
           const { id, created_at: _created, ...changes } = row;
           await trx
             .updateTable('products')
-            .set({ ...changes, updated_at: now })
+            .set({ ...changes, updated_at: now, removed_at: null })
             .where('id', '=', id)
             .execute();
           counts.updated += 1;
@@ -61,7 +133,7 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
             seq += 1;
             counts.inserted += 1;
           }
-          fresh.set(row.id, { ...row, feed_seq: earlier?.feed_seq ?? seq, updated_at: now });
+          fresh.set(row.id, { ...row, feed_seq: earlier?.feed_seq ?? seq, updated_at: now, removed_at: null, shown_seq: null });
         }
       }
       if (fresh.size > 0) await trx.insertInto('products').values([...fresh.values()]).execute();
@@ -69,16 +141,39 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
       const done = start + batch.length;
       if (progress && Math.floor(done / 5000) > Math.floor(start / 5000)) progress(Math.floor(done / 5000) * 5000);
     }
+    if (replace) {
+      const left = await trx
+        .selectFrom('products')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('removed_at', '=', now)
+        .executeTakeFirstOrThrow();
+      counts.removed = Number(left.n);
+    }
+    await showFor(trx, now);
     return counts;
   }
 
   return {
-    /** Inserts new products at the front of the feed (in the given order) and updates known ids, all or nothing. */
-    write(rows: readonly ProductInput[], now = Date.now(), progress?: (done: number) => void): Promise<WriteCounts> {
-      return catalogueWrite((trx) => writeAll(trx, rows, now, progress));
+    /**
+     * Inserts new products at the front of the feed (in the given order) and updates known ids, all
+     * or nothing; with `replace`, the products not written leave the shop in the same transaction.
+     */
+    write(rows: readonly ProductInput[], now = Date.now(), options: WriteOptions = {}): Promise<WriteCounts> {
+      return catalogueWrite((trx) => writeAll(trx, rows, now, options));
     },
 
-    /** Newest first. The feed positions are dense (products are never deleted), so an offset is a range bound. */
+    /** The China day the shown positions were last counted for; empty before the first count. */
+    async shownDay(): Promise<string> {
+      const row = await ex.selectFrom('catalogue_state').select('shown_day').where('id', '=', 1).executeTakeFirst();
+      return row?.shown_day ?? '';
+    },
+
+    /** Counts the shown positions for the day of `now` (and deletes what was removed long enough ago). */
+    showFor(now: number): Promise<void> {
+      return catalogueWrite((trx) => showFor(trx, now));
+    },
+
+    /** Newest first among the products on show; the positions are dense, so an offset is a range bound. */
     feedPage,
 
     /** Products matching every typed word, title matches first, each group best sellers first; no words: the feed. */
@@ -87,8 +182,14 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
       return words === null ? feedPage(offset, limit) : index.search(ex, words, offset, limit);
     },
 
-    byId(id: number): Promise<ProductRow | undefined> {
-      return ex.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
+    /** Any product the shop has, also one off show or removed less than the keeping time ago: shared links keep opening. */
+    byId(id: number, now = Date.now()): Promise<ProductRow | undefined> {
+      return ex
+        .selectFrom('products')
+        .selectAll()
+        .where('id', '=', id)
+        .where((eb) => eb.or([eb('removed_at', 'is', null), eb('removed_at', '>', now - keptAfterRemoval)]))
+        .executeTakeFirst();
     },
 
     async hasCouponLink(url: string): Promise<boolean> {

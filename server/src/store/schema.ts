@@ -22,6 +22,21 @@ export interface ProductsTable {
   category: string;
   created_at: number;
   updated_at: number;
+  /** Coupons left as the export last said; null when it did not say. */
+  coupon_remaining: number | null;
+  /** When a replacing import left the product out; it still opens from shared links for a while. */
+  removed_at: number | null;
+  /**
+   * Position among the products on show (coupon running today, some left, not removed): dense,
+   * highest is newest, so a deep feed page is a range read. Null while the product is not on show.
+   */
+  shown_seq: number | null;
+}
+
+/** One row: the China day for which the shown positions were last counted. */
+export interface CatalogueStateTable {
+  id: number;
+  shown_day: string;
 }
 
 export interface BannersTable {
@@ -112,6 +127,7 @@ export interface SchemaMigrationsTable {
 export interface Database {
   schema_migrations: SchemaMigrationsTable;
   products: ProductsTable;
+  catalogue_state: CatalogueStateTable;
   banners: BannersTable;
   accounts: AccountsTable;
   tokens: TokensTable;

@@ -9,5 +9,8 @@ import type { SearchWords } from './searchText.js';
 export interface SearchIndex {
   /** Indexes products just written, in the writer's transaction; `replaced` were indexed before. */
   put(ex: Executor, rows: readonly IndexedText[], replaced: readonly number[]): Promise<void>;
+  /** Forgets deleted products. */
+  drop(ex: Executor, ids: readonly number[]): Promise<void>;
+  /** Matches among the products on show only. */
   search(ex: Executor, words: SearchWords, offset: number, limit: number): Promise<ProductListRow[]>;
 }

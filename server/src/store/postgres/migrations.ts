@@ -119,4 +119,15 @@ export const postgresMigrations: readonly (readonly string[])[] = [
       strikes INTEGER NOT NULL
     )`,
   ],
+  // Products leave the shop when their coupon ends, has not begun or has none left, or when a
+  // replacing import leaves them out; the positions of those on show are counted each day.
+  [
+    `ALTER TABLE products ADD COLUMN coupon_remaining INTEGER`,
+    `ALTER TABLE products ADD COLUMN removed_at BIGINT`,
+    `ALTER TABLE products ADD COLUMN shown_seq INTEGER`,
+    `CREATE INDEX products_shown ON products (shown_seq)`,
+    `CREATE INDEX products_removed ON products (removed_at)`,
+    `CREATE TABLE catalogue_state (id INTEGER PRIMARY KEY, shown_day TEXT NOT NULL)`,
+    `UPDATE products SET shown_seq = feed_seq`,
+  ],
 ];

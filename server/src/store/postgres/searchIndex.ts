@@ -29,6 +29,10 @@ export const postgresSearchIndex: SearchIndex = {
       .execute();
   },
 
+  async drop(ex, ids) {
+    if (ids.length > 0) await ex.withTables<SearchTables>().deleteFrom('products_search').where('id', 'in', ids).execute();
+  },
+
   // Title matches first: the same order as reading the title matches, then the others, by sales.
   async search(ex, words, offset, limit) {
     const columns = listColumns.map((column) => `products.${column}` as const);
@@ -37,6 +41,8 @@ export const postgresSearchIndex: SearchIndex = {
       .selectFrom('products')
       .innerJoin('products_search as s', 's.id', 'products.id')
       .select(columns)
+      // Products off show stay indexed: they come back when a coupon begins or is renewed.
+      .where('products.shown_seq', 'is not', null)
       .where((eb) => {
         const anywhere: Expression<SqlBool>[] = [
           ...words.long.map((word) => eb.or([eb('s.title', 'like', substring(word)), eb('s.shop', 'like', substring(word))])),
