@@ -52,6 +52,18 @@ describe('slow and idle clients', () => {
     expect(received()).toMatch(/^HTTP\/1\.1 408 /);
   });
 
+  it.each([
+    ['a request line that is not HTTP', 'GARBAGE\r\n\r\n', 400],
+    ['headers larger than Node takes', `GET / HTTP/1.1\r\nHost: shop\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('answers %s with the envelope, then hangs up', async (_case, raw, code) => {
+    const { socket, received, closed } = await open(port);
+    socket.write(raw);
+    await closed;
+    expect(received()).toMatch(new RegExp(`^HTTP/1\\.1 ${code} `));
+    expect(received()).toMatch(/content-type: application\/json; charset=utf-8/i);
+    expect(received().split('\r\n\r\n')[1]).toBe(JSON.stringify({ code, data: '' }));
+  });
+
   it('closes a kept-alive connection once it is idle', async () => {
     const { socket, received, closed } = await open(port);
     socket.write('GET /api/common/couponlist HTTP/1.1\r\nHost: shop\r\n\r\n');
