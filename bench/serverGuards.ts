@@ -1,5 +1,6 @@
 // npm run bench:guards: the outside security test's checks at full size, against a server process
-// of its own on a temporary database, printing their figures.
+// of its own on a temporary database (SQLite, and PostgreSQL too where its binaries are installed),
+// printing their figures.
 // - fuzz: 12,000 fuzzed requests over every endpoint; goal: no 5xx, every API answer the envelope, the server answering throughout
 // - kill -9: three runs of about 350 acknowledged writes each, killed without warning; goal: no acknowledged write lost
 // - registrations: 500 at once over 100 numbers; goal: exactly 100 accounts, each the acknowledged one
@@ -11,14 +12,16 @@ import { md5 } from '../server/test/accounts.js';
 import { killDuringWrites, kill, startServerProcess } from '../server/test/guards/durability.js';
 import { describeRequest, fuzzRequests, judge, send } from '../server/test/guards/fuzz.js';
 import { concurrentRegistrations } from '../server/test/guards/registrations.js';
+import { createDatabase } from '../server/src/store/postgres/admin.js';
+import { findPostgresBin, startPostgres } from '../scripts/postgres.mjs';
 
 const fuzzCount = Number(process.env.BENCH_FUZZ_REQUESTS ?? 12_000);
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 const dir = mkdtempSync(join(tmpdir(), 'lorquin-guards-'));
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
-async function fuzz() {
-  const server = await startServerProcess(join(dir, 'fuzz.db'), { LORQUIN_SEED: 'demo', LORQUIN_SEED_COUNT: '200' });
+async function fuzz(engine: string, database: string) {
+  const server = await startServerProcess(database, { LORQUIN_SEED: 'demo', LORQUIN_SEED_COUNT: '200' });
   try {
     const phone = '13912345678';
     await fetch(`${server.base}/api/users/sendCode`, { method: 'POST', headers: form, body: `phoneNumber=${phone}` });
@@ -51,7 +54,7 @@ async function fuzz() {
     }
     const fiveXx = byClass.get('5xx') ?? 0;
     const answered = [...byClass.values()].reduce((sum, n) => sum + n, 0);
-    console.log(`fuzz (seed ${seed}): ${requests.length} requests, ${answered} answered, ${fiveXx} × 5xx, ${problems.length} problems, ${failedTransfers} failed transfers; ` +
+    console.log(`${engine} fuzz (seed ${seed}): ${requests.length} requests, ${answered} answered, ${fiveXx} × 5xx, ${problems.length} problems, ${failedTransfers} failed transfers; ` +
       `by class ${[...byClass].sort().map(([k, n]) => `${k} ${n}`).join(', ')}; health checks answered ${healthy}/${healthChecks} — ${verdict(fiveXx === 0 && problems.length === 0 && healthy === healthChecks)}`);
     for (const problem of problems.slice(0, 10)) console.log(`  ${problem}`);
   } finally {
@@ -59,17 +62,17 @@ async function fuzz() {
   }
 }
 
-async function durability() {
-  const figures = await killDuringWrites(join(dir, 'kill.db'), { runs: 3, writesPerRun: 350, writers: 8 });
-  console.log(`kill -9: ${figures.runs} runs, ${figures.acknowledged} acknowledged writes, ${figures.lost} lost after restart on the same file — ${verdict(figures.lost === 0)}`);
+async function durability(engine: string, database: string) {
+  const figures = await killDuringWrites(database, { runs: 3, writesPerRun: 350, writers: 8 });
+  console.log(`${engine} kill -9: ${figures.runs} runs, ${figures.acknowledged} acknowledged writes, ${figures.lost} lost after restart on the same ${engine === 'SQLite' ? 'file' : 'database'} — ${verdict(figures.lost === 0)}`);
 }
 
-async function registrations() {
-  const server = await startServerProcess(join(dir, 'register.db'));
+async function registrations(engine: string, database: string) {
+  const server = await startServerProcess(database);
   try {
     const figures = await concurrentRegistrations(server.base, { numbers: 100, perNumber: 5 });
     console.log(
-      `registrations: ${figures.attempts} at once over ${figures.numbers} numbers, ${figures.acknowledged} acknowledged, ${figures.accounts} accounts, ` +
+      `${engine} registrations: ${figures.attempts} at once over ${figures.numbers} numbers, ${figures.acknowledged} acknowledged, ${figures.accounts} accounts, ` +
         `${figures.matching} signing in with the acknowledged password, ${figures.doubled} numbers acknowledged twice — ` +
         verdict(figures.accounts === figures.numbers && figures.acknowledged === figures.numbers && figures.matching === figures.numbers && figures.doubled === 0),
     );
@@ -78,10 +81,18 @@ async function registrations() {
   }
 }
 
+async function all(engine: string, database: (name: string) => Promise<string>) {
+  await fuzz(engine, await database('fuzz'));
+  await durability(engine, await database('kill'));
+  await registrations(engine, await database('register'));
+}
+
+const postgres = findPostgresBin() ? await startPostgres() : null;
 try {
-  await fuzz();
-  await durability();
-  await registrations();
+  await all('SQLite', async (name) => join(dir, `${name}.db`));
+  if (postgres) await all('PostgreSQL', (name) => createDatabase(postgres.url, `lorquin_${name}`));
+  else console.log('PostgreSQL not installed: its run is left out');
 } finally {
+  postgres?.stop();
   rmSync(dir, { recursive: true, force: true });
 }
