@@ -3,7 +3,8 @@ import type { SharedServices } from './common/services';
 import type { Platform } from './platform/types';
 import { appIdentity } from './pages';
 import { accountRecordOf, envelopeOf } from './common/api';
-import { credentials, endRevokedSession, errorText, readLogin, writeLogin } from './common/session';
+import { credentials, endRevokedSession, readLogin, writeLogin } from './common/session';
+import { describeError } from './platform/errors';
 import { REMOTE_CONFIG_KEY } from './common/config';
 import { isEmpty, isSuccess } from './common/values';
 
@@ -36,7 +37,7 @@ export function createApplication(platform: Platform, services: SharedServices):
           if (!answer || !isSuccess(answer.code)) return;
           const account = accountRecordOf(answer.data);
           if (account && !isEmpty(account.authStatus)) {
-            writeLogin(storage, { phone: account.phone, token: account.token ?? '' }).catch((error: unknown) => log.log('set error:' + errorText(error)));
+            writeLogin(storage, { phone: account.phone, token: account.token ?? '' }).catch((error: unknown) => log.log('set error:' + describeError(error)));
           } else {
             void endRevokedSession({ storage, $session: services.$session, log, toast: feedback.toast }, login);
           }

@@ -2,6 +2,7 @@
 // asks, the User record the back end answers for them, and the ends of a session
 // (sign-in, and a token the back end no longer takes).
 import type { PageContext } from '../platform/context';
+import { describeError } from '../platform/errors';
 import type { AsyncStorage, Log, ToastOptions } from '../platform/types';
 import { accountRecordOf, envelopeOf, userRecordOf, type Api, type LoginRecord, type UserRecord } from './api';
 import type { RequestClient } from './Request';
@@ -45,7 +46,7 @@ interface Asking {
   log: Log;
 }
 
-/** Asks for the User record. A failed transfer is logged and counts as no answer. */
+/** Asks for the User record. A failed transfer counts as no answer. */
 export function fetchUserRecord(ctx: Asking, login: LoginRecord): Promise<UserFetch> {
   const path = ctx.$api.users.userInfo;
   return ctx.$Request.post(path, credentials(login)).then(
@@ -57,10 +58,8 @@ export function fetchUserRecord(ctx: Asking, login: LoginRecord): Promise<UserFe
       if (!user) ctx.log.log(`${path}: answer without a record`);
       return user ? { kind: 'user', user } : { kind: 'none' };
     },
-    (error: unknown): UserFetch => {
-      ctx.log.log(`${path} failed: ${errorText(error)}`);
-      return { kind: 'none' };
-    },
+    // A failed transfer is logged by the request client.
+    (): UserFetch => ({ kind: 'none' }),
   );
 }
 
@@ -102,7 +101,7 @@ export interface SessionEnding {
 export function endRevokedSession(deps: SessionEnding, login: LoginRecord): Promise<boolean> {
   return readLogin(deps.storage).then((current) => {
     if (current && (current.phone !== login.phone || current.token !== login.token)) return false;
-    if (current) deps.storage.remove(StorageKeys.userInfo).catch((error: unknown) => deps.log.error('could not remove userInfo: ' + errorText(error)));
+    if (current) deps.storage.remove(StorageKeys.userInfo).catch((error: unknown) => deps.log.error('could not remove userInfo: ' + describeError(error)));
     if (deps.$session.ended(login)) deps.toast({ title: SESSION_EXPIRED, icon: 'none' });
     return true;
   });
@@ -121,14 +120,4 @@ export function leaveRevokedSession(ctx: PageContext, login: LoginRecord): void 
   void endRevokedSession(endingOf(ctx), login).then((signedOut) => {
     if (signedOut && !ctx.closed) ctx.nav.relaunch(USER_CENTRE);
   });
-}
-
-/** JSON of an error for the log; an Error's own fields are not enumerable. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
 }

@@ -77,7 +77,7 @@ describe('login page', () => {
     await submit(t, page);
     expect(t.loading.visible).toBe(false);
     expect(t.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }]);
-    expect(t.errors.some((line) => line.startsWith('users.login failed'))).toBe(true);
+    expect(t.errors.some((line) => line.startsWith('users/login failed'))).toBe(true);
   });
 
   it.each([

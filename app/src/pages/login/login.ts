@@ -1,7 +1,7 @@
 // Sign-in with a phone number and password, and the quick login of social providers.
 import { computed, reactive } from 'vue';
 import { accountRecordOf, asObject, envelopeOf, type UserRecord } from '../../common/api';
-import { errorText } from '../../common/session';
+import { describeError } from '../../platform/errors';
 import { StorageKeys } from '../../common/storageKeys';
 import { isEmpty, isPhoneNumber, looseEqual } from '../../common/values';
 import { passwordDigest } from '../../common/digest';
@@ -39,14 +39,14 @@ export default function createLogin(ctx: PageContext) {
     }
     const envelope = envelopeOf(answer);
     if (!envelope || envelope.data === undefined) {
-      ctx.log.error(`users.login: unexpected answer ${errorText(answer)}`);
+      ctx.log.error(`users.login: unexpected answer ${describeError(answer)}`);
       toast(NETWORK_ERROR);
       return;
     }
     // An unknown number comes back with empty data, which carries no phone.
     const account = isEmpty(envelope.data) ? { phone: '' } : accountRecordOf(envelope.data);
     if (!account) {
-      ctx.log.error(`users.login: unexpected data ${errorText(envelope.data)}`);
+      ctx.log.error(`users.login: unexpected data ${describeError(envelope.data)}`);
       toast(NETWORK_ERROR);
       return;
     }
@@ -60,7 +60,7 @@ export default function createLogin(ctx: PageContext) {
     }
     signInAndRelaunch(ctx, account).then(
       () => toast('登录成功', 'success'),
-      (error: unknown) => ctx.log.log('set error:' + errorText(error)),
+      (error: unknown) => ctx.log.log('set error:' + describeError(error)),
     );
   }
 
@@ -81,9 +81,8 @@ export default function createLogin(ctx: PageContext) {
       const digest = passwordDigest(state.passwd);
       ctx.$Request.post(ctx.$api.users.login, { phoneNumber: phone, passwd: digest }).then(
         (answer) => judge(answer, phone, digest),
-        (error: unknown) => {
+        () => {
           ctx.ui.hideLoading();
-          ctx.log.error(`users.login failed: ${errorText(error)}`);
           toast(NETWORK_ERROR);
         },
       );
@@ -102,7 +101,7 @@ export default function createLogin(ctx: PageContext) {
         // Shown only when there is an icon to tap; names without an icon add a flag that nothing shows.
         state.isShowOauth = OAUTH_PROVIDERS.some((name) => state.showProvider[name]);
       },
-      (error: unknown) => ctx.log.log('oauth providers: ' + errorText(error)),
+      (error: unknown) => ctx.log.log('oauth providers: ' + describeError(error)),
     );
   }
 
@@ -123,7 +122,7 @@ export default function createLogin(ctx: PageContext) {
   function oauthLogin(provider: string) {
     ctx.ui.showLoading();
     const failed = (error: unknown) => {
-      ctx.log.log('fail: ' + errorText(error));
+      ctx.log.log('fail: ' + describeError(error));
       ctx.ui.hideLoading();
     };
     ctx.device.oauthLogin(provider).then(
@@ -138,7 +137,7 @@ export default function createLogin(ctx: PageContext) {
               },
               (error: unknown) => {
                 ctx.ui.hideLoading();
-                ctx.log.log('set error:' + errorText(error));
+                ctx.log.log('set error:' + describeError(error));
               },
             ),
           failed,

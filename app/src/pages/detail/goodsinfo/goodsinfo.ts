@@ -56,8 +56,8 @@ export default function createGoodsInfo(ctx: PageContext) {
           state.loadGoods = true;
         } else ctx.nav.back();
       },
-      // The loading picture stays; the user can still go back.
-      (error: unknown) => ctx.log.error('goods/iteminfo failed: ' + describe(error)),
+      // The loading picture stays; the user can still go back. The request client logs the failure.
+      () => undefined,
     );
   }
 
@@ -102,9 +102,8 @@ export default function createGoodsInfo(ctx: PageContext) {
           failed();
         }
       },
-      (error: unknown) => {
+      () => {
         asking--;
-        ctx.log.error('goods/itempwd failed: ' + describe(error));
         failed();
       },
     );

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { asObject, envelopeOf } from '../../../common/api';
 import { getCodeFields, notBefore, showFree, showSending, startCountdown } from '../../../common/countdown';
-import { errorText } from '../../../common/session';
+import { describeError } from '../../../platform/errors';
 import { StorageKeys } from '../../../common/storageKeys';
 import { isPhoneNumber, isSuccess, looseEqual } from '../../../common/values';
 import { passwordDigest } from '../../../common/digest';
@@ -52,12 +52,11 @@ export default function createForget(ctx: PageContext) {
         } else if (isLimited(answer)) refused(LIMITED);
         else if (envelope && looseEqual(envelope.code, 404)) refused(UNKNOWN_NUMBER);
         else {
-          ctx.log.log(`users.sendCode refused: ${errorText(answer)}`);
+          ctx.log.log(`users.sendCode refused: ${describeError(answer)}`);
           refused(CODE_NOT_SENT);
         }
       },
-      (error: unknown) => {
-        ctx.log.error(`users.sendCode failed: ${errorText(error)}`);
+      () => {
         refused(CODE_NOT_SENT);
       },
     );
@@ -71,7 +70,7 @@ export default function createForget(ctx: PageContext) {
         const entry = list.map(asObject).find((e) => e !== null && looseEqual(e.username, phone));
         if (!entry) return;
         entry.passwd = digest;
-        ctx.storage.set(StorageKeys.UserList, list).catch((error: unknown) => ctx.log.log('set error:' + errorText(error)));
+        ctx.storage.set(StorageKeys.UserList, list).catch((error: unknown) => ctx.log.log('set error:' + describeError(error)));
       },
       // Absent on most devices: nothing to keep in step.
       () => undefined,
@@ -89,7 +88,7 @@ export default function createForget(ctx: PageContext) {
     else if (envelope && looseEqual(envelope.code, 404)) toast(UNKNOWN_NUMBER);
     else if (envelope && looseEqual(envelope.code, 401)) toast(WRONG_CODE);
     else {
-      ctx.log.log(`users.resetPasswd refused: ${errorText(answer)}`);
+      ctx.log.log(`users.resetPasswd refused: ${describeError(answer)}`);
       toast('重置失败，请稍后重试');
     }
   }
@@ -110,9 +109,8 @@ export default function createForget(ctx: PageContext) {
     ctx.ui.showLoading('提交中...');
     ctx.$Request.post(ctx.$api.users.resetPasswd, { phoneNumber: phone, code, passwd: digest }).then(
       (answer) => judge(answer, phone, digest),
-      (error: unknown) => {
+      () => {
         ctx.ui.hideLoading();
-        ctx.log.error(`users.resetPasswd failed: ${errorText(error)}`);
         toast('重置失败，请稍后重试');
       },
     );

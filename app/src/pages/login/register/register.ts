@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { accountRecordOf, asObject, envelopeOf } from '../../../common/api';
 import { getCodeFields, showFree, showSending, startCountdown } from '../../../common/countdown';
-import { errorText } from '../../../common/session';
+import { describeError } from '../../../platform/errors';
 import { isEmpty, isPhoneNumber, isSuccess, looseEqual } from '../../../common/values';
 import { passwordDigest } from '../../../common/digest';
 import type { PageContext, PageController } from '../../../platform/context';
@@ -57,13 +57,12 @@ export default function createRegister(ctx: PageContext) {
         if (isLimited(answer)) toast(LIMITED);
         else if (envelope && looseEqual(envelope.code, 409)) toast(ALREADY_REGISTERED);
         else {
-          ctx.log.log(`users.sendCode refused: ${errorText(answer)}`);
+          ctx.log.log(`users.sendCode refused: ${describeError(answer)}`);
           toast(CODE_NOT_SENT);
         }
       },
-      (error: unknown) => {
+      () => {
         showFree(state, ctx.timers);
-        ctx.log.error(`users.sendCode failed: ${errorText(error)}`);
         toast(CODE_NOT_SENT);
       },
     );
@@ -97,9 +96,8 @@ export default function createRegister(ctx: PageContext) {
         showSending(state);
         ctx.timers.after(SEND_DELAY, requestCode);
       },
-      (error: unknown) => {
+      () => {
         probing = false;
-        ctx.log.error(`users.login probe failed: ${errorText(error)}`);
         toast(NETWORK_ERROR);
       },
     );
@@ -116,7 +114,7 @@ export default function createRegister(ctx: PageContext) {
         },
         (error: unknown) => {
           ctx.ui.hideLoading();
-          ctx.log.log('set error:' + errorText(error));
+          ctx.log.log('set error:' + describeError(error));
         },
       );
       return;
@@ -126,7 +124,7 @@ export default function createRegister(ctx: PageContext) {
     else if (envelope && looseEqual(envelope.code, 401)) toast(WRONG_CODE);
     else if (envelope && looseEqual(envelope.code, 409)) toast(ALREADY_REGISTERED);
     else {
-      ctx.log.log(`users.register refused: ${errorText(answer)}`);
+      ctx.log.log(`users.register refused: ${describeError(answer)}`);
       toast('注册失败，请稍后重试');
     }
   }
@@ -144,9 +142,8 @@ export default function createRegister(ctx: PageContext) {
       return;
     }
     ctx.ui.showLoading('提交中...');
-    ctx.$Request.post(ctx.$api.users.register, { phoneNumber: state.phoneNumber, passwd: passwordDigest(state.passwd), code }).then(judge, (error: unknown) => {
+    ctx.$Request.post(ctx.$api.users.register, { phoneNumber: state.phoneNumber, passwd: passwordDigest(state.passwd), code }).then(judge, () => {
       ctx.ui.hideLoading();
-      ctx.log.error(`users.register failed: ${errorText(error)}`);
       toast('注册失败，请稍后重试');
     });
   }

@@ -5,7 +5,8 @@ import type { UserRecord } from '../../../common/api';
 import { StorageKeys } from '../../../common/storageKeys';
 import type { PageContext } from '../../../platform/context';
 import { guestProfile } from '../profile';
-import { credentials, errorText, fetchUserRecord, leaveRevokedSession, loginRecordOf, readLogin } from '../../../common/session';
+import { credentials, fetchUserRecord, leaveRevokedSession, loginRecordOf, readLogin } from '../../../common/session';
+import { describeError } from '../../../platform/errors';
 
 /** Shown for "版本升级" whatever the installed version is. */
 export const VERSION_TEXT = 'v1.0.0';
@@ -23,7 +24,7 @@ export default function createSetting(ctx: PageContext) {
         state.user = user;
         ctx.storage.set(StorageKeys.editUser, user).then(
           () => ctx.log.log('缓存成功'),
-          (error: unknown) => ctx.log.log('set error:' + errorText(error)),
+          (error: unknown) => ctx.log.log('set error:' + describeError(error)),
         );
       });
     });
@@ -33,7 +34,7 @@ export default function createSetting(ctx: PageContext) {
     // Started before the removal, so it still finds the record (storage works in the
     // order started); the token is revoked on the back end without waiting for it.
     const held = ctx.storage.get(StorageKeys.userInfo).then(loginRecordOf, () => null);
-    ctx.storage.remove(StorageKeys.userInfo).catch((error: unknown) => ctx.log.log('remove error:' + errorText(error)));
+    ctx.storage.remove(StorageKeys.userInfo).catch((error: unknown) => ctx.log.log('remove error:' + describeError(error)));
     ctx.nav.relaunch('/pages/tabBar/user');
     void held.then((login) => {
       if (!login) return;
