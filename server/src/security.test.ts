@@ -114,6 +114,12 @@ describe('every API answer is the envelope', () => {
     expect(answer.json()).toEqual(body);
   });
 
+  it('writes a policy without empty sources when there is no page to take hashes from', async () => {
+    const policy = String((await server.app.inject('/api/common/couponlist')).headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("connect-src 'self';");
+  });
+
   it('answers a broken path outside the API with a short text that echoes nothing', async () => {
     const answer = await server.app.inject('/pages%c0/secret');
     expect(answer.statusCode).toBe(400);

@@ -17,20 +17,21 @@ const privatePrefixes = ['/api/users/', '/api/dev/'];
  * carry personal data, tokens or codes are never stored by a cache.
  */
 export async function installSecurityHeaders(app: FastifyInstance, policy: PagePolicy): Promise<void> {
-  const list = (items: string[]) => items.join(' ');
+  // One value per directive, so that an empty list leaves no stray space in the header.
+  const own = (items: () => string[]) => [() => ["'self'", ...items()].join(' ')];
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         'default-src': ["'self'"],
         'base-uri': ["'self'"],
-        'script-src': ["'self'", () => list(policy.inline().scripts)],
+        'script-src': own(() => policy.inline().scripts),
         'script-src-attr': ["'none'"],
-        'style-src': ["'self'", () => list(policy.inline().styles)],
+        'style-src': own(() => policy.inline().styles),
         // Catalogue pictures come from any https host; small icons may be inlined.
         'img-src': ["'self'", 'https:', 'data:'],
         'font-src': ["'self'", 'data:'],
-        'connect-src': ["'self'", () => list(policy.connectOrigins())],
+        'connect-src': own(() => policy.connectOrigins()),
         'worker-src': ["'self'"],
         'manifest-src': ["'self'"],
         'object-src': ["'none'"],
