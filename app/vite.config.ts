@@ -7,6 +7,7 @@ import { FIRST_SCREEN_PICTURES } from './first-screen-pictures.ts';
 import { tabBar } from './src/pages.ts';
 import { emitConnectOrigins } from './connect-origins-plugin.ts';
 import { localFonts } from './local-fonts-plugin.ts';
+import { appFiles } from './app-files-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const backend = process.env.LORQUIN_DEV_BACKEND || 'http://127.0.0.1:8080';
@@ -16,7 +17,15 @@ export default defineConfig(() => {
   return {
     root,
     base: './',
-    plugins: [vue(), localFonts(), preloadFirstList((settings.rootPath || './') + 'api/'), emitConnectOrigins(settings), firstScreenBuild(FIRST_SCREEN_PICTURES, tabBar), precompress()],
+    plugins: [
+      vue(),
+      localFonts(),
+      preloadFirstList((settings.rootPath || './') + 'api/'),
+      emitConnectOrigins(settings),
+      firstScreenBuild(FIRST_SCREEN_PICTURES, tabBar),
+      appFiles({ version: settings.appVersion, versionCode: settings.appVersionCode, description: '淘优惠券' }),
+      precompress(),
+    ],
     define: {
       __LORQUIN_SETTINGS__: JSON.stringify(settings),
       // Every component is written with setup(): the options API only costs bytes.

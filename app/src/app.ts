@@ -7,6 +7,7 @@ import { credentials, endRevokedSession, readLogin, writeLogin } from './common/
 import { describeError } from './platform/errors';
 import { REMOTE_CONFIG_KEY } from './common/config';
 import { isEmpty, isSuccess } from './common/values';
+import { buildSettings } from './common/buildSettings';
 
 export interface Application {
   onLaunch(): void;
@@ -14,7 +15,8 @@ export interface Application {
   onHide(): void;
 }
 
-export function createApplication(platform: Platform, services: SharedServices): Application {
+/** `releaseKey`: the public key update packages must be signed with (the build's, unless a test gives one). */
+export function createApplication(platform: Platform, services: SharedServices, releaseKey: string = buildSettings.updatePublicKey): Application {
   const { log, storage, feedback, device } = platform;
   const { $Request, $api, $SysCache } = services;
 
@@ -54,8 +56,13 @@ export function createApplication(platform: Platform, services: SharedServices):
       .then(
         (body) => {
           const answer = envelopeOf(body);
-          // A web app is updated by the server that serves it; an offered package is only noted.
-          if (answer && isSuccess(answer.code)) log.log('update offered: ' + JSON.stringify(answer.data));
+          if (!answer || !isSuccess(answer.code)) return;
+          // The unpacking and checking code is fetched only when a package is offered.
+          import('./common/liveUpdate')
+            .then(({ applyUpdateOffer }) =>
+              applyUpdateOffer(answer.data, { updates: platform.updates, log, publicKey: releaseKey, runningVersionCode: appIdentity.versionCode }),
+            )
+            .catch((error: unknown) => log.error('update check: ' + (error instanceof Error ? (error.stack ?? error.message) : String(error))));
         },
         () => undefined,
       );

@@ -6,7 +6,7 @@ import { createServices, servicesForPage } from './common/services';
 import { createStaticConfig } from './common/config';
 import { buildSettings } from './common/buildSettings';
 import { createApplication } from './app';
-import { appRegistry } from './pages';
+import { appIdentity, appRegistry } from './pages';
 import { withBuiltTabIcons } from './tabIcons';
 import { loaders, loadPageTable } from './routes';
 import LoadMore from './components/load-more/load-more.vue';
@@ -22,4 +22,5 @@ bootApp({
   application: createApplication(platform, services),
   components: { 'load-more': LoadMore },
   afterFirstRender: () => void loadPageTable(),
+  serviceWorker: { control: platform.serviceWorker, versionCode: appIdentity.versionCode, register: import.meta.env.PROD },
 });

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appIcon, maskableIcon } from './drawings/appIcon.js';
 import { appliance, ITEM_COUNT } from './drawings/appliances.js';
 import { developer, face } from './drawings/avatars.js';
 import { categoryBanner } from './drawings/banner.js';
@@ -39,6 +40,10 @@ const pictures: Record<string, () => Buffer> = {
   'user/momey.png': () => png(tool.money()),
   'user/kefu.png': () => png(tool.service()),
   'user/mingxi.png': () => png(tool.checkIn()),
+  // The web app manifest's icons.
+  'app/icon-192.png': () => png(appIcon(192)),
+  'app/icon-512.png': () => png(appIcon(512)),
+  'app/icon-maskable-512.png': () => png(maskableIcon(512)),
 };
 for (let n = 1; n <= ITEM_COUNT; n++) pictures[`category/list/${n}.jpg`] = () => jpg(appliance(n));
 

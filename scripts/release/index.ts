@@ -36,6 +36,8 @@ const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts
   stdio: 'inherit',
   env: {
     ...process.env,
+    // A release is a production build whatever the calling shell (or test runner) says.
+    NODE_ENV: 'production',
     LORQUIN_APP_VERSION: version,
     LORQUIN_APP_VERSION_CODE: String(versionCode),
     LORQUIN_UPDATE_PUBLIC_KEY: paths.publicKey,

@@ -54,6 +54,8 @@ describe('the built app and operator files', () => {
     writeFileSync(join(dir, 'dist', 'assets', 'index-abc123.js'), 'console.log(1)');
     writeFileSync(join(dir, 'dist', 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'));
     writeFileSync(join(dir, 'dist', 'index.html.gz'), gzipSync('<!doctype html><title>Lorquin</title>'));
+    writeFileSync(join(dir, 'dist', 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(join(dir, 'dist', 'manifest.webmanifest'), '{"name":"Lorquin"}');
     // Two signed packages, one still waiting for its signature, and a key an operator left beside them.
     mkdirSync(join(dir, 'updates'));
     for (const name of ['lorquin-1.0.1-101.zip', 'lorquin-1.0.2-102.zip', 'lorquin-1.0.3-103.zip']) writeFileSync(join(dir, 'updates', name), `bytes of ${name}`);
@@ -78,6 +80,19 @@ describe('the built app and operator files', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toContain('<title>Lorquin</title>');
     expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    // The service worker keeps index.html as the plain page it was built as, and checks for a new worker on every start.
+    ['/index.html', 'text/html; charset=utf-8', '<!doctype html><title>Lorquin</title>'],
+    ['/sw.js', 'application/javascript; charset=utf-8', 'self.addEventListener("fetch", () => {})'],
+    ['/manifest.webmanifest', 'application/manifest+json', '{"name":"Lorquin"}'],
+  ])('serves %s as built, as %s, always checked', async (url, type, body) => {
+    const answer = await server.app.inject(url);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.body).toBe(body);
   });
 
   it('sends the precompressed copies the browser accepts, and caches hashed assets for good', async () => {

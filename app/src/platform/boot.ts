@@ -11,6 +11,7 @@ import { createRuntime, type PageLoader } from './runtime';
 import { handOverFirstScreen } from './shell/handover';
 import { prefetchShellParts } from './shell/lazyParts';
 import type { Platform } from './types';
+import { watchFirstStart, type ServiceWorkerControl } from './updates';
 
 export interface BootOptions {
   platform: Platform;
@@ -22,12 +23,22 @@ export interface BootOptions {
   components?: Record<string, Component>;
   /** Work for when the first page has rendered, such as fetching what the next pages need. */
   afterFirstRender?: () => void;
+  /** The service worker that installs updates: told how this version started, registered after the launch. */
+  serviceWorker?: { control: ServiceWorkerControl; versionCode: number; register: boolean };
 }
 
 export function bootApp(options: BootOptions): void {
   const { platform } = options;
   const log = platform.log;
   listenForUncaughtErrors(window, log);
+  const worker = options.serviceWorker;
+  // A version that fails to start is rolled back by the service worker at the next start.
+  const firstStart = worker
+    ? watchFirstStart((outcome, reason) => {
+        if (reason) log.log(reason);
+        worker.control.reportStart(outcome, worker.versionCode, reason);
+      })
+    : null;
 
   const historySync = createHistorySync(window);
   const runtime = createRuntime({ platform, registry: options.registry, services: options.services, loaders: options.loaders, onLocation: historySync.onLocation });
@@ -48,7 +59,18 @@ export function bootApp(options: BootOptions): void {
   // connections the first screen's pictures need: they start once the page has loaded
   // (or after a few seconds at the latest).
   const lifecycle = createAppLifecycle(options.application, runtime);
-  const launch = () => lifecycle.launch();
+  let launched = false;
+  const launch = () => {
+    lifecycle.launch();
+    if (!worker || launched) return;
+    launched = true;
+    worker.control.takeNotes().then(
+      (notes) => notes.forEach((line) => log.error(line)),
+      () => undefined,
+    );
+    // Registered once the first screen is up and the launch tasks are under way: never in the first visit's way.
+    if (worker.register) worker.control.register();
+  };
   document.addEventListener('visibilitychange', () => lifecycle.visibility(document.hidden));
   if (document.readyState === 'complete') setTimeout(launch);
   else window.addEventListener('load', () => setTimeout(launch), { once: true });
@@ -59,6 +81,7 @@ export function bootApp(options: BootOptions): void {
     () => runtime.state.firstRendered,
     (done) => {
       if (!done) return;
+      firstStart?.rendered();
       const splash = document.getElementById('splash');
       splash?.classList.add('is-done');
       setTimeout(() => splash?.remove(), 300);

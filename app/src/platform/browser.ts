@@ -4,6 +4,7 @@ import { createMemoryStore, createStorage } from './storage';
 import { createFetchTransport } from './http';
 import { createBrowserFeedback } from './feedback';
 import { createBrowserDevice } from './device';
+import { createBrowserUpdates, type ServiceWorkerControl } from './updates';
 
 function localStore() {
   try {
@@ -17,13 +18,21 @@ function localStore() {
   }
 }
 
-export function createBrowserPlatform(): Platform {
+export interface BrowserPlatform extends Platform {
+  serviceWorker: ServiceWorkerControl;
+}
+
+export function createBrowserPlatform(): BrowserPlatform {
+  const log = { log: (line: string) => console.log(line), error: (line: string) => console.error(line) };
+  const live = createBrowserUpdates(log);
   return {
     storage: createStorage(localStore()),
     http: createFetchTransport(),
     feedback: createBrowserFeedback(),
     device: createBrowserDevice(),
-    log: { log: (line) => console.log(line), error: (line) => console.error(line) },
+    log,
+    updates: live.updates,
+    serviceWorker: live.worker,
   };
 }
 

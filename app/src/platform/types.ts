@@ -116,10 +116,43 @@ export interface PageFrameControl {
   pageScrollTo(offset: number, duration?: number): void;
 }
 
+/** A verified update package, ready to install: its files by path under the app's root. */
+export interface UpdatePackage {
+  version: string;
+  versionCode: number;
+  files: Record<string, Uint8Array>;
+}
+
+export interface DownloadResult {
+  statusCode: number;
+  bytes: Uint8Array;
+}
+
+/** Live updates: download, the cryptography they are checked with, installation and restart. */
+export interface Updates {
+  /** False where the page is no secure context (no service worker, no WebCrypto): nothing can install. */
+  readonly available: boolean;
+  /** The origin the app itself was loaded from. */
+  readonly origin: string;
+  /** Rejects only when the transfer fails; any status fulfils. */
+  download(url: string): Promise<DownloadResult>;
+  sha256(bytes: Uint8Array): Promise<Uint8Array>;
+  /** Ed25519 with a raw 32-byte public key. */
+  verifySignature(publicKey: Uint8Array, signature: Uint8Array, message: Uint8Array): Promise<boolean>;
+  /**
+   * Installs the package as the version the app starts from; rejects when refused: a version
+   * code not higher than the installed one (or the running one), or one that once failed to start.
+   */
+  install(pkg: UpdatePackage, runningVersionCode: number): Promise<void>;
+  /** Starts the app anew (from the newest installed version). */
+  restart(): void;
+}
+
 export interface Platform {
   storage: Storage;
   http: HttpTransport;
   feedback: Feedback;
   device: Device;
   log: Log;
+  updates: Updates;
 }

@@ -10,6 +10,7 @@ import { createRuntime, type LivePage, type PageLoader, type PageModule } from '
 import { createMemoryStore, createStorage } from '../storage';
 import type { DeviceInfo, HttpRequest, HttpResponse, Platform, Position, Query, Storage, ToastOptions } from '../types';
 import { formatUrl } from '../url';
+import { createTestUpdates } from './updates';
 
 export const TEST_ROOT = 'https://lorquin.test/';
 
@@ -195,7 +196,8 @@ export function createTestPlatform<S>(app: TestApp<S>, options: TestPlatformOpti
     hideKeyboard: () => void keyboardHides++,
   };
 
-  const platform: Platform = { storage, http, feedback, device, log };
+  const updates = createTestUpdates(new URL(TEST_ROOT).origin);
+  const platform: Platform = { storage, http, feedback, device, log, updates };
   const services: S = app.services(platform);
 
   // The app's pages, and the test's own two. A page a test opens is created from the
@@ -292,6 +294,7 @@ export function createTestPlatform<S>(app: TestApp<S>, options: TestPlatformOpti
     links,
     frame: frameLog,
     oauth,
+    updates,
     device: deviceInfo,
     services,
     nav: {

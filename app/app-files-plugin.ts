@@ -1,0 +1,65 @@
+// The files around the app's own code: the web app manifest and its icons, version.json (this
+// build's version and every file it holds) and the service worker, bundled on its own.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import type { Plugin } from 'vite';
+import type { BuildDescription } from './src/platform/serviceWorker/protocol';
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+const ICONS = [
+  { file: 'icons/icon-192.png', source: 'src/static/img/app/icon-192.png', sizes: '192x192', purpose: 'any' },
+  { file: 'icons/icon-512.png', source: 'src/static/img/app/icon-512.png', sizes: '512x512', purpose: 'any' },
+  { file: 'icons/icon-maskable-512.png', source: 'src/static/img/app/icon-maskable-512.png', sizes: '512x512', purpose: 'maskable' },
+];
+
+export function webAppManifest(description: string) {
+  return {
+    name: 'Lorquin',
+    short_name: 'Lorquin',
+    description,
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#FD575C',
+    background_color: '#FD575C',
+    icons: ICONS.map(({ file, sizes, purpose }) => ({ src: file, sizes, type: 'image/png', purpose })),
+  };
+}
+
+async function bundleWorker(buildId: string): Promise<string> {
+  const result = await build({
+    entryPoints: [here('./src/platform/serviceWorker/worker.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2020',
+    minify: true,
+    legalComments: 'none',
+    define: { __BUILD_ID__: JSON.stringify(buildId) },
+  });
+  return result.outputFiles[0]?.text ?? '';
+}
+
+export function appFiles(identity: { version: string; versionCode: number; description: string }): Plugin {
+  return {
+    name: 'lorquin-app-files',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'manifest', href: './manifest.webmanifest' }, injectTo: 'head' }],
+    async generateBundle(_options, bundle) {
+      for (const icon of ICONS) this.emitFile({ type: 'asset', fileName: icon.file, source: readFileSync(here(icon.source)) });
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(webAppManifest(identity.description), null, 2) });
+      const files = [...Object.keys(bundle), ...ICONS.map((icon) => icon.file), 'manifest.webmanifest'].filter((name, i, all) => all.indexOf(name) === i).sort();
+      const description: BuildDescription = { version: identity.version, versionCode: identity.versionCode, files };
+      const json = JSON.stringify(description);
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: json });
+      const buildId = createHash('sha256').update(json).digest('hex').slice(0, 16);
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: await bundleWorker(buildId) });
+    },
+  };
+}
