@@ -54,7 +54,11 @@ export function appFiles(identity: { version: string; versionCode: number; descr
     async generateBundle(_options, bundle) {
       for (const icon of ICONS) this.emitFile({ type: 'asset', fileName: icon.file, source: readFileSync(here(icon.source)) });
       this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(webAppManifest(identity.description), null, 2) });
-      const files = [...Object.keys(bundle), ...ICONS.map((icon) => icon.file), 'manifest.webmanifest'].filter((name, i, all) => all.indexOf(name) === i).sort();
+      // What the server alone reads (its first screen's data, the origins for its policy) is no file of the app.
+      const serverOnly = (name: string) => name.startsWith('.') || name === 'first-screen.json';
+      const files = [...Object.keys(bundle), ...ICONS.map((icon) => icon.file), 'manifest.webmanifest']
+        .filter((name, i, all) => all.indexOf(name) === i && !serverOnly(name))
+        .sort();
       const description: BuildDescription = { version: identity.version, versionCode: identity.versionCode, files };
       const json = JSON.stringify(description);
       this.emitFile({ type: 'asset', fileName: 'version.json', source: json });

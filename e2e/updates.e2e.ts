@@ -106,10 +106,14 @@ describe('a released update', () => {
     page.on('response', (response) => {
       if (new URL(response.url()).pathname.startsWith('/assets/')) fromWorker.push(response.fromServiceWorker());
     });
-    await page.reload();
+    const start = await page.reload();
     await page.locator('#splash').waitFor({ state: 'detached' });
     expect(await page.title()).toBe('Lorquin');
+    // The kept page comes with the same kind of policy the server gives its own pages, and nothing breaks it.
+    expect(start?.fromServiceWorker()).toBe(true);
+    expect(start?.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-[^;]+;.*worker-src 'self'/);
     await expect.poll(() => lastCheck(seen)).toMatchObject({ version: '1.0.1', versionCode: '101' });
+    expect(seen.errors).toEqual([]);
     expect(fromWorker.length).toBeGreaterThan(0);
     expect(fromWorker.every(Boolean)).toBe(true);
     await screenshot(page, 'updates-installed');

@@ -11,8 +11,12 @@ export interface PackageManifest {
   files: Record<string, string>;
 }
 
-/** Files of a build the package leaves out: compressed twins (the installed copy is served from the browser's cache), the build stamp, and the service worker (always the server's own). */
-const LEFT_OUT = /(\.br|\.gz)$|^\.build-stamp\.json$|^sw\.js$/;
+/**
+ * Files of a build the package leaves out: compressed twins (the installed copy is served from
+ * the browser's cache), the build stamp, the server's first-screen data, and the service worker
+ * (always the server's own).
+ */
+const LEFT_OUT = /(\.br|\.gz)$|^\.build-stamp\.json$|^first-screen\.json$|^sw\.js$/;
 
 export function buildFiles(dir: string): Record<string, Uint8Array> {
   const files: Record<string, Uint8Array> = {};

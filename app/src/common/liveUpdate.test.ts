@@ -54,6 +54,7 @@ describe('an offered update package', () => {
     expect(t.updates.installed?.versionCode).toBe(101);
     expect(new TextDecoder().decode(t.updates.installed?.files['assets/app-1.js'])).toBe('start()');
     expect(Object.keys(t.updates.installed?.files ?? {}).sort()).toEqual(['assets/app-1.js', 'index.html']);
+    expect(t.updates.installed?.origin).toBe('https://lorquin.test');
     expect(t.logs).toEqual(['install success...']);
     expect(t.errors).toEqual([]);
     expect(t.updates.restarts).toBe(1);

@@ -69,7 +69,7 @@ function readManifest(text: string): Manifest | null {
 type Verdict = { ok: true; pkg: UpdatePackage } | { ok: false; why: string };
 
 /** Unpacks the zip, each file checked against the manifest as it comes out: nothing more, nothing less, nothing altered. */
-async function unpack(zip: Uint8Array, updates: Updates): Promise<Verdict> {
+async function unpack(zip: Uint8Array, updates: Updates, origin: string): Promise<Verdict> {
   let entries: Record<string, Uint8Array>;
   try {
     entries = unzipSync(zip);
@@ -90,16 +90,16 @@ async function unpack(zip: Uint8Array, updates: Updates): Promise<Verdict> {
   }
   const missing = Object.keys(manifest.files).find((path) => !(path in files));
   if (missing !== undefined) return { ok: false, why: `${missing} is missing` };
-  return { ok: true, pkg: { version: manifest.version, versionCode: manifest.versionCode, files } };
+  return { ok: true, pkg: { version: manifest.version, versionCode: manifest.versionCode, files, origin } };
 }
 
-async function check(bytes: Uint8Array, sha256: unknown, signature: unknown, ctx: LiveUpdateContext): Promise<Verdict> {
+async function check(bytes: Uint8Array, url: string, sha256: unknown, signature: unknown, ctx: LiveUpdateContext): Promise<Verdict> {
   const key = base64Bytes(ctx.publicKey);
   if (!key || key.length !== 32) return { ok: false, why: 'the app holds no release key' };
   if (typeof sha256 !== 'string' || hex(await ctx.updates.sha256(bytes)) !== sha256.toLowerCase()) return { ok: false, why: 'digest mismatch' };
   const sig = typeof signature === 'string' ? base64Bytes(signature) : null;
   if (!sig || sig.length !== 64 || !(await ctx.updates.verifySignature(key, sig, bytes))) return { ok: false, why: 'bad signature' };
-  return unpack(bytes, ctx.updates);
+  return unpack(bytes, ctx.updates, new URL(url).origin);
 }
 
 /** Step by step through an offer of `common.update` (its `data`). Resolves when the attempt is over. */
@@ -121,7 +121,7 @@ export async function applyUpdateOffer(offer: unknown, ctx: LiveUpdateContext): 
 
   let verdict: Verdict;
   try {
-    verdict = await check(download.bytes, data.sha256, data.signature, ctx);
+    verdict = await check(download.bytes, url, data.sha256, data.signature, ctx);
   } catch (error) {
     verdict = { ok: false, why: error instanceof Error ? error.message : String(error) };
   }

@@ -121,6 +121,8 @@ export interface UpdatePackage {
   version: string;
   versionCode: number;
   files: Record<string, Uint8Array>;
+  /** The origin it was downloaded from: the installed version may fetch its successors there. */
+  origin: string;
 }
 
 export interface DownloadResult {

@@ -56,7 +56,7 @@ export function createBrowserUpdates(log: Log): { updates: Updates; worker: Serv
     async install(pkg: UpdatePackage, runningVersionCode: number) {
       const files = Object.entries(pkg.files).map(([path, bytes]) => ({ path, bytes: bytes.slice().buffer as ArrayBuffer }));
       const reply = await tell(
-        { type: 'install', version: pkg.version, versionCode: pkg.versionCode, runningVersionCode, files },
+        { type: 'install', version: pkg.version, versionCode: pkg.versionCode, runningVersionCode, origin: pkg.origin, files },
         files.map((f) => f.bytes),
       );
       if (!reply.ok) {

@@ -6,6 +6,8 @@ export interface InstallMessage {
   versionCode: number;
   /** The version code of the app the page runs: nothing older or equal installs. */
   runningVersionCode: number;
+  /** Where the package came from: its page may fetch the next one there. */
+  origin: string;
   files: { path: string; bytes: ArrayBuffer }[];
 }
 

@@ -3,6 +3,7 @@
 // has verified, and rolls back a version that fails to start. API answers, catalogue and banner
 // pictures and update packages always go to the network untouched.
 import type { BuildDescription, InstallMessage, PageMessage, WorkerReply } from './protocol';
+import { packagePagePolicy } from './pagePolicy';
 import * as machine from './state';
 import type { Step, WorkerState } from './state';
 
@@ -14,6 +15,9 @@ const STATE_CACHE = 'lorquin-state';
 const STATE_KEY = 'state.json';
 const SHELL_CACHE = `lorquin-shell-${__BUILD_ID__}`;
 const packageCache = (versionCode: number) => `lorquin-app-${versionCode}`;
+
+/** What the server puts on a page it drew a first screen into: never kept. */
+const FIRST_SCREEN_HEADER = 'x-lorquin-first-screen';
 
 /** Never the worker's business: they pass straight to the network. */
 const PASS_THROUGH = /^(?:api|static|updates)(?:\/|$)|^sw\.js$/;
@@ -104,7 +108,7 @@ async function keepShell(): Promise<void> {
     try {
       // index.html is the page as built, never a page the server rendered a first screen into.
       const answer = await fetch(urlOf(path), { cache: path.startsWith('assets/') ? 'default' : 'no-cache' });
-      if (answer.ok) await cache.put(urlOf(path), answer);
+      if (answer.ok && !answer.headers.has(FIRST_SCREEN_HEADER)) await cache.put(urlOf(path), answer);
     } catch {
       return; // offline again: the next worker start tries anew
     }
@@ -191,6 +195,28 @@ self.addEventListener('fetch', (event) => {
 
 // ---- what the page asks ----
 
+function connectOrigins(message: InstallMessage): string[] {
+  const listed = message.files.find((file) => file.path === '.connect-src.json');
+  let origins: unknown = [];
+  try {
+    origins = listed ? JSON.parse(new TextDecoder().decode(listed.bytes)) : [];
+  } catch {
+    // an unreadable list allows nothing more
+  }
+  return [...(Array.isArray(origins) ? origins.filter((o): o is string => typeof o === 'string' && /^https?:\/\/[^/]+$/.test(o)) : []), message.origin];
+}
+
+/** How a file is kept: the page with the security policy the server would give it. */
+async function keptFile(message: InstallMessage, file: InstallMessage['files'][number]): Promise<Response> {
+  const headers: Record<string, string> = { 'content-type': typeOf(file.path), 'content-length': String(file.bytes.byteLength), 'x-content-type-options': 'nosniff' };
+  if (file.path === 'index.html') {
+    headers['content-security-policy'] = await packagePagePolicy(new TextDecoder().decode(file.bytes), connectOrigins(message));
+    headers['referrer-policy'] = 'no-referrer';
+    headers['x-frame-options'] = 'DENY';
+  }
+  return new Response(file.bytes, { headers });
+}
+
 async function installPackage(message: InstallMessage): Promise<WorkerReply> {
   return exclusive(async () => {
     const state = await loadState();
@@ -201,7 +227,7 @@ async function installPackage(message: InstallMessage): Promise<WorkerReply> {
     const cache = await caches.open(name);
     try {
       for (const file of message.files) {
-        await cache.put(urlOf(file.path), new Response(file.bytes, { headers: { 'content-type': typeOf(file.path), 'content-length': String(file.bytes.byteLength) } }));
+        await cache.put(urlOf(file.path), await keptFile(message, file));
       }
     } catch (error) {
       await caches.delete(name);
