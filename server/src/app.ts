@@ -43,6 +43,20 @@ export interface AppParts {
   importFolder?: { importFile?: FolderImport; stableMs?: number; pollMs?: number };
 }
 
+/** Opens the database of the settings, filling a new one with the demo catalogue when the settings ask for it. */
+export async function openStore(settings: Settings, now: () => number, onError: (error: unknown) => void): Promise<Store> {
+  const store = await createStore({ ...settings, now }, onError);
+  try {
+    if (store.isNew && settings.seed === 'demo') {
+      await seedDemoCatalogue(store, { count: settings.seedCount, now: now(), couponBase: settings.couponBase });
+    }
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  return store;
+}
+
 export async function buildApp(settings: Settings, parts: AppParts = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: settings.logLevel, ...(parts.logStream ? { stream: parts.logStream } : {}) },
@@ -56,16 +70,8 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   const now = parts.now ?? Date.now;
   const logError = (error: unknown, message: string) => app.log.error({ err: error }, message);
 
-  const store = await createStore({ ...settings, now }, (error) => logError(error, 'database connection failed'));
+  const store = await openStore(settings, now, (error) => logError(error, 'database connection failed'));
   app.addHook('onClose', async () => store.close());
-  try {
-    if (store.isNew && settings.seed === 'demo') {
-      await seedDemoCatalogue(store, { count: settings.seedCount, now: now(), couponBase: settings.couponBase });
-    }
-  } catch (error) {
-    await store.close();
-    throw error;
-  }
 
   boundConnections(app, settings.connections);
   if (settings.sms === 'console' && !isLoopbackHost(settings.host)) {

@@ -1,0 +1,140 @@
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getJson, postForm, startServerProcess, type ServerProcess } from '../test/serverProcess.js';
+import { createTestDatabase, testDialect, type TestDatabase } from '../test/testDatabase.js';
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+let phoneSeq = 0;
+const freshPhone = () => `1370000${String(++phoneSeq).padStart(4, '0')}`;
+
+async function codeFor(server: ServerProcess, phone: string): Promise<string> {
+  const sent = await postForm(server.url, '/api/users/sendCode', { phoneNumber: phone });
+  expect(sent.body).toEqual({ code: 200, data: 'sent' });
+  const outbox = await getJson(server.url, `/api/dev/sms?phoneNumber=${phone}`);
+  return String(outbox.body.data);
+}
+
+async function register(server: ServerProcess, phone: string, password: string, code: string) {
+  return postForm(server.url, '/api/users/register', { phoneNumber: phone, passwd: md5(password), code });
+}
+
+const feedIds = async (server: ServerProcess) =>
+  ((await getJson(server.url, '/api/common/couponlist?limit=5')).body.results?.data as { id: number }[]).map((item) => item.id);
+
+describe.runIf(testDialect === 'postgres')('two server processes on one PostgreSQL database', () => {
+  let database: TestDatabase;
+  let one: ServerProcess;
+  let other: ServerProcess;
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    const env = { LORQUIN_DB: database.location, LORQUIN_LOGIN_FAILS: '3', LORQUIN_SMS_HOURLY_PER_ADDRESS: '10000' };
+    // Started together: the migrations run once, behind the advisory lock.
+    [one, other] = await Promise.all([startServerProcess(env), startServerProcess(env)]);
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all([one?.stop(), other?.stop()]);
+    await database?.drop();
+  });
+
+  it('accepts on one process a token made on the other', async () => {
+    const phone = freshPhone();
+    const made = await register(one, phone, 'pw', await codeFor(one, phone));
+    const { token } = made.body.data as { token: string };
+    const profile = await postForm(other.url, '/api/users/userInfo', { phoneNumber: phone, token });
+    expect(profile.body).toMatchObject({ code: 200, data: { phone } });
+  });
+
+  it('verifies on one process a code sent through the other, whose cooldown holds on both', async () => {
+    const phone = freshPhone();
+    const code = await codeFor(one, phone);
+    for (const server of [one, other]) {
+      expect((await postForm(server.url, '/api/users/sendCode', { phoneNumber: phone })).body).toEqual({ code: 429, data: '' });
+    }
+    expect((await register(other, phone, 'pw', code)).body.code).toBe(200);
+  });
+
+  it('counts failed sign-ins through both processes together', async () => {
+    const phone = freshPhone();
+    await register(one, phone, 'right', await codeFor(one, phone));
+    const wrong = { phoneNumber: phone, passwd: md5('wrong') };
+    const codes = [];
+    for (const server of [one, other, one]) codes.push((await postForm(server.url, '/api/users/login', wrong)).body.code);
+    expect(codes).toEqual([401, 401, 401]);
+    expect((await postForm(other.url, '/api/users/login', { phoneNumber: phone, passwd: md5('right') })).body.code).toBe(429);
+  });
+
+  it('makes exactly one account per number of 200 registrations of 20 numbers at once, split over both', async () => {
+    const phones = Array.from({ length: 20 }, freshPhone);
+    const codes = await Promise.all(phones.map((phone, i) => codeFor(i % 2 === 0 ? one : other, phone)));
+    const attempts = Array.from({ length: 200 }, (_, i) => {
+      const n = i % 20;
+      return register(i % 2 === 0 ? one : other, phones[n] ?? '', `pw${i}`, codes[n] ?? '');
+    });
+    const answers = await Promise.all(attempts);
+    const made = answers.filter((answer) => answer.body.code === 200).map((answer) => (answer.body.data as { phone: string }).phone);
+    expect(made.sort()).toEqual([...phones].sort());
+    expect(answers.every((answer) => [200, 401, 409].includes(answer.body.code))).toBe(true);
+    for (const phone of phones) {
+      expect((await postForm(one.url, '/api/users/login', { phoneNumber: phone })).body).toEqual({ code: 200, data: { phone } });
+    }
+  });
+
+  it('shows both processes an import made while they run', async () => {
+    // Both have the first page cached before the import.
+    expect(await feedIds(one)).toEqual(await feedIds(other));
+    const fixture = fileURLToPath(new URL('../fixtures/affiliate-export.csv', import.meta.url));
+    const cli = fileURLToPath(new URL('./catalogue/importCli.ts', import.meta.url));
+    const imported = spawnSync(process.execPath, ['--import', 'tsx', cli, fixture], { env: { ...process.env, LORQUIN_DB: database.location }, encoding: 'utf8' });
+    expect(imported.stdout).toMatch(/5 inserted/);
+    for (const server of [one, other]) await expect.poll(() => feedIds(server), { timeout: 5000 }).toContain(710000000001);
+  });
+
+  it('loses no acknowledged write when one process is killed, and the other keeps answering', async () => {
+    const phones = Array.from({ length: 40 }, freshPhone);
+    const codes = await Promise.all(phones.map((phone) => codeFor(other, phone)));
+    const acknowledged: { phone: string; token: string }[] = [];
+    const attempts = phones.map(async (phone, i) => {
+      try {
+        const answer = await register(one, phone, 'pw', codes[i] ?? '');
+        if (answer.body.code === 200) acknowledged.push(answer.body.data as { phone: string; token: string });
+      } catch {
+        // Cut off by the kill: never acknowledged.
+      }
+    });
+    await expect.poll(() => acknowledged.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    one.child.kill('SIGKILL');
+    await Promise.all(attempts);
+    expect(acknowledged.length).toBeGreaterThan(0);
+    for (const { phone, token } of acknowledged) {
+      expect((await postForm(other.url, '/api/users/userInfo', { phoneNumber: phone, token })).body).toMatchObject({ code: 200, data: { phone } });
+    }
+    expect((await getJson(other.url, '/api/common/couponlist')).body.results?.code).toBe(200);
+  });
+});
+
+describe('several server processes on one port', () => {
+  let database: TestDatabase;
+  let cluster: ServerProcess;
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    cluster = await startServerProcess({ LORQUIN_DB: database.location, LORQUIN_WORKERS: '2', LORQUIN_SEED: 'demo', LORQUIN_SEED_COUNT: '30' });
+  }, 60_000);
+  afterAll(async () => {
+    await cluster?.stop();
+    await database?.drop();
+  });
+
+  it('answers from every worker, replaces a worker that dies, and stops them all', async () => {
+    const [, pid] = await cluster.waitForLine(/worker 1 started \(pid (\d+)\)/);
+    await cluster.waitForLine(/worker 2 started/);
+    expect(await feedIds(cluster)).toHaveLength(5);
+    process.kill(Number(pid), 'SIGKILL');
+    await cluster.waitForLine(/worker 1 \(pid \d+\) ended \(SIGKILL\); starting another/);
+    await cluster.waitForLine(/worker 3 started/);
+    for (let i = 0; i < 10; i += 1) expect(await feedIds(cluster)).toHaveLength(5);
+    await cluster.stop();
+    expect(cluster.child.exitCode).toBe(0);
+  });
+});
