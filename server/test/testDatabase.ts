@@ -17,9 +17,9 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-/** A fresh, empty database of the run's engine: a file in a temporary folder, or a new PostgreSQL database. */
-export async function createTestDatabase(): Promise<TestDatabase> {
-  if (testDialect === 'postgres') {
+/** A fresh, empty database of the run's engine (or the one asked for): a file in a temporary folder, or a new PostgreSQL database. */
+export async function createTestDatabase(dialect: 'sqlite' | 'postgres' = testDialect): Promise<TestDatabase> {
+  if (dialect === 'postgres') {
     const url = await createDatabase(inject('postgresUrl'), 'lorquin_test');
     return { location: url, settings: { dbPath: '', dbUrl: url }, contents: () => databaseText(url), drop: () => dropDatabase(url) };
   }

@@ -24,6 +24,8 @@ export interface PostgresConnection {
   announceCatalogueChange(trx: Executor): Promise<void>;
   /** Moves when any process announces a catalogue change, and when the listening connection had to be renewed. */
   catalogueGeneration(): number;
+  /** Sets the table's generated ids to continue above the ids it holds (after rows were copied in with theirs). */
+  resumeIdentity(trx: Executor, table: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -78,6 +80,16 @@ export async function openPostgres(url: string, poolSize: number, onError: (erro
       await sql`SELECT pg_notify(${catalogueChannel}, '')`.execute(trx);
     },
     catalogueGeneration: () => generation,
+    async resumeIdentity(trx, table) {
+      const identities = await sql<{ column: string }>`
+        SELECT column_name AS column FROM information_schema.columns
+        WHERE table_schema = current_schema() AND table_name = ${table} AND is_identity = 'YES'`.execute(trx);
+      for (const { column } of identities.rows) {
+        await sql`
+          SELECT setval(pg_get_serial_sequence(${table}, ${column}), COALESCE(MAX(${sql.ref(column)}), 1), MAX(${sql.ref(column)}) IS NOT NULL)
+          FROM ${sql.table(table)}`.execute(trx);
+      }
+    },
     async close() {
       closing = true;
       clearTimeout(retry);

@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { seedDemoCatalogue } from '../catalogue/seedDemo.js';
+import { createTestDatabase, testDialect, type TestDatabase } from '../../test/testDatabase.js';
+import { copyDatabase, createStore, type Store } from './index.js';
+
+const opened: { close(): Promise<void> }[] = [];
+const databases: TestDatabase[] = [];
+afterEach(async () => {
+  for (const store of opened.splice(0)) await store.close();
+  for (const database of databases.splice(0)) await database.drop();
+});
+
+/** A fresh database of the given engine: SQLite always, PostgreSQL in the PostgreSQL run. */
+async function fresh(engine: 'this run' | 'sqlite'): Promise<TestDatabase> {
+  const database = engine === 'sqlite' && testDialect === 'postgres' ? await createTestDatabase('sqlite') : await createTestDatabase();
+  databases.push(database);
+  return database;
+}
+
+async function open(database: TestDatabase): Promise<Store> {
+  const store = await createStore(database.settings);
+  opened.push(store);
+  return store;
+}
+
+async function fill(store: Store): Promise<void> {
+  await seedDemoCatalogue(store, { count: 60, now: Date.UTC(2026, 2, 1), couponBase: 'https://coupon.example.com/c/' });
+  const id = await store.accounts.insert('13800000001', 'scrypt-of-digest', 1);
+  await store.tokens.insert('token-hash', id ?? 0, 1, 2);
+  await store.codes.put({ phone: '13800000002', purpose: 'register', hash: 'code-hash', created_at: 1, expires_at: 2, tries_left: 5 });
+  await store.smsSends.record('13800000002', '127.0.0.1', 1);
+  await store.shareCodes.keep('https://coupon.example.com/c/1', '￥AbCdEfGhIjK￥', 1);
+  await store.loginFailures.record('number:13800000001', 1);
+}
+
+describe('copying a whole database', () => {
+  it.each([
+    ['SQLite into this run’s engine', 'sqlite', 'this run'],
+    ['this run’s engine into SQLite', 'this run', 'sqlite'],
+  ] as const)('copies %s with the same answers', async (_case, fromEngine, toEngine) => {
+    const [from, to] = [await fresh(fromEngine), await fresh(toEngine)];
+    const source = await open(from);
+    await fill(source);
+    const lines: string[] = [];
+    const report = await copyDatabase(from.settings, to.settings, (line) => lines.push(line));
+    expect(report.tables).toContainEqual({ table: 'products', rows: 60 });
+    expect(lines).toContain('products: 60 of 60 rows');
+
+    const target = await open(to);
+    expect(await target.products.feedPage(10, 20)).toEqual(await source.products.feedPage(10, 20));
+    for (const keywords of ['纸', '保温杯', '旗舰店 杯']) {
+      expect(await target.products.search(keywords, 0, 20)).toEqual(await source.products.search(keywords, 0, 20));
+    }
+    expect(await target.banners.all()).toEqual(await source.banners.all());
+    expect(await target.tokens.find('token-hash')).toEqual(await source.tokens.find('token-hash'));
+    expect(await target.shareCodes.forUrl('https://coupon.example.com/c/1')).toBe('￥AbCdEfGhIjK￥');
+    expect(await target.loginFailures.count('number:13800000001', 0)).toBe(1);
+    // New rows get ids above the copied ones.
+    expect(await target.accounts.insert('13800000003', 'x', 3)).toBe(((await source.accounts.byPhone('13800000001'))?.id ?? 0) + 1);
+  });
+
+  it('refuses a target that already holds rows, and leaves it as it was', async () => {
+    const [from, to] = [await fresh('this run'), await fresh('this run')];
+    await fill(await open(from));
+    const target = await open(to);
+    await target.accounts.insert('13900000009', 'x', 1);
+    await expect(copyDatabase(from.settings, to.settings, () => undefined)).rejects.toThrow(/not empty: accounts/);
+    expect(await target.products.count()).toBe(0);
+  });
+});

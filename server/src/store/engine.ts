@@ -1,0 +1,75 @@
+import type { Kysely } from 'kysely';
+import type { Executor } from './executor.js';
+import { postgresMigrations } from './postgres/migrations.js';
+import { openPostgres } from './postgres/open.js';
+import { postgresSearchIndex } from './postgres/searchIndex.js';
+import type { EngineParts } from './repositories.js';
+import type { Database } from './schema.js';
+import { sqliteMigrations } from './sqlite/migrations.js';
+import { openSqlite } from './sqlite/open.js';
+import { sqliteSearchIndex } from './sqlite/searchIndex.js';
+
+export interface StoreSettings {
+  /** The SQLite file, used when there is no PostgreSQL URL. */
+  dbPath: string;
+  /** A postgres:// URL; empty or absent for SQLite. */
+  dbUrl?: string;
+  /** Connections to PostgreSQL this process keeps open. */
+  dbPoolSize?: number;
+  /** The clock that decides which coupons run today (China time). */
+  now?: () => number;
+}
+
+/** One database engine below the repositories: its connection, schema, search index and change signal. */
+export interface Engine {
+  dialect: 'sqlite' | 'postgres';
+  db: Kysely<Database>;
+  parts: EngineParts;
+  migrations: readonly (readonly string[])[];
+  lock?: (trx: Executor) => Promise<void>;
+  /** Told after a catalogue write of this process has finished. */
+  written(): void;
+  catalogueVersion(): string;
+  /** After rows were copied in with their ids: generated ids continue above them. */
+  afterCopy(trx: Executor, table: keyof Database): Promise<void>;
+  close(): Promise<void>;
+}
+
+function sqliteEngine(path: string): Engine {
+  const { db, dataVersion } = openSqlite(path);
+  // Commits by other connections move SQLite's data_version; this connection's own catalogue writes move the counter.
+  let ownWrites = 0;
+  return {
+    dialect: 'sqlite',
+    db,
+    parts: { searchIndex: sqliteSearchIndex, announceCatalogueChange: async () => undefined },
+    migrations: sqliteMigrations,
+    written: () => {
+      ownWrites += 1;
+    },
+    catalogueVersion: () => `${dataVersion()}.${ownWrites}`,
+    afterCopy: async () => undefined,
+    close: () => db.destroy(),
+  };
+}
+
+async function postgresEngine(url: string, poolSize: number, onError: (error: unknown) => void): Promise<Engine> {
+  const connection = await openPostgres(url, poolSize, onError);
+  return {
+    dialect: 'postgres',
+    db: connection.db,
+    // Every process, this one included, hears of a catalogue write by notification once it commits.
+    parts: { searchIndex: postgresSearchIndex, announceCatalogueChange: connection.announceCatalogueChange },
+    migrations: postgresMigrations,
+    lock: connection.lockMigrations,
+    written: () => undefined,
+    catalogueVersion: () => String(connection.catalogueGeneration()),
+    afterCopy: connection.resumeIdentity,
+    close: connection.close,
+  };
+}
+
+
+export async function openEngine(settings: StoreSettings, onError: (error: unknown) => void): Promise<Engine> {
+  return settings.dbUrl ? postgresEngine(settings.dbUrl, settings.dbPoolSize ?? 10, onError) : sqliteEngine(settings.dbPath);
+}
