@@ -1,0 +1,164 @@
+// npm run bench:cluster: the catalogue on 100,000 products, served from PostgreSQL by 1, 2 and 4
+// server processes beside SQLite with 1, under requests that mostly miss the answer cache (varied
+// offsets and keywords) with the Accept-Encoding a browser sends; and db:copy of those products.
+// Goals: 4 processes at least 3x one process on PostgreSQL; p99 within 10 ms throughout.
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openStore } from '../server/src/app.js';
+import { categories } from '../server/src/catalogue/wordLists.js';
+import { loadSettings } from '../server/src/settings.js';
+import { createDatabase } from '../server/src/store/postgres/admin.js';
+import { copyDatabase } from '../server/src/store/index.js';
+import { findPostgresBin, startPostgres } from '../scripts/postgres.mjs';
+
+const products = Number(process.env.BENCH_PRODUCTS ?? 100_000);
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const loaders = Number(process.env.BENCH_LOADERS ?? 4);
+const connectionsPerLoader = 8;
+const browserHeaders = { 'accept-encoding': 'gzip, deflate, br, zstd', accept: 'application/json, text/plain, */*' };
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
+
+// Words the demo titles use, by length: every request pairs one with an offset, so few repeat.
+const vocabulary = [...new Set(categories.flatMap((category) => [...category.adjectives, ...category.goods.map((goods) => goods.noun)]))];
+const wordsOf = (length: number) => vocabulary.filter((word) => Array.from(word).length === length);
+const searches = (length: number) =>
+  wordsOf(length).flatMap((word) => Array.from({ length: 200 }, (_, offset) => `/api/goods/itemsearch?keywords=${encodeURIComponent(word)}&offset=${offset}&limit=20`));
+const shuffled = <T>(list: T[]) => {
+  const copy = [...list];
+  for (let i = copy.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j] as T, copy[i] as T];
+  }
+  return copy;
+};
+const cases = [
+  { name: 'couponlist offset ~50,000', paths: shuffled(Array.from({ length: 20_000 }, (_, i) => `/api/common/couponlist?limit=20&offset=${40_000 + i}`)) },
+  { name: `itemsearch 2-char word (${wordsOf(2).length} words)`, paths: shuffled(searches(2)) },
+  { name: `itemsearch 4-char word (${wordsOf(4).length} words)`, paths: shuffled(searches(4)) },
+];
+
+interface Server {
+  name: string;
+  url: string;
+  child: ChildProcess;
+}
+
+async function startServer(name: string, db: string, workers: number): Promise<Server> {
+  const main = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LORQUIN_DB: db, LORQUIN_WORKERS: String(workers), LORQUIN_SEED: 'none', LORQUIN_LOG_LEVEL: 'warn', LORQUIN_USERS_RATE: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      seen += chunk;
+      const match = /Lorquin is running at (http:\/\/\S+\/)/.exec(seen);
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`${name} ended (${code}) before listening`)));
+  });
+  return { name, url, child };
+}
+
+async function load(url: string, paths: string[], duration: number): Promise<{ rps: number; p99: number }> {
+  const results = await Promise.all(
+    Array.from({ length: loaders }, () => {
+      const child = fork(fileURLToPath(new URL('./load.ts', import.meta.url)), { execArgv: ['--import', 'tsx'] });
+      return new Promise<{ requests: number; p99: number; failures: number }>((resolve, reject) => {
+        child.once('message', (message) => resolve(message as { requests: number; p99: number; failures: number }));
+        child.once('exit', (code) => code !== 0 && reject(new Error(`a load generator ended (${code})`)));
+        child.send({ url, paths, connections: connectionsPerLoader, seconds: duration, headers: browserHeaders });
+      });
+    }),
+  );
+  const failures = results.reduce((sum, result) => sum + result.failures, 0);
+  if (failures > 0) throw new Error(`${url}: ${failures} failed requests`);
+  // The worst generator's p99 stands for the run: no generator's requests may be slower.
+  return { rps: results.reduce((sum, result) => sum + result.requests, 0) / duration, p99: Math.max(...results.map((result) => result.p99)) };
+}
+
+if (!findPostgresBin()) {
+  console.log('PostgreSQL not found (/usr/lib/postgresql/*/bin): the cluster benchmark is skipped.');
+  process.exit(0);
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-cluster-'));
+const postgres = await startPostgres();
+const servers: Server[] = [];
+try {
+  const sqlitePath = join(dir, 'bench.db');
+  let started = performance.now();
+  const seeded = await openStore(loadSettings({ LORQUIN_DB: sqlitePath, LORQUIN_SEED_COUNT: String(products) }), Date.now(), console.error);
+  await seeded.close();
+  const seedMs = performance.now() - started;
+
+  console.log(`db:copy of ${products} products (and the demo banners) from SQLite into an empty PostgreSQL database, ${runs} runs:`);
+  const copies: { ms: number; rows: number }[] = [];
+  let pgUrl = '';
+  for (let run = 0; run < runs; run += 1) {
+    pgUrl = await createDatabase(postgres.url, 'lorquin_bench');
+    started = performance.now();
+    const report = await copyDatabase({ dbPath: sqlitePath }, { dbPath: '', dbUrl: pgUrl }, () => undefined);
+    const ms = performance.now() - started;
+    const rows = report.tables.reduce((sum, table) => sum + table.rows, 0);
+    copies.push({ ms, rows });
+    console.log(`  run ${run + 1}: ${(ms / 1000).toFixed(2)} s, ${Math.round(rows / (ms / 1000))} rows/s`);
+  }
+  const copyMs = median(copies.map((copy) => copy.ms));
+  const seedRate = products / (seedMs / 1000);
+  const copyRate = (copies[0]?.rows ?? 0) / (copyMs / 1000);
+  console.table([
+    { what: 'db:copy SQLite → PostgreSQL (median)', seconds: (copyMs / 1000).toFixed(2), 'rows/s': Math.round(copyRate) },
+    { what: 'baseline: the same products written into SQLite by the store (seed)', seconds: (seedMs / 1000).toFixed(2), 'rows/s': Math.round(seedRate) },
+  ]);
+  console.log(`db:copy at ${(copyRate / seedRate).toFixed(2)}x the store's own SQLite write rate`);
+
+  servers.push(await startServer('SQLite, 1 process', sqlitePath, 1));
+  for (const workers of [1, 2, 4]) servers.push(await startServer(`PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`, pgUrl, workers));
+  console.log(`\n${loaders} load generators × ${connectionsPerLoader} connections, Accept-Encoding "${browserHeaders['accept-encoding']}"; ${runs} runs of ${seconds} s per server and case, servers taking turns`);
+
+  for (const test of cases) {
+    for (const server of servers) await load(server.url, test.paths, 1);
+    const samples = new Map<string, { rps: number; p99: number }[]>(servers.map((server) => [server.name, []]));
+    for (let run = 0; run < runs; run += 1) {
+      for (const server of servers) samples.get(server.name)?.push(await load(server.url, test.paths, seconds));
+    }
+    const summary = servers.map((server) => {
+      const list = samples.get(server.name) ?? [];
+      return { server: server.name, runs: list, rps: median(list.map((sample) => sample.rps)), p99: median(list.map((sample) => sample.p99)) };
+    });
+    const sqliteOne = summary[0]?.rps ?? 1;
+    const postgresOne = summary[1]?.rps ?? 1;
+    console.log(`\n${test.name}`);
+    console.table(
+      summary.map((row) => ({
+        server: row.server,
+        'req/s per run': row.runs.map((sample) => Math.round(sample.rps)).join(' / '),
+        'p99 ms per run': row.runs.map((sample) => sample.p99).join(' / '),
+        'median req/s': Math.round(row.rps),
+        'median p99 ms': row.p99,
+        'vs SQLite 1': (row.rps / sqliteOne).toFixed(2),
+        'vs PostgreSQL 1': row.server.startsWith('PostgreSQL') ? (row.rps / postgresOne).toFixed(2) : '',
+        'p99 ≤ 10 ms': row.p99 <= 10 ? 'met' : 'MISSED',
+      })),
+    );
+    const four = (summary[3]?.rps ?? 0) / postgresOne;
+    console.log(`PostgreSQL 4 processes at ${four.toFixed(2)}x one process (goal ≥ 3x): ${four >= 3 ? 'met' : 'MISSED'}`);
+  }
+} finally {
+  for (const server of servers) server.child.kill('SIGTERM');
+  await Promise.all(servers.map((server) => new Promise((resolve) => (server.child.exitCode === null ? server.child.once('exit', resolve) : resolve(null)))));
+  postgres.stop();
+  rmSync(dir, { recursive: true, force: true });
+}
