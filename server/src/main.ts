@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import { createServer } from 'node:net';
 import { buildApp, openStore } from './app.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -23,6 +24,17 @@ function stopOnSignals(stop: () => Promise<void>): void {
   }
 }
 
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
+    });
+  });
+}
+
 /** One server process: this one alone, or one worker of several sharing the port. */
 async function serve(settings: Settings): Promise<void> {
   const app = await buildApp(settings);
@@ -41,15 +53,19 @@ async function supervise(settings: Settings): Promise<void> {
   const store = await openStore(settings, Date.now, (error) => console.error(error));
   await store.close();
   let stopping = false;
-  let announced = false;
+  // Workers asked for port 0 would each get a port of their own: one is chosen here for them all.
+  const port = settings.port === 0 ? await freePort(settings.host) : settings.port;
   const start = () => {
-    const worker = cluster.fork();
+    const worker = cluster.fork({ PORT: String(port) });
     console.log(`worker ${worker.id} started (pid ${worker.process.pid})`);
   };
-  cluster.on('listening', (_worker, address) => {
-    if (announced) return;
-    announced = true;
-    console.log(`Lorquin is running at ${shownUrl(address.port)} with ${settings.workers} server processes`);
+  let first: () => void = () => undefined;
+  const listening = new Promise<void>((resolve) => {
+    first = resolve;
+  });
+  cluster.on('listening', (worker) => {
+    console.log(`worker ${worker.id} listening`);
+    first();
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
@@ -71,6 +87,8 @@ async function supervise(settings: Settings): Promise<void> {
     );
   });
   for (let i = 0; i < settings.workers; i += 1) start();
+  await listening;
+  console.log(`Lorquin is running at ${shownUrl(port)} with ${settings.workers} server processes`);
 }
 
 if (settings.workers > 1 && cluster.isPrimary) await supervise(settings);

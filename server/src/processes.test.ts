@@ -128,11 +128,11 @@ describe('several server processes on one port', () => {
 
   it('answers from every worker, replaces a worker that dies, and stops them all', async () => {
     const [, pid] = await cluster.waitForLine(/worker 1 started \(pid (\d+)\)/);
-    await cluster.waitForLine(/worker 2 started/);
+    await cluster.waitForLine(/worker 2 listening/);
     expect(await feedIds(cluster)).toHaveLength(5);
     process.kill(Number(pid), 'SIGKILL');
     await cluster.waitForLine(/worker 1 \(pid \d+\) ended \(SIGKILL\); starting another/);
-    await cluster.waitForLine(/worker 3 started/);
+    await cluster.waitForLine(/worker 3 listening/);
     for (let i = 0; i < 10; i += 1) expect(await feedIds(cluster)).toHaveLength(5);
     await cluster.stop();
     expect(cluster.child.exitCode).toBe(0);

@@ -174,6 +174,7 @@ export function createAccountService({ store, settings, sms, now, logError }: De
     async sendCode(phone: string, purpose: CodePurpose, address: string): Promise<SendResult> {
       const code = newCode();
       const outcome = await store.transaction(async (tx): Promise<SendResult | { sendId: number }> => {
+        await tx.numberLock.hold(phone);
         const at = now();
         const account = await tx.accounts.byPhone(phone);
         if (purpose === 'reset' && !account) return 'unknown';
@@ -210,6 +211,7 @@ export function createAccountService({ store, settings, sms, now, logError }: De
       const password = await hashPassword(digest, settings.scryptCost);
       // One transaction: of two registrations of one number, the second sees the first's account.
       return store.transaction(async (tx): Promise<Registration> => {
+        await tx.numberLock.hold(phone);
         if (await tx.accounts.byPhone(phone)) return { kind: 'exists' };
         // A registration that committed meanwhile used the code up: this one is then a second of that number.
         if (!(await useCode(tx, phone, 'register', code))) return (await tx.accounts.byPhone(phone)) ? { kind: 'exists' } : { kind: 'bad-code' };
@@ -224,6 +226,7 @@ export function createAccountService({ store, settings, sms, now, logError }: De
       if (!(await store.accounts.byPhone(phone))) return 'unknown';
       const password = await hashPassword(digest, settings.scryptCost);
       const result = await store.transaction(async (tx): Promise<Reset> => {
+        await tx.numberLock.hold(phone);
         const account = await tx.accounts.byPhone(phone);
         if (!account) return 'unknown';
         if (!(await useCode(tx, phone, 'reset', code))) return 'bad-code';

@@ -42,7 +42,8 @@ function sqliteEngine(path: string): Engine {
   return {
     dialect: 'sqlite',
     db,
-    parts: { searchIndex: sqliteSearchIndex, announceCatalogueChange: async () => undefined },
+    // A write transaction holds the whole file (begin immediate): every transaction is alone already.
+    parts: { searchIndex: sqliteSearchIndex, announceCatalogueChange: async () => undefined, holdLock: async () => undefined },
     migrations: sqliteMigrations,
     written: () => {
       ownWrites += 1;
@@ -59,12 +60,12 @@ async function postgresEngine(url: string, poolSize: number, onError: (error: un
     dialect: 'postgres',
     db: connection.db,
     // Every process, this one included, hears of a catalogue write by notification once it commits.
-    parts: { searchIndex: postgresSearchIndex, announceCatalogueChange: connection.announceCatalogueChange },
+    parts: { searchIndex: postgresSearchIndex, announceCatalogueChange: connection.announceCatalogueChange, holdLock: connection.holdLock },
     migrations: postgresMigrations,
     lock: connection.lockMigrations,
     written: () => undefined,
     catalogueVersion: () => String(connection.catalogueGeneration()),
-    afterCopy: connection.resumeIdentity,
+    afterCopy: connection.afterCopy,
     close: connection.close,
   };
 }

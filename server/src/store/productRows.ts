@@ -20,4 +20,4 @@ export const listColumns = [
 export type ProductListRow = Pick<ProductRow, (typeof listColumns)[number]>;
 
 /** What the search index keeps of a product. */
-export type IndexedText = Pick<ProductRow, 'id' | 'title' | 'shop_title'>;
+export type IndexedText = Pick<ProductRow, 'id' | 'title' | 'shop_title' | 'volume'>;

@@ -17,6 +17,8 @@ export interface EngineParts {
   searchIndex: SearchIndex;
   /** Runs inside every transaction that changes the catalogue. */
   announceCatalogueChange(ex: Executor): Promise<void>;
+  /** Holds the named lock until the transaction ends: one transaction at a time per name. */
+  holdLock(ex: Executor, name: string): Promise<void>;
 }
 
 /** A catalogue write, run in a transaction of its own unless `ex` already is one, and announced in it. */
@@ -38,6 +40,11 @@ export function createRepositories(ex: Executor, parts: EngineParts, written: ()
     return result;
   };
   return {
+    /**
+     * Transactions about one number, on any server process, one after the other: the second of two
+     * registrations then sees the first's account, and two code requests the first one's send.
+     */
+    numberLock: { hold: (phone: string) => parts.holdLock(ex, `number:${phone}`) },
     accounts: accountsRepository(ex),
     tokens: tokensRepository(ex),
     codes: codesRepository(ex),

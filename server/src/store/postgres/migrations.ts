@@ -27,8 +27,10 @@ export const postgresMigrations: readonly (readonly string[])[] = [
     `CREATE INDEX products_coupon_url ON products (coupon_click_url)`,
     // The folded texts with trigram indexes (substrings of three or more characters), and the
     // single characters and pairs of the texts as tokens (words of one or two characters).
+    // Sales are repeated here so that matches are ordered without reading the products.
     `CREATE TABLE products_search (
       id BIGINT PRIMARY KEY REFERENCES products (id) ON DELETE CASCADE,
+      volume INTEGER NOT NULL,
       title TEXT NOT NULL,
       shop TEXT NOT NULL,
       title_grams TEXT[] NOT NULL,

@@ -20,12 +20,17 @@ export interface PostgresConnection {
   db: Kysely<Database>;
   /** Holds other processes' migrations back until this transaction ends. */
   lockMigrations(trx: Executor): Promise<void>;
+  /** Holds an advisory lock named by the text until the transaction ends. */
+  holdLock(trx: Executor, name: string): Promise<void>;
   /** Tells every process, this one included, that the catalogue changed once the transaction commits. */
   announceCatalogueChange(trx: Executor): Promise<void>;
   /** Moves when any process announces a catalogue change, and when the listening connection had to be renewed. */
   catalogueGeneration(): number;
-  /** Sets the table's generated ids to continue above the ids it holds (after rows were copied in with theirs). */
-  resumeIdentity(trx: Executor, table: string): Promise<void>;
+  /**
+   * After rows were copied into the table with their ids: generated ids continue above them, and
+   * the planner learns what the table now holds.
+   */
+  afterCopy(trx: Executor, table: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -76,11 +81,14 @@ export async function openPostgres(url: string, poolSize: number, onError: (erro
     async lockMigrations(trx) {
       await sql`SELECT pg_advisory_xact_lock(${migrationLock})`.execute(trx);
     },
+    async holdLock(trx, name) {
+      await sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx);
+    },
     async announceCatalogueChange(trx) {
       await sql`SELECT pg_notify(${catalogueChannel}, '')`.execute(trx);
     },
     catalogueGeneration: () => generation,
-    async resumeIdentity(trx, table) {
+    async afterCopy(trx, table) {
       const identities = await sql<{ column: string }>`
         SELECT column_name AS column FROM information_schema.columns
         WHERE table_schema = current_schema() AND table_name = ${table} AND is_identity = 'YES'`.execute(trx);
@@ -89,6 +97,8 @@ export async function openPostgres(url: string, poolSize: number, onError: (erro
           SELECT setval(pg_get_serial_sequence(${table}, ${column}), COALESCE(MAX(${sql.ref(column)}), 1), MAX(${sql.ref(column)}) IS NOT NULL)
           FROM ${sql.table(table)}`.execute(trx);
       }
+      await sql`ANALYZE ${sql.table(table)}`.execute(trx);
+      if (table === 'products') await sql`ANALYZE products_search`.execute(trx);
     },
     async close() {
       closing = true;

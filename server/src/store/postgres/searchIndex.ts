@@ -4,7 +4,7 @@ import type { SearchIndex } from '../searchIndex.js';
 import { gramTokenList, normalizeText } from '../searchText.js';
 
 type SearchTables = {
-  products_search: { id: number; title: string; shop: string; title_grams: string[]; shop_grams: string[] };
+  products_search: { id: number; volume: number; title: string; shop: string; title_grams: string[]; shop_grams: string[] };
 };
 
 /** A LIKE pattern finding the word anywhere, its own %, _ and backslashes taken literally. */
@@ -20,6 +20,7 @@ export const postgresSearchIndex: SearchIndex = {
       .values(
         rows.map((row) => ({
           id: row.id,
+          volume: row.volume,
           title: normalizeText(row.title),
           shop: normalizeText(row.shop_title),
           title_grams: gramTokenList(row.title),
@@ -33,34 +34,41 @@ export const postgresSearchIndex: SearchIndex = {
     if (ids.length > 0) await ex.withTables<SearchTables>().deleteFrom('products_search').where('id', 'in', ids).execute();
   },
 
-  // Title matches first: the same order as reading the title matches, then the others, by sales.
+  // Title matches first, each group by sales: the order SQLite's two reads give. The page is
+  // chosen from the search table, which repeats the sales, with only a look at whether each match
+  // is on show; the page's own rows are read from the products afterwards.
   async search(ex, words, offset, limit) {
-    const columns = listColumns.map((column) => `products.${column}` as const);
-    return ex
+    const page = ex
       .withTables<SearchTables>()
-      .selectFrom('products')
-      .innerJoin('products_search as s', 's.id', 'products.id')
-      .select(columns)
-      // Products off show stay indexed: they come back when a coupon begins or is renewed.
-      .where('products.shown_seq', 'is not', null)
-      .where((eb) => {
-        const anywhere: Expression<SqlBool>[] = [
-          ...words.long.map((word) => eb.or([eb('s.title', 'like', substring(word)), eb('s.shop', 'like', substring(word))])),
-          ...words.short.map((token) => eb.or([eb('s.title_grams', '@>', sql.val([token])), eb('s.shop_grams', '@>', sql.val([token]))])),
-        ];
-        return eb.and(anywhere);
-      })
-      .orderBy((eb) => {
+      .selectFrom('products_search as s')
+      .select((eb) => {
         const inTitle: Expression<SqlBool>[] = [
           ...words.long.map((word) => eb('s.title', 'like', substring(word))),
           ...(words.short.length === 0 ? [] : [eb('s.title_grams', '@>', sql.val(words.short))]),
         ];
-        return eb.and(inTitle);
-      }, 'desc')
-      .orderBy('products.volume', 'desc')
-      .orderBy('products.id', 'desc')
+        return ['s.id', 's.volume', eb.and(inTitle).as('titled')];
+      })
+      .where((eb) =>
+        eb.and([
+          ...words.long.map((word) => eb.or([eb('s.title', 'like', substring(word)), eb('s.shop', 'like', substring(word))])),
+          ...words.short.map((token) => eb.or([eb('s.title_grams', '@>', sql.val([token])), eb('s.shop_grams', '@>', sql.val([token]))])),
+          // Products off show stay indexed: they come back when a coupon begins or is renewed.
+          eb.exists(eb.selectFrom('products as shown').select('shown.id').whereRef('shown.id', '=', 's.id').where('shown.shown_seq', 'is not', null)),
+        ]),
+      )
+      .orderBy('titled', 'desc')
+      .orderBy('s.volume', 'desc')
+      .orderBy('s.id', 'desc')
       .limit(limit)
-      .offset(offset)
+      .offset(offset);
+    return ex
+      .withTables<SearchTables>()
+      .selectFrom(page.as('page'))
+      .innerJoin('products', 'products.id', 'page.id')
+      .select(listColumns.map((column) => `products.${column}` as const))
+      .orderBy('page.titled', 'desc')
+      .orderBy('page.volume', 'desc')
+      .orderBy('page.id', 'desc')
       .execute();
   },
 };
