@@ -99,7 +99,7 @@ const servers: Server[] = [];
 try {
   const sqlitePath = join(dir, 'bench.db');
   let started = performance.now();
-  const seeded = await openStore(loadSettings({ LORQUIN_DB: sqlitePath, LORQUIN_SEED_COUNT: String(products) }), Date.now(), console.error);
+  const seeded = await openStore(loadSettings({ LORQUIN_DB: sqlitePath, LORQUIN_SEED_COUNT: String(products) }), Date.now, console.error);
   await seeded.close();
   const seedMs = performance.now() - started;
 

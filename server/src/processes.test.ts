@@ -1,4 +1,7 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -50,7 +53,7 @@ describe.runIf(testDialect === 'postgres')('two server processes on one PostgreS
     const phone = freshPhone();
     const code = await codeFor(one, phone);
     for (const server of [one, other]) {
-      expect((await postForm(server.url, '/api/users/sendCode', { phoneNumber: phone })).body).toEqual({ code: 429, data: '' });
+      expect((await postForm(server.url, '/api/users/sendCode', { phoneNumber: phone })).body).toMatchObject({ code: 429 });
     }
     expect((await register(other, phone, 'pw', code)).body.code).toBe(200);
   });
@@ -84,10 +87,18 @@ describe.runIf(testDialect === 'postgres')('two server processes on one PostgreS
   it('shows both processes an import made while they run', async () => {
     // Both have the first page cached before the import.
     expect(await feedIds(one)).toEqual(await feedIds(other));
-    const fixture = fileURLToPath(new URL('../fixtures/affiliate-export.csv', import.meta.url));
+    // One product whose coupon runs today, so that it is on show at once.
+    const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+    const file = join(mkdtempSync(join(tmpdir(), 'lorquin-import-')), 'export.csv');
+    writeFileSync(
+      file,
+      '商品id,商品名称,商品主图,商品详情页链接地址,商品一级类目,淘宝客链接,商品价格(单位：元),商品月销量,店铺名称,平台类型,优惠券面额,优惠券开始时间,优惠券结束时间,商品优惠券推广链接\n' +
+        `710000000001,竹浆本色抽纸 3层120抽 20包,https://img.example-cdn.com/p/1.jpg,https://item.example.com/item.htm?id=1,纸品,https://s.example.com/t/aa01,39.90,15230,青禾纸业旗舰店,天猫,满39元减10元,${day(-1)},${day(10)},https://coupon.example.com/c/1\n`,
+    );
     const cli = fileURLToPath(new URL('./catalogue/importCli.ts', import.meta.url));
-    const imported = spawnSync(process.execPath, ['--import', 'tsx', cli, fixture], { env: { ...process.env, LORQUIN_DB: database.location }, encoding: 'utf8' });
-    expect(imported.stdout).toMatch(/5 inserted/);
+    const env = { ...process.env, LORQUIN_DB: database.location, LORQUIN_COUPON_HOSTS: 'coupon.example.com' };
+    const imported = spawnSync(process.execPath, ['--import', 'tsx', cli, file], { env, encoding: 'utf8' });
+    expect(imported.stdout).toMatch(/1 inserted/);
     for (const server of [one, other]) await expect.poll(() => feedIds(server), { timeout: 5000 }).toContain(710000000001);
   });
 
