@@ -5,6 +5,7 @@
 // (baseline: the same load on the same server just before).
 // Goals: at least 6,536 rows/s (the CSV importer before XLSX support: 100,000 rows in 15.3 s), and
 // a feed p99 during the import within 10 ms.
+// BENCH_IMPORT_ROWS, BENCH_PRODUCTS and BENCH_RUNS make it smaller for a quick look.
 import { spawn, fork } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,7 +20,8 @@ import { csvBytes, fullHeader, realLookingRows, xlsxBytes } from '../server/test
 const rows = Number(process.env.BENCH_IMPORT_ROWS ?? 100_000);
 const shopSize = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-const shoppers = 10;
+/** Feed pages asked for per second, whether earlier answers are in or not, as many shoppers do. */
+const pagesPerSecond = 200;
 const goalRowsPerSecond = 100_000 / 15.3;
 const goalP99 = 10;
 
@@ -66,27 +68,36 @@ function startServer(dbPath: string): Promise<{ url: string; stop(): Promise<voi
 }
 
 /**
- * Shoppers paging the feed at random depths, each asking again as soon as an answer is in: most
- * pages are cache misses, as deep pages are for a real shop.
+ * Shoppers paging the feed at random depths at a steady rate (an open load: a slow answer does not
+ * hold the next request back); most pages are cache misses, as deep pages are for a real shop.
  */
 function shop(url: string) {
   const latencies: number[] = [];
-  let stopped = false;
-  const shopper = async () => {
-    while (!stopped) {
-      const offset = Math.floor(Math.random() * (shopSize / 20)) * 20;
-      const started = performance.now();
-      const answer = await fetch(`${url}/api/common/couponlist?limit=20&offset=${offset}`, { headers: { 'accept-encoding': 'gzip, br' } });
-      await answer.arrayBuffer();
-      if (answer.status !== 200) throw new Error(`feed answered ${answer.status}`);
-      latencies.push(performance.now() - started);
-    }
+  const pending = new Set<Promise<void>>();
+  let failure: unknown = null;
+  const ask = () => {
+    const offset = Math.floor(Math.random() * (shopSize / 20)) * 20;
+    const started = performance.now();
+    const request = fetch(`${url}/api/common/couponlist?limit=20&offset=${offset}`, { headers: { 'accept-encoding': 'gzip, br' } })
+      .then(async (answer) => {
+        await answer.arrayBuffer();
+        if (answer.status !== 200) throw new Error(`feed answered ${answer.status}`);
+        latencies.push(performance.now() - started);
+      })
+      .catch((error: unknown) => {
+        failure = error;
+      })
+      .finally(() => pending.delete(request));
+    pending.add(request);
   };
-  const all = Promise.all(Array.from({ length: shoppers }, shopper));
+  const timer = setInterval(() => {
+    for (let i = 0; i < pagesPerSecond / 100; i++) ask();
+  }, 10);
   return {
     async stop(): Promise<number[]> {
-      stopped = true;
-      await all;
+      clearInterval(timer);
+      await Promise.all(pending);
+      if (failure) throw failure;
       return latencies;
     },
   };
@@ -119,7 +130,7 @@ try {
     const result = productFromRow(row, { couponHosts, now: Date.now() });
     return result.ok ? [result.product] : [];
   });
-  console.log(`${products.length} valid rows; ${shoppers} shoppers on random feed pages; ${runs} runs, each on a fresh copy of the shop\n`);
+  console.log(`${products.length} valid rows; ${pagesPerSecond} random feed pages a second; ${runs} runs, each on a fresh copy of the shop\n`);
 
   const results: Record<string, { rowsPerSecond: number; ratio: number; idleP99: number; busyP99: number }[]> = { csv: [], xlsx: [] };
   for (let run = 1; run <= runs; run++) {

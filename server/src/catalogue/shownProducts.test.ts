@@ -76,6 +76,18 @@ describe('products on show', () => {
     expect(await info(2)).toBe(200);
   });
 
+  it('are found by their newest texts only, and again once an ended coupon is renewed', async () => {
+    await write([product(1, { title: '原木抽纸 旧款' }), product(2, { coupon_end_time: today })]);
+    await write([product(1, { title: '竹浆纸巾 新款' })]);
+    expect(await search('新款')).toEqual([1]);
+    expect(await search('旧款')).toEqual([]);
+    clock.advance(2 * 60_000);
+    expect(await search('2号')).toEqual([]);
+    await write([product(2, { coupon_end_time: '2026-03-31' })]);
+    expect(await search('2号')).toEqual([2]);
+    expect(await feed()).toEqual([1, 2]);
+  });
+
   it('keep dense positions across the day turn, so every page is a range that misses and repeats nothing', async () => {
     // 45 products; every third one's coupon ends today.
     await write(Array.from({ length: 45 }, (_, i) => product(i + 1, i % 3 === 0 ? { coupon_end_time: today } : {})));

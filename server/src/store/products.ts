@@ -59,13 +59,16 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
     const today = chinaDay(now);
     const expired = await trx
       .selectFrom('products')
-      .select(['id', 'coupon_click_url'])
+      .select(['id', 'coupon_click_url', 'shown_seq'])
       .where('removed_at', '<=', now - keptAfterRemoval)
       .execute();
     for (let start = 0; start < expired.length; start += batchSize) {
       const batch = expired.slice(start, start + batchSize);
       const ids = batch.map((row) => Number(row.id));
-      await index.drop(trx, ids);
+      await index.drop(
+        trx,
+        batch.filter((row) => row.shown_seq !== null).map((row) => Number(row.id)),
+      );
       await trx.deleteFrom('products').where('id', 'in', ids).execute();
       // A link another product still carries keeps its code.
       await trx
@@ -74,12 +77,24 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
         .where(({ not, exists, selectFrom }) => not(exists(selectFrom('products').select('id').whereRef('products.coupon_click_url', '=', 'share_codes.url'))))
         .execute();
     }
-    await trx
-      .updateTable('products')
-      .set({ shown_seq: null })
+    // The search index holds exactly the products on show, so a search counts and pages its
+    // matches without looking at the products.
+    const leaving = await trx
+      .selectFrom('products')
+      .select('id')
       .where('shown_seq', 'is not', null)
       .where((eb) => eb.not(onShow(today)(eb)))
       .execute();
+    for (let start = 0; start < leaving.length; start += batchSize) {
+      const ids = leaving.slice(start, start + batchSize).map((row) => Number(row.id));
+      await index.drop(trx, ids);
+      await trx.updateTable('products').set({ shown_seq: null }).where('id', 'in', ids).execute();
+    }
+    // Products coming on show (new, updated, or with a coupon that begins today) are indexed.
+    const arriving = await trx.selectFrom('products').select(['id', 'title', 'shop_title', 'volume']).where('shown_seq', 'is', null).where(onShow(today)).execute();
+    for (let start = 0; start < arriving.length; start += batchSize) {
+      await index.put(trx, arriving.slice(start, start + batchSize), []);
+    }
     const ranked = trx
       .selectFrom('products')
       .select((eb) => ['id', eb.fn.agg<number>('row_number').over((over) => over.orderBy('feed_seq')).as('position')])
@@ -108,7 +123,7 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
       const batch = rows.slice(start, start + batchSize);
       const known = await trx
         .selectFrom('products')
-        .select('id')
+        .select(['id', 'shown_seq'])
         .where(
           'id',
           'in',
@@ -123,7 +138,8 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
           const { id, created_at: _created, ...changes } = row;
           await trx
             .updateTable('products')
-            .set({ ...changes, updated_at: now, removed_at: null })
+            // Off show until the day's count below takes it back, with its new texts indexed.
+            .set({ ...changes, updated_at: now, removed_at: null, shown_seq: null })
             .where('id', '=', id)
             .execute();
           counts.updated += 1;
@@ -137,7 +153,11 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
         }
       }
       if (fresh.size > 0) await trx.insertInto('products').values([...fresh.values()]).execute();
-      await index.put(trx, [...new Map(batch.map((row) => [row.id, row])).values()], [...existing]);
+      // Indexed are exactly the products on show; the updated ones are indexed anew when they come back.
+      await index.drop(
+        trx,
+        known.filter((row) => row.shown_seq !== null).map((row) => Number(row.id)),
+      );
       const done = start + batch.length;
       if (progress && Math.floor(done / 5000) > Math.floor(start / 5000)) progress(Math.floor(done / 5000) * 5000);
     }

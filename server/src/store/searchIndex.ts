@@ -5,12 +5,13 @@ import type { SearchWords } from './searchText.js';
 /**
  * The search index of one database engine. Both keep the same words and answer the same lists:
  * products matching every word, those matching in the title first, each group best sellers first.
+ * It holds exactly the products on show (the products repository puts and drops them as they come
+ * and go), so searching never looks at the others.
  */
 export interface SearchIndex {
-  /** Indexes products just written, in the writer's transaction; `replaced` were indexed before. */
+  /** Indexes products, in the writer's transaction; `replaced` were indexed before and are indexed anew. */
   put(ex: Executor, rows: readonly IndexedText[], replaced: readonly number[]): Promise<void>;
-  /** Forgets deleted products. */
+  /** Forgets products (all indexed now) that leave the shop. */
   drop(ex: Executor, ids: readonly number[]): Promise<void>;
-  /** Matches among the products on show only. */
   search(ex: Executor, words: SearchWords, offset: number, limit: number): Promise<ProductListRow[]>;
 }

@@ -35,8 +35,8 @@ export const postgresSearchIndex: SearchIndex = {
   },
 
   // Title matches first, each group by sales: the order SQLite's two reads give. The page is
-  // chosen from the search table, which repeats the sales, with only a look at whether each match
-  // is on show; the page's own rows are read from the products afterwards.
+  // chosen from the search table, which repeats the sales and holds only the products on show;
+  // the page's own rows are read from the products afterwards.
   async search(ex, words, offset, limit) {
     const page = ex
       .withTables<SearchTables>()
@@ -52,8 +52,6 @@ export const postgresSearchIndex: SearchIndex = {
         eb.and([
           ...words.long.map((word) => eb.or([eb('s.title', 'like', substring(word)), eb('s.shop', 'like', substring(word))])),
           ...words.short.map((token) => eb.or([eb('s.title_grams', '@>', sql.val([token])), eb('s.shop_grams', '@>', sql.val([token]))])),
-          // Products off show stay indexed: they come back when a coupon begins or is renewed.
-          eb.exists(eb.selectFrom('products as shown').select('shown.id').whereRef('shown.id', '=', 's.id').where('shown.shown_seq', 'is not', null)),
         ]),
       )
       .orderBy('titled', 'desc')

@@ -55,17 +55,14 @@ export const sqliteSearchIndex: SearchIndex = {
       );
     const anywhere = intersect(all(long), all(words.short));
     const titled = intersect(inTitle(long), inTitle(words.short));
-    // Products off show stay in the index (they come back when a coupon begins or is renewed), so
-    // matches are counted among the products on show.
-    const count = async (set: RawBuilder<unknown>) =>
-      (await sql<{ n: number }>`SELECT count(*) AS n FROM products WHERE id IN (${set}) AND shown_seq IS NOT NULL`.execute(ex)).rows[0]?.n ?? 0;
+    const count = async (set: RawBuilder<unknown>) => (await sql<{ n: number }>`SELECT count(*) AS n FROM (${set})`.execute(ex)).rows[0]?.n ?? 0;
     const columns = sql.join(listColumns.map((column) => sql.ref(column)));
     const page = async (set: RawBuilder<unknown>, without: RawBuilder<unknown> | null, size: number, from: number, matches: number) => {
       if (size <= 0 || from >= matches) return [];
       // The unary plus keeps SQLite from looking the ids up one by one, so it walks the volume index.
       const id = matches > sortLimit ? sql`+id` : sql`id`;
       const rows = await sql<ProductListRow>`
-        SELECT ${columns} FROM products WHERE ${id} IN (${set}) AND shown_seq IS NOT NULL ${without === null ? sql`` : sql`AND ${id} NOT IN (${without})`}
+        SELECT ${columns} FROM products WHERE ${id} IN (${set}) ${without === null ? sql`` : sql`AND ${id} NOT IN (${without})`}
         ORDER BY volume DESC, id DESC LIMIT ${size} OFFSET ${from}`.execute(ex);
       return rows.rows;
     };
