@@ -53,7 +53,7 @@ export function preloadFirstList(apiBase: string): Plugin {
  * What the server needs to draw the start page's first screen into the page: the built addresses
  * of the app's own pictures on it (by source path) and the tab bar's data.
  */
-export const FIRST_SCREEN_BUILD = 'first-screen.json';
+const FIRST_SCREEN_BUILD = 'first-screen.json';
 
 export function firstScreenBuild(sources: readonly string[], tabBar: unknown): Plugin {
   return {

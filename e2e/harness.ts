@@ -9,8 +9,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppParts } from '../server/src/app.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
 
-export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const artifacts = join(repoRoot, 'e2e', '.artifacts');
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const artifacts = join(repoRoot, 'e2e', '.artifacts');
 
 export interface TestServer {
   url: string;

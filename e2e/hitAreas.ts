@@ -2,8 +2,8 @@
 // 44×44 CSS px square around its centre (padding or an invisible extension may make it so).
 import type { Page } from 'playwright-core';
 
-export const CONTROLS = 'button, a[href], input:not([type="hidden"]), textarea, [role="button"], [role="tab"], [role="link"]';
-export const MIN_TARGET = 44;
+const CONTROLS = 'button, a[href], input:not([type="hidden"]), textarea, [role="button"], [role="tab"], [role="link"]';
+const MIN_TARGET = 44;
 
 export interface SmallTarget {
   control: string;

@@ -1,4 +1,4 @@
-// npm test: install what is missing (Chromium and PostgreSQL too), then type-check, unit tests, browser tests.
+// npm test: install what is missing (Chromium and PostgreSQL too), then type-check, lint, unit tests, browser tests.
 import { ensureAppBuilt, ensureChromium, ensureDependencies, runOrExit } from './lib.mjs';
 import { ensurePostgresInstalled } from './postgres.mjs';
 
@@ -8,6 +8,8 @@ const chromium = ensureChromium();
 ensurePostgresInstalled();
 console.log('\n== Type check');
 runOrExit('npm', ['run', '--silent', 'typecheck']);
+console.log('\n== Lint');
+runOrExit('npm', ['run', '--silent', 'lint']);
 console.log('\n== Unit tests');
 runOrExit('npx', ['vitest', 'run']);
 ensureAppBuilt();

@@ -12,7 +12,7 @@ export const appIdentity = {
   description: '淘优惠券',
 } as const;
 
-export const windowDefaults: WindowDefaults = {
+const windowDefaults: WindowDefaults = {
   titleText: '购物助手',
   titleBarColor: '#FD575C',
   titleTextStyle: 'white',

@@ -5,7 +5,7 @@ import { createServices, servicesForPage } from './common/services';
 import { appRegistry } from './pages';
 import { createTestPlatform as createMemoryPlatform, TEST_ROOT, type TestPlatformOptions } from './platform/testing';
 
-export { flush, TEST_ROOT, TestHttp, type PendingRequest } from './platform/testing';
+export { TestHttp, type PendingRequest } from './platform/testing';
 
 export function createTestPlatform(options: TestPlatformOptions = {}) {
   return createMemoryPlatform(

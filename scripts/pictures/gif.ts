@@ -1,4 +1,5 @@
-/// <reference path="./gifenc.d.ts" />
+// gifenc ships no types: the declarations beside this file stand in for them.
+import type {} from './gifenc.d.ts';
 import gifenc from 'gifenc';
 import { rasterize } from './render.js';
 

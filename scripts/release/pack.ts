@@ -51,7 +51,7 @@ export function signPackage(zip: Uint8Array, privateKeyPem: string): string {
   return sign(null, zip, privateKeyPem).toString('base64');
 }
 
-export const packageName = (version: string, versionCode: number) => `lorquin-${version}-${versionCode}.zip`;
+const packageName = (version: string, versionCode: number) => `lorquin-${version}-${versionCode}.zip`;
 
 function writeAtomically(path: string, data: Uint8Array | string) {
   const partial = `${path}.${process.pid}.partial`;

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 
 /** What the app receives at launch as `web_config`: groups of settings. No page depends on a member. */
-export const defaultRemoteConfig = {
+const defaultRemoteConfig = {
   app: { name: 'Lorquin', slogan: '领券再下单，省钱又省心' },
   share: { title: 'Lorquin 淘优惠券', text: '复制这条信息，打开手机淘宝领券下单' },
   search: { hotKeywords: ['抽纸', '洗衣液', '零食', '保温杯', '数据线', '袜子'] },

@@ -1,7 +1,7 @@
 import { describeError } from '../platform/errors';
 import type { HttpMethod, HttpTransport, Log } from '../platform/types';
 
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
 export type FormData = Record<string, unknown>;
 

@@ -34,11 +34,6 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
-/** The two list endpoints wrap their envelope in `results`. */
-export interface ListAnswer<T = Product> {
-  results: Envelope<T[]>;
-}
-
 export interface Product {
   id: number | string;
   pict_url: string;
@@ -80,11 +75,6 @@ export interface AccountRecord {
   authStatus?: unknown;
 }
 
-export interface UpdateOffer {
-  wgtUrl: string;
-  [more: string]: unknown;
-}
-
 /** Stored under `userInfo` while the user is signed in. */
 export interface LoginRecord {
   phone: string;
@@ -124,7 +114,7 @@ export function envelopeOf(body: unknown): Envelope | null {
 export const LIMITED_CODE = 429;
 
 /** A product of a list or a detail answer: an id, a title and a picture, prices as numbers or digits. */
-export function productOf(value: unknown): Product | null {
+function productOf(value: unknown): Product | null {
   const p = asObject(value);
   if (!p || !isCode(p.id) || p.id === '' || !isText(p.title) || !isText(p.pict_url)) return null;
   if (![p.price, p.zk_final_price, p.volume].every((v) => optional(v, isNumeric))) return null;

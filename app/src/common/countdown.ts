@@ -3,11 +3,11 @@
 // password-reset pages, whose state records carry these four fields.
 import type { PageTimers, TimerId } from '../platform/context';
 
-export const GET_CODE_TEXT = '获取验证码';
-export const SENDING_TEXT = '发送中...';
+const GET_CODE_TEXT = '获取验证码';
+const SENDING_TEXT = '发送中...';
 export const FREE_COLOUR = '#ffffff';
 export const DIMMED_COLOUR = 'rgba(255,255,255,0.5)';
-export const COUNTDOWN_SECONDS = 60;
+const COUNTDOWN_SECONDS = 60;
 
 export interface GetCodeState {
   getCodeText: string;

@@ -10,7 +10,7 @@ import { StorageKeys } from './storageKeys';
 import { isEmpty, isSuccess, looseEqual } from './values';
 
 export const USER_CENTRE = '/pages/tabBar/user';
-export const SESSION_EXPIRED = '用户信息已过期，请重新登录';
+const SESSION_EXPIRED = '用户信息已过期，请重新登录';
 
 /** A value counts as a Login record only when it carries a phone number. */
 export function loginRecordOf(value: unknown): LoginRecord | null {

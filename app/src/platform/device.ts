@@ -19,7 +19,7 @@ function deviceId(): string {
 }
 
 /** The top safe-area inset; `?statusBar=N` in the address or the runtime key overrides it (tests, previews). */
-export function statusBarHeight(): number {
+function statusBarHeight(): number {
   const fromUrl = new URLSearchParams(location.search).get('statusBar');
   const override = fromUrl ?? safeGet(STATUS_BAR_KEY);
   if (override !== null && /^\d{1,3}$/.test(override)) return Number(override);

@@ -2,9 +2,9 @@
 // only a failed transfer or the time-out rejects.
 import type { HttpRequest, HttpResponse, HttpTransport } from './types';
 
-export const REQUEST_TIMEOUT_MS = 15000;
+const REQUEST_TIMEOUT_MS = 15000;
 
-export function formEncode(data: Record<string, unknown> | undefined): string {
+function formEncode(data: Record<string, unknown> | undefined): string {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(data ?? {})) {
     if (value === undefined) continue;
@@ -13,7 +13,7 @@ export function formEncode(data: Record<string, unknown> | undefined): string {
   return params.toString();
 }
 
-export function parseBody(text: string): unknown {
+function parseBody(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {

@@ -1,7 +1,7 @@
 // Opening links outside the app.
 
 /** How long we wait for another app to take over the screen before calling it a failure. */
-export const APP_OPEN_WAIT_MS = 2000;
+const APP_OPEN_WAIT_MS = 2000;
 
 /** Resolves when the page lost visibility (another app answered), rejects when nothing happened. */
 export function openInApp(url: string): Promise<void> {

@@ -21,8 +21,6 @@ export function listItem(row: ProductListRow, publicUrl: string) {
   };
 }
 
-export type ListItem = ReturnType<typeof listItem>;
-
 export function productRecord(row: ProductRow, publicUrl: string) {
   return {
     ...listItem(row, publicUrl),

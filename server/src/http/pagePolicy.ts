@@ -4,7 +4,7 @@ import { inlineHashes, type InlineHashes } from './inlineHashes.js';
 import type { PagePolicy } from './securityHeaders.js';
 
 /** The file the app build leaves beside index.html: the origins the built app fetches from. */
-export const connectOriginsFile = '.connect-src.json';
+const connectOriginsFile = '.connect-src.json';
 
 /**
  * A file read again only when it changed, and asked about at most once a second: the policy is

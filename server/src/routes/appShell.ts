@@ -6,7 +6,7 @@ import type { FirstScreenPage } from '../firstScreen/page.js';
 import { sendEncoded } from '../http/encodedBody.js';
 
 /** Marks the page drawn by the server, which an offline copy of the app must never keep. */
-export const FIRST_SCREEN_HEADER = 'x-lorquin-first-screen';
+const FIRST_SCREEN_HEADER = 'x-lorquin-first-screen';
 
 /**
  * Serves the built app at /: the start page with its first screen drawn in, and the plain

@@ -1,10 +1,9 @@
 import { maxPageSize, pageSize } from '../catalogue/catalogue.js';
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TObject } from 'typebox';
 import { limit, maxOffset, offset } from '../http/fields.js';
 
 export const pageFields = { limit: Type.Optional(limit), offset: Type.Optional(offset) };
-const pageQuery = Type.Object(pageFields);
-export type PageQuery = Static<typeof pageQuery>;
+export type PageQuery = Static<TObject<typeof pageFields>>;
 
 const within = (value: number, high: number) => Math.min(Math.max(value, 0), high);
 

@@ -398,7 +398,6 @@ describe('limits', () => {
   it('limits requests per minute on the account endpoints', async () => {
     const limited = await startTestApp({ LORQUIN_SEED: 'none', LORQUIN_USERS_RATE: '3' });
     try {
-      const codes = [];
       const answers = [];
       for (let i = 0; i < 4; i += 1) answers.push((await post(limited.app, '/api/users/login', { phoneNumber: '13500000001' })).body);
       // Told as a limit, never as the empty data that means "no such account".

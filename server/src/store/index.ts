@@ -4,7 +4,6 @@ import { migrate } from './migrate.js';
 import { createRepositories, type Repositories } from './repositories.js';
 
 export type { AccountRow } from './accounts.js';
-export type { BannerRow } from './banners.js';
 export type { ProductInput, ProductListRow, ProductRow } from './productRows.js';
 export type { WriteCounts, WriteOptions } from './products.js';
 export type { Repositories } from './repositories.js';

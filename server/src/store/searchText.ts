@@ -33,7 +33,7 @@ export function gramTokenList(text: string): string[] {
 }
 
 /** The token of a word of one or two characters, as `gramTokenList` writes it. */
-export function shortToken(word: string): string {
+function shortToken(word: string): string {
   const [first = '', second] = chars(word);
   return second === undefined ? `u${charCode(first)}` : `b${charCode(first)}${charCode(second)}`;
 }

@@ -31,7 +31,7 @@ function parts(version: string): number[] {
 }
 
 /** Compares dotted version names numerically: 1.0.10 is newer than 1.0.9. */
-export function isNewer(candidate: string, installed: string): boolean {
+function isNewer(candidate: string, installed: string): boolean {
   const a = parts(candidate);
   const b = parts(installed);
   for (let i = 0; i < Math.max(a.length, b.length); i += 1) {

@@ -7,7 +7,7 @@ import type { FormData } from '../../common/Request';
 import { isSuccess } from '../../common/values';
 import type { PageContext } from '../../platform/context';
 
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 
 export interface PagedState {
   couponlist: Product[];

@@ -2,9 +2,9 @@
 import type { UserRecord } from '../../common/api';
 import { isEmpty } from '../../common/values';
 
-export const DEFAULT_FACE = 'static/img/face.jpg';
-export const NO_NICKNAME = '未设置昵称';
-export const NO_SIGNATURE = '这个人太懒了，签名都舍不得改';
+const DEFAULT_FACE = 'static/img/face.jpg';
+const NO_NICKNAME = '未设置昵称';
+const NO_SIGNATURE = '这个人太懒了，签名都舍不得改';
 
 /** What a page shows before (or instead of) the back end's User record. */
 export function guestProfile(): UserRecord {

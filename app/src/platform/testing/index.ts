@@ -121,7 +121,7 @@ export async function flush(times = 10): Promise<void> {
 }
 
 /** Where a page opened without a route of its own lives. */
-export const TEST_ROUTE = 'pages/test';
+const TEST_ROUTE = 'pages/test';
 /** Where a page that had nothing beneath it is left for. */
 const CLOSED_ROUTE = 'pages/test/closed';
 

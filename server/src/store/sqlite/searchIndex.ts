@@ -1,8 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
-import type { Executor } from '../executor.js';
 import { listColumns, type ProductListRow } from '../productRows.js';
 import type { SearchIndex } from '../searchIndex.js';
-import { gramTokenList, normalizeText, type SearchWords } from '../searchText.js';
+import { gramTokenList, normalizeText } from '../searchText.js';
 
 /** The two FTS5 tables beside the products: trigrams of the texts, and their single characters and pairs. */
 type SearchTables = {

@@ -13,10 +13,10 @@ export type ModalName = 'simpleModalTkl' | 'simpleModalTklBuy';
 export type MenuKey = 'home' | 'search' | 'kefu' | 'member';
 
 /** Above this offset the scroll-to-top button shows. */
-export const SCROLL_TOP_THRESHOLD = 200;
+const SCROLL_TOP_THRESHOLD = 200;
 
 /** Picture addresses of a record, split at every ","; empty entries are kept on purpose. */
-export function picturesOf(goods: GoodsRecord): string[] {
+function picturesOf(goods: GoodsRecord): string[] {
   return (typeof goods.small_images === 'string' ? goods.small_images : '').split(',');
 }
 

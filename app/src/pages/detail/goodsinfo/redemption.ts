@@ -8,7 +8,7 @@ export function taobaoAppLink(url: string): string {
 }
 
 /** The scheme as the browser would read it ("taobao:", "https:"), or null when the text is no absolute URL. */
-export function schemeOf(url: string): string | null {
+function schemeOf(url: string): string | null {
   try {
     return new URL(url).protocol;
   } catch {
@@ -27,7 +27,7 @@ export const BUY_CODE_SENTENCE = '复制框内整段文字，打开【手淘APP�
 /** Shown where the code would be when the back end could not give one. */
 export const CODE_FAILED = '口令获取失败，请稍后重试';
 
-export const SHARE_INSTRUCTION = '【复制这条信息，打开手机淘宝即可查看并下单】';
+const SHARE_INSTRUCTION = '【复制这条信息，打开手机淘宝即可查看并下单】';
 
 /** The share code between its two "￥" marks, which the Taobao app looks for in pasted text. */
 export function withCodeMarks(code: string): string {

@@ -7,9 +7,9 @@ import { footerTexts } from '../../../components/load-more/texts';
 import type { PageContext } from '../../../platform/context';
 import type { Query } from '../../../platform/types';
 
-export const HOT_KEYWORDS = ['抽纸', '洗面奶', '洗衣液', '卫生巾', '短袜', '垃圾袋', '行李箱', '洗发水'];
+const HOT_KEYWORDS = ['抽纸', '洗面奶', '洗衣液', '卫生巾', '短袜', '垃圾袋', '行李箱', '洗发水'];
 
-export function createSearch(ctx: PageContext) {
+function createSearch(ctx: PageContext) {
   const state = reactive({
     keywords: '',
     placeholder: '开学比屯速食',

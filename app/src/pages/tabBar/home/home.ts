@@ -9,9 +9,9 @@ import { footerTexts } from '../../../components/load-more/texts';
 import type { PageContext } from '../../../platform/context';
 import { describeError } from '../../../platform/errors';
 
-export const BANNER_TTL_SECONDS = 43200;
+const BANNER_TTL_SECONDS = 43200;
 
-export function createHome(ctx: PageContext) {
+function createHome(ctx: PageContext) {
   const state = reactive({
     city: '上海',
     banner: [] as Banner[],

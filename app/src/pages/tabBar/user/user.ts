@@ -12,14 +12,14 @@ export interface ToolEntry {
   url?: string;
 }
 
-export const toolEntries = (): ToolEntry[] => [
+const toolEntries = (): ToolEntry[] => [
   { text: '我的收藏', img: 'static/img/user/point.png', url: 'pages/user/keep/keep' },
   { text: '领红包', img: 'static/img/user/momey.png', url: '' },
   { text: '客服', img: 'static/img/user/kefu.png' },
   { text: '签到', img: 'static/img/user/mingxi.png' },
 ];
 
-export const GUEST_SUFFIX = '（登录/注册）';
+const GUEST_SUFFIX = '（登录/注册）';
 
 export default function createUserCentre(ctx: PageContext) {
   const state = reactive({
