@@ -1,6 +1,5 @@
-import { writeFileSync } from 'node:fs';
 import * as XLSX from '@e965/xlsx';
-import { dayMs, dayText } from '../src/catalogue/dates.js';
+import { dayMs } from '../src/catalogue/dates.js';
 import { demoProduct } from '../src/catalogue/demoSeed.js';
 import { pick, seededRandom } from '../src/catalogue/random.js';
 
@@ -94,11 +93,6 @@ export function realLookingRows(count: number, { now, faultEvery = 0, from = 0 }
   });
 }
 
-/** A row whose coupon runs from `fromDay` days after `now` for `days` days (negative: in the past). */
-export function couponPeriod(now: number, fromDay: number, days: number): FixtureRow {
-  return { '优惠券开始时间': dayText(now + fromDay * dayMs), '优惠券结束时间': dayText(now + (fromDay + days) * dayMs) };
-}
-
 export type CsvEncoding = 'utf8' | 'utf8-bom' | 'utf16le-bom' | 'utf16be-bom' | 'gbk';
 
 function quoted(value: string | number): string {
@@ -180,8 +174,4 @@ export function xlsxBytes(header: readonly string[], rows: readonly FixtureRow[]
   for (const name of options.before ?? []) XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([['说明'], ['本表由选品库导出']]), name);
   XLSX.utils.book_append_sheet(book, sheet, options.sheetName ?? 'Sheet1');
   return XLSX.write(book, { type: 'buffer', bookType: 'xlsx', bookSST: true, compression: true }) as Uint8Array;
-}
-
-export function writeExport(file: string, header: readonly string[], rows: readonly FixtureRow[], encoding: CsvEncoding = 'utf8'): void {
-  writeFileSync(file, file.endsWith('.xlsx') ? xlsxBytes(header, rows) : csvBytes(header, rows, encoding));
 }

@@ -11,7 +11,7 @@ export interface BannerEntry {
   title: string;
 }
 
-export const maxBanners = 20;
+const maxBanners = 20;
 
 /**
  * Reads the operator's banner list: a JSON array of {jumpurl, title} or a CSV with the header

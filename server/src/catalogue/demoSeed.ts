@@ -22,7 +22,7 @@ function shopName(random: () => number, tmall: boolean): string {
 }
 
 /** Product n of the demo catalogue; ids run from 1, and a higher id is a newer product. */
-function demoProduct(n: number, { count, now, couponBase }: DemoOptions): ProductInput {
+export function demoProduct(n: number, { count, now, couponBase }: DemoOptions): ProductInput {
   const random = seededRandom(n * 2654435761);
   const category = pick(random, categories);
   const goods = pick(random, category.goods);

@@ -23,12 +23,12 @@ export type ExportRow = Partial<Record<ColumnKey, string>>;
 
 /** Every column but the remaining count must be present: only some exports give it. */
 const optional: readonly ColumnKey[] = ['remaining'];
-export const requiredColumns = (Object.keys(exportColumns) as ColumnKey[]).filter((key) => !optional.includes(key));
+const requiredColumns = (Object.keys(exportColumns) as ColumnKey[]).filter((key) => !optional.includes(key));
 
 export const columnName = (key: ColumnKey): string => exportColumns[key][0];
 
 /** Full-width brackets and colons, stray spaces and letter case do not make a different header. */
-export function headerForm(header: string): string {
+function headerForm(header: string): string {
   return header.normalize('NFKC').replace(/\s+/g, '').toLowerCase();
 }
 

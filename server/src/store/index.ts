@@ -5,7 +5,6 @@ import { createRepositories, type Repositories } from './repositories.js';
 
 export type { AccountRow } from './accounts.js';
 export type { ProductInput, ProductListRow, ProductRow } from './productRows.js';
-export type { WriteCounts, WriteOptions } from './products.js';
 export type { Repositories } from './repositories.js';
 export { copyDatabase, type CopyReport } from './copy.js';
 

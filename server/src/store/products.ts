@@ -21,7 +21,7 @@ export interface WriteOptions {
 }
 
 /** A removed product still opens from links shared earlier for this long, then it is deleted. */
-export const keptAfterRemoval = 30 * dayMs;
+const keptAfterRemoval = 30 * dayMs;
 
 /** On show on `today`: coupon running, some left (or the export did not say), not removed. */
 const onShow = (today: string) => (eb: ExpressionBuilder<Database, 'products'>) =>
