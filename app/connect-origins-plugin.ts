@@ -3,7 +3,7 @@
 import type { Plugin } from 'vite';
 import type { BuildSettings } from './build-settings.ts';
 
-function connectOrigins(settings: BuildSettings): string[] {
+export function connectOrigins(settings: BuildSettings): string[] {
   const origins = [settings.rootPath ? new URL(settings.rootPath).origin : ''];
   if (settings.amapKey) origins.push(new URL(settings.amapBaseUrl).origin);
   return [...new Set(origins.filter((origin) => origin !== ''))];
