@@ -34,6 +34,9 @@ const browserGlobals = [
 /** Relative imports that climb out of a folder `depth` levels below the layer's root. */
 const leaving = (depth, what) => ({ regex: `^(\\.\\./){${depth + 1}}|^\\.\\.$`, message: `${what} imports nothing outside itself.` });
 
+/** From a platform file `depth` levels below it, relative imports that land in the app (app/src or app/). */
+const intoApp = (depth) => ({ regex: `^(\\.\\./){${depth + 1},${depth + 2}}(?!\\.\\./)`, message: 'The platform imports nothing of the app.' });
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '.bench/**', 'data/**', 'e2e/.artifacts/**', 'server/updates/**'] },
   ...tseslint.configs.recommended,
@@ -63,11 +66,22 @@ export default tseslint.config(
   },
   {
     files: ['app/src/platform/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [leaving(0, 'The platform')] }] },
   },
   {
     files: ['app/src/platform/*/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [leaving(1, 'The platform')] }] },
+  },
+  // The platform's tests may check a contract against the server, never reach into the app.
+  {
+    files: ['app/src/platform/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [intoApp(0)] }] },
+  },
+  {
+    files: ['app/src/platform/*/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [intoApp(1)] }] },
   },
   {
     files: ['server/src/store/*.ts'],

@@ -15,7 +15,7 @@ const ICONS = [
   { file: 'icons/icon-maskable-512.png', source: 'src/static/img/app/icon-maskable-512.png', sizes: '512x512', purpose: 'maskable' },
 ];
 
-export function webAppManifest(description: string) {
+function webAppManifest(description: string) {
   return {
     name: 'Lorquin',
     short_name: 'Lorquin',

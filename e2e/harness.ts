@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppParts } from '../server/src/app.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
 
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(repoRoot, 'e2e', '.artifacts');
 
 export interface TestServer {

@@ -9,7 +9,7 @@ async function hashSource(content: string): Promise<string> {
 }
 
 /** The page's inline <script> and <style> blocks as hash sources (scripts with a src are files). */
-export async function inlineSources(html: string): Promise<{ scripts: string[]; styles: string[] }> {
+async function inlineSources(html: string): Promise<{ scripts: string[]; styles: string[] }> {
   const scripts = new Set<string>();
   const styles = new Set<string>();
   for (const match of html.matchAll(/<(script|style)\b([^>]*)>([\s\S]*?)<\/\1\s*>/gi)) {
