@@ -38,7 +38,8 @@ const leaving = (depth, what) => ({ regex: `^(\\.\\./){${depth + 1}}|^\\.\\.$`, 
 const intoApp = (depth) => ({ regex: `^(\\.\\./){${depth + 1},${depth + 2}}(?!\\.\\./)`, message: 'The platform imports nothing of the app.' });
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '.bench/**', 'data/**', 'e2e/.artifacts/**', 'server/updates/**'] },
+  // What .gitignore names: built, generated and local files.
+  { ignores: ['**/node_modules/**', '**/dist/**', '.bench/**', '.release/**', 'data/**', 'e2e/.artifacts/**', 'tmp/**', 'server/updates/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
   {
@@ -83,12 +84,15 @@ export default tseslint.config(
     files: ['app/src/platform/*/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [intoApp(1)] }] },
   },
+  // The store's tests may use the server's fixtures; the store's code may not.
   {
     files: ['server/src/store/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [leaving(0, 'The store')] }] },
   },
   {
     files: ['server/src/store/*/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [leaving(1, 'The store')] }] },
   },
 );

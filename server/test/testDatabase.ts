@@ -5,7 +5,7 @@ import { inject } from 'vitest';
 import { createDatabase, databaseText, dropDatabase } from '../src/store/postgres/admin.js';
 
 /** The engine this run of the server suite uses (see vitest.config.ts). */
-const testDialect: 'sqlite' | 'postgres' = process.env.LORQUIN_TEST_DIALECT === 'postgres' ? 'postgres' : 'sqlite';
+export const testDialect: 'sqlite' | 'postgres' = process.env.LORQUIN_TEST_DIALECT === 'postgres' ? 'postgres' : 'sqlite';
 
 export interface TestDatabase {
   /** The LORQUIN_DB value. */

@@ -6,7 +6,7 @@ import { createRepositories, type Repositories } from './repositories.js';
 export type { AccountRow } from './accounts.js';
 export type { ProductInput, ProductListRow, ProductRow } from './productRows.js';
 export type { Repositories } from './repositories.js';
-export { copyDatabase, type CopyReport } from './copy.js';
+export { copyDatabase } from './copy.js';
 
 export type { StoreSettings } from './engine.js';
 
