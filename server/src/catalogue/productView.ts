@@ -1,8 +1,12 @@
+import { versioned } from '../pictures/version.js';
 import type { ProductListRow, ProductRow } from '../store/index.js';
 
-/** Pictures the server draws are stored as paths; an operator may want them absolute. */
+/**
+ * Pictures the server draws are stored as paths; an operator may want them absolute. Their
+ * addresses carry the drawings' fingerprint, so they can be cached for good.
+ */
 export function pictureUrl(url: string, publicUrl: string): string {
-  return url.startsWith('/') ? publicUrl + url : url;
+  return url.startsWith('/') ? publicUrl + versioned(url) : url;
 }
 
 const yuan = (cents: number) => Math.round(cents) / 100;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { get, post, startTestApp, type TestApp } from '../../test/testApp.js';
+import { PICTURE_VERSION } from '../pictures/version.js';
 
 interface Item {
   id: number;
@@ -33,7 +34,7 @@ describe('common.couponlist', () => {
     const [item] = items(await get(server.app, '/api/common/couponlist', { limit: '1', offset: '0' }));
     expect(item).toEqual({
       id: 45,
-      pict_url: '/static/goods/45-1.svg',
+      pict_url: `/static/goods/45-1.svg?v=${PICTURE_VERSION}`,
       title: expect.any(String),
       price: expect.any(Number),
       zk_final_price: expect.any(Number),
@@ -70,7 +71,7 @@ describe('goods.iteminfo', () => {
     const answer = await post(server.app, '/api/goods/iteminfo', { itemid: '7' });
     expect(answer.body.code).toBe(200);
     const product = answer.body.data as Record<string, unknown>;
-    expect(product).toMatchObject({ id: 7, pict_url: '/static/goods/7-1.svg', user_type: expect.any(Number) });
+    expect(product).toMatchObject({ id: 7, pict_url: `/static/goods/7-1.svg?v=${PICTURE_VERSION}`, user_type: expect.any(Number) });
     for (const field of ['title', 'small_images', 'coupon_start_time', 'coupon_end_time', 'item_description', 'shop_title']) {
       expect(typeof product[field], field).toBe('string');
     }
@@ -151,14 +152,31 @@ describe('home.banner and pictures', () => {
     expect(picture.body).toContain('领券再下单');
   });
 
-  it('draws every picture of a product with its name', async () => {
+  it('draws every picture of a product with its category tag and without its title, each picture its own', async () => {
     const product = (await post(server.app, '/api/goods/iteminfo', { itemid: '9' })).body.data as Record<string, string>;
-    const name = product.title!.replace(/^【[^】]*】/, '').slice(0, 6);
+    const name = product.title!.replace(/^【[^】]*】/, '').slice(0, 4);
+    const bodies = new Set<string>();
     for (const url of product.small_images!.split(',')) {
       const picture = await server.app.inject(url);
       expect(picture.statusCode).toBe(200);
-      expect(picture.body).toContain(name);
-      expect(picture.body).toContain('linearGradient');
+      expect(picture.body).toContain(`>${product.category}</text>`);
+      expect(picture.body).not.toContain(name);
+      bodies.add(picture.body);
+    }
+    expect(bodies.size).toBe(product.small_images!.split(',').length);
+  });
+
+  it('caches a picture for good under the drawings’ fingerprint, and for a day under any other address', async () => {
+    const product = (await post(server.app, '/api/goods/iteminfo', { itemid: '9' })).body.data as Record<string, string>;
+    const banner = ((await post(server.app, '/api/home/banner')).body.data as { jumpurl: string }[])[0]!.jumpurl;
+    for (const url of [product.pict_url!, banner]) {
+      expect(url).toMatch(new RegExp(`\\?v=${PICTURE_VERSION}$`));
+      expect((await server.app.inject(url)).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      for (const other of [url.replace(/\?.*$/, ''), url.replace(/\?v=.*$/, '?v=0123456789')]) {
+        const answer = await server.app.inject(other);
+        expect(answer.statusCode).toBe(200);
+        expect(answer.headers['cache-control']).toBe('public, max-age=86400');
+      }
     }
   });
 
