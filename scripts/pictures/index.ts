@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appIcon, maskableIcon } from './drawings/appIcon.js';
-import { appliance, ITEM_COUNT } from './drawings/appliances.js';
+import { categoryItem, categoryItems } from './drawings/categoryItems.js';
 import { developer, face } from './drawings/avatars.js';
 import { categoryBanner } from './drawings/banner.js';
 import { couponTicket } from './drawings/coupon.js';
@@ -45,7 +45,8 @@ const pictures: Record<string, () => Buffer> = {
   'app/icon-512.png': () => png(appIcon(512)),
   'app/icon-maskable-512.png': () => png(maskableIcon(512)),
 };
-for (let n = 1; n <= ITEM_COUNT; n++) pictures[`category/list/${n}.jpg`] = () => jpg(appliance(n));
+for (const [id, items] of Object.entries(categoryItems))
+  for (let n = 1; n <= items.length; n++) pictures[`category/list/${id}-${n}.jpg`] = () => jpg(categoryItem(Number(id), n));
 
 for (const [name, make] of Object.entries(pictures)) {
   const file = join(out, name);

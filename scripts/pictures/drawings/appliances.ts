@@ -1,9 +1,6 @@
 import { C } from '../palette.js';
-import { linear, shadow, svg } from '../svg.js';
 
-// Item pictures of the category page, 240x240, three to a row. They follow the
-// first (default) category, home appliances: 1 fridge ... 9 rice cooker.
-const METAL = '#E9EDF2';
+// The drawn appliances of the category page's first category (see categoryItems.ts).
 const STEEL = '#9AA6B4';
 const GLASS = '#3B4654';
 
@@ -56,28 +53,9 @@ const cooker = `<path d="M48 106 h144 v52 a30 30 0 0 1 -30 30 h-84 a30 30 0 0 1 
   <rect x="104" y="40" width="32" height="14" rx="7" fill="${GLASS}"/>
   <rect x="96" y="132" width="48" height="22" rx="8" fill="${GLASS}"/><circle cx="110" cy="143" r="4" fill="${C.amber}"/>`;
 
-const items: Array<[string, string]> = [
+/** Home appliances, the first category: 1 fridge … 9 rice cooker, each with its backdrop tone. */
+export const appliances: Array<[string, string]> = [
   [fridge, '#E4F1FF'], [tv, '#EAE6FF'], [aircon, '#E3F6F5'],
   [washer, '#E6F0FF'], [fan, '#FFF1DC'], [stove, '#FFE8E1'],
   [heater, '#FFEDE6'], [dryer, '#FFEAF1'], [cooker, '#FFF3E0'],
 ];
-
-export const ITEM_COUNT = items.length;
-
-/** The n-th item picture, counting from 1 as the file names do. */
-export function appliance(n: number): string {
-  const [body, tone] = items[n - 1];
-  return svg(240, 240, `<defs>
-    ${linear('bg', [[0, C.white], [1, tone]], 0, 0, 0, 1)}
-    ${linear('body', [[0, C.white], [1, METAL]], 0, 0, 1, 1)}
-    ${linear('shell', [[0, C.orange], [1, C.coral]], 0, 0, 1, 1)}
-    ${linear('screen', [[0, '#6FB7FF'], [1, '#8A7CFF']], 0, 0, 1, 1)}
-    ${linear('water', [[0, '#8BD3FF'], [1, '#4F9BF0']], 0, 0, 0, 1)}
-    ${linear('blade', [[0, C.amber], [1, C.coral]], 0, 0, 0, 1)}
-    ${linear('flame', [[0, '#FFD25A'], [1, C.coral]], 0, 0, 0, 1)}
-    ${shadow('sh', 6, 7, '#5B4A52', 0.18)}
-  </defs>
-  <rect width="240" height="240" fill="url(#bg)"/>
-  <circle cx="120" cy="124" r="96" fill="${tone}"/>
-  <g filter="url(#sh)">${body}</g>`);
-}

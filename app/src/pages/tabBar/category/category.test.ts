@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../testing';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { categoryTable, ITEM_PICTURES } from './categories';
 import { cityLabel, createCategory } from './category';
 
 const AMAP = 'https://amap.test/';
@@ -26,7 +29,18 @@ describe('category page', () => {
     expect(shown().list).toHaveLength(9);
     page.showCategory(3);
     expect(shown().list.map((i) => i.name)).toEqual(['苹果', '芒果', '椰子', '橙子', '奇异果', '玉米', '百香果']);
-    expect(shown().list[6].img).toBe('7.jpg');
+    expect(shown().list[6].img).toBe('4-7.jpg');
+  });
+
+  it('gives each category item pictures of its own, every one a picture of the build', () => {
+    const names = new Set<string>();
+    for (const category of categoryTable())
+      category.list.forEach((item, i) => {
+        expect(item.img).toBe(`${category.id}-${i + 1}.jpg`);
+        expect(existsSync(fileURLToPath(new URL(`../../../${ITEM_PICTURES}${item.img}`, import.meta.url))), item.name).toBe(true);
+        names.add(item.img);
+      });
+    expect(names.size).toBe(9 + 6 + 7 + 7);
   });
 
   it('shows the city of the current position without its 市', async () => {
