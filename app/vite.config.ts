@@ -8,6 +8,7 @@ import { tabBar } from './src/pages.ts';
 import { emitConnectOrigins } from './connect-origins-plugin.ts';
 import { localFonts } from './local-fonts-plugin.ts';
 import { appFiles } from './app-files-plugin.ts';
+import { webpTwins } from './webp-twins-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const backend = process.env.LORQUIN_DEV_BACKEND || 'http://127.0.0.1:8080';
@@ -24,6 +25,8 @@ export default defineConfig(() => {
       emitConnectOrigins(settings),
       firstScreenBuild(FIRST_SCREEN_PICTURES, tabBar),
       appFiles({ version: settings.appVersion, versionCode: settings.appVersionCode, description: '淘优惠券' }),
+      // After appFiles, so the offline copy lists the pictures themselves and not their twins.
+      webpTwins(),
       precompress(),
     ],
     define: {

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appIcon, maskableIcon } from './drawings/appIcon.js';
@@ -15,7 +15,7 @@ import * as tab from './drawings/tabbar.js';
 import * as tool from './drawings/tools.js';
 import { vipBanner } from './drawings/vip.js';
 import { animatedGif } from './gif.js';
-import { jpg, png } from './render.js';
+import { jpg, png, webpOf } from './render.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const out = join(root, 'app/src/static/img');
@@ -54,4 +54,11 @@ for (const [name, make] of Object.entries(pictures)) {
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, data);
   console.log(`wrote ${relative(root, file)} (${data.length} bytes)`);
+  // A WebP twin, served instead to browsers that take it, where it is lighter.
+  if (!/\.(png|jpg)$/.test(name)) continue;
+  const twin = await webpOf(data, name.endsWith('.png'));
+  if (twin.length < data.length) {
+    writeFileSync(file + '.webp', twin);
+    console.log(`wrote ${relative(root, file)}.webp (${twin.length} bytes)`);
+  } else rmSync(file + '.webp', { force: true });
 }

@@ -26,3 +26,9 @@ export function jpg(source: string, quality = 90, background = '#FFFFFF'): Buffe
   const { width, height, pixels } = rasterize(source, background);
   return jpeg.encode({ width, height, data: pixels }, quality).data;
 }
+
+/** The same picture as WebP: lossy at a quality that keeps the drawings' edges clean, alpha kept. */
+export async function webpOf(data: Buffer, hasAlpha: boolean): Promise<Buffer> {
+  const { default: sharp } = await import('sharp');
+  return sharp(data).webp({ quality: 86, alphaQuality: hasAlpha ? 90 : 100, effort: 6, smartSubsample: true }).toBuffer();
+}

@@ -56,6 +56,9 @@ describe('the built app and operator files', () => {
     writeFileSync(join(dir, 'dist', 'index.html.gz'), gzipSync('<!doctype html><title>Lorquin</title>'));
     writeFileSync(join(dir, 'dist', 'sw.js'), 'self.addEventListener("fetch", () => {})');
     writeFileSync(join(dir, 'dist', 'manifest.webmanifest'), '{"name":"Lorquin"}');
+    writeFileSync(join(dir, 'dist', 'assets', 'coupon-abc123.png'), 'PNG');
+    writeFileSync(join(dir, 'dist', 'assets', 'coupon-abc123.png.webp'), 'WEBP');
+    writeFileSync(join(dir, 'dist', 'assets', 'face-abc123.jpg'), 'JPG');
     // Two signed packages, one still waiting for its signature, and a key an operator left beside them.
     mkdirSync(join(dir, 'updates'));
     for (const name of ['lorquin-1.0.1-101.zip', 'lorquin-1.0.2-102.zip', 'lorquin-1.0.3-103.zip']) writeFileSync(join(dir, 'updates', name), `bytes of ${name}`);
@@ -105,6 +108,23 @@ describe('the built app and operator files', () => {
     expect(brotliDecompressSync(script.rawPayload).toString()).toBe('console.log(1)');
     expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect((await server.app.inject('/assets/index-abc123.js')).body).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['a browser that takes WebP', 'coupon-abc123.png', 'image/avif,image/webp,image/apng,*/*', 'WEBP', 'image/webp', true],
+    ['a browser that does not', 'coupon-abc123.png', 'image/png,*/*', 'PNG', 'image/png', true],
+    ['a picture without a twin', 'face-abc123.jpg', 'image/webp,*/*', 'JPG', 'image/jpeg', false],
+  ])('sends %s the lighter picture it can show, under the picture’s own address', async (_who, file, accept, body, type, byAccept) => {
+    const answer = await server.app.inject({ url: '/assets/' + file, headers: { accept } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toBe(body);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(String(answer.headers.vary ?? '').split(/,\s*/).includes('accept')).toBe(byAccept);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('answers a missing asset with 404', async () => {
+    expect((await server.app.inject('/assets/nothing-abc123.png')).statusCode).toBe(404);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
@@ -30,6 +30,17 @@ export const appShellRoutes: FastifyPluginAsync<{ appDist: string; firstScreen: 
         if (/[\\/]assets[\\/]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');
         else res.header('cache-control', 'no-cache');
       },
+    });
+    // Pictures with a WebP twin (written by the build as "<name>.webp"): browsers that take WebP get
+    // the lighter twin under the same address; the others the picture itself.
+    const assets = join(appDist, 'assets');
+    const twins = new Set(existsSync(assets) ? readdirSync(assets).filter((name) => name.endsWith('.webp')) : []);
+    app.get<{ Params: { file: string } }>('/assets/:file', async (request, reply) => {
+      const { file } = request.params;
+      if (!/\.(png|jpe?g)$/.test(file) || !twins.has(file + '.webp')) return reply.sendFile('assets/' + file);
+      reply.header('vary', 'accept');
+      if (!/\bimage\/webp\b/.test(request.headers.accept ?? '')) return reply.sendFile('assets/' + file);
+      return reply.type('image/webp').sendFile('assets/' + file + '.webp');
     });
     app.get('/', async (request, reply) => {
       const page = await firstScreen?.render().catch((error: unknown) => {
