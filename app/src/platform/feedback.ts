@@ -32,26 +32,8 @@ export function createBrowserFeedback(): Feedback {
       feedbackState.loading = null;
     },
     async confirm(message) {
-      const answer = (await import('./confirmDialog')).confirmDialog(message);
-      nameByMessage();
-      return answer;
+      return (await import('./confirmDialog')).confirmDialog(message);
     },
   };
 }
 
-/**
- * A dialog without a title is named by its message. The dialog points aria-labelledby at the
- * message's text itself, which names nothing: point it at the message element instead, once drawn.
- */
-function nameByMessage(tries = 10) {
-  requestAnimationFrame(() => {
-    const box = document.querySelector('.lq-confirm');
-    const message = box?.querySelector('.van-dialog__message');
-    if (!box || !message) {
-      if (tries > 0) nameByMessage(tries - 1);
-      return;
-    }
-    message.id ||= 'lq-confirm-message';
-    box.setAttribute('aria-labelledby', message.id);
-  });
-}
