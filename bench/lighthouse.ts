@@ -135,8 +135,10 @@ try {
     }
   }
 } finally {
+  const ended = new Promise((resolve) => chrome.process.once('exit', resolve));
   chrome.process.kill();
+  await ended;
   await server.close();
-  rmSync(chrome.dir, { recursive: true, force: true });
+  rmSync(chrome.dir, { recursive: true, force: true, maxRetries: 5 });
 }
 console.log(missed ? `\nLighthouse: ${missed} figure(s) MISSED` : '\nLighthouse: every goal met');
