@@ -12,7 +12,7 @@ const page = (list: Product[]) => ({ results: { code: 200, data: list } });
 interface Subject {
   name: string;
   path: string;
-  open(t: TestPlatform): { loadingType(): number; offset(): number; ids(): unknown[]; first(): void; bottom(): void };
+  open(t: TestPlatform): { loadingType(): number; offset(): number; ids(): unknown[]; pending(): boolean; first(): void; bottom(): void };
 }
 
 const subjects: Subject[] = [
@@ -21,7 +21,7 @@ const subjects: Subject[] = [
     path: 'common/couponlist',
     open(t) {
       const { page: p } = t.open(createHome, 'pages/tabBar/home');
-      return { loadingType: () => p.state.loadingType, offset: () => p.state.offset, ids: () => p.state.couponlist.map((c) => c.id), first: () => p.onPullDownRefresh(), bottom: () => p.onReachBottom() };
+      return { loadingType: () => p.state.loadingType, offset: () => p.state.offset, ids: () => p.state.couponlist.map((c) => c.id), pending: () => p.firstPending.value, first: () => p.onPullDownRefresh(), bottom: () => p.onReachBottom() };
     },
   },
   {
@@ -29,7 +29,7 @@ const subjects: Subject[] = [
     path: 'goods/itemsearch',
     open(t) {
       const { page: p } = t.open(createSearch, 'pages/search/index', { keywords: '纸巾' });
-      return { loadingType: () => p.state.loadingType, offset: () => p.state.offset, ids: () => p.state.couponlist.map((c) => c.id), first: () => p.submitSearch(), bottom: () => p.onReachBottom() };
+      return { loadingType: () => p.state.loadingType, offset: () => p.state.offset, ids: () => p.state.couponlist.map((c) => c.id), pending: () => p.firstPending.value, first: () => p.submitSearch(), bottom: () => p.onReachBottom() };
     },
   },
 ];
@@ -183,6 +183,18 @@ describe.each(subjects)('$name paging', ({ path, open }) => {
     expect(list.ids()).toHaveLength(40);
     expect(list.ids()[20]).toBe(521);
   });
+
+  it.each([['a full page', products(20)], ['an empty page', []], ['a failed transfer', 'fail'], ['a refusal', { results: { code: 500, data: [] } }]])(
+    'holds the grid’s room while a first page is on its way, until the latest one ends in %s',
+    async (_label, outcome) => {
+      const list = open(t);
+      expect(list.pending()).toBe(true);
+      list.first();
+      await answerLatest(outcome);
+      // The older load is still unanswered, and no longer counts.
+      expect(list.pending()).toBe(false);
+    },
+  );
 
   it('a failed first page changes nothing and ends the indicator', async () => {
     const list = open(t);

@@ -1,7 +1,7 @@
 // The paging both product lists share: a first page (replacing the grid) and further
 // pages of 20 (extending it), with the footer state `loadingType`:
 // 0 more may follow, 1 a further page is loading, 2 the list is complete.
-import { markRaw } from 'vue';
+import { markRaw, readonly, ref, type Ref } from 'vue';
 import { listEnvelopeOf, type Product } from '../../common/api';
 import type { FormData } from '../../common/Request';
 import { isSuccess } from '../../common/values';
@@ -32,6 +32,8 @@ export interface PagerOptions {
 export interface Pager {
   loadFirst(): void;
   loadMore(): void;
+  /** True while the latest first page is on its way: the grid keeps room for it meanwhile. */
+  readonly firstPending: Readonly<Ref<boolean>>;
 }
 
 /** Products are shown, never changed: keeping them out of Vue's reactivity keeps long lists cheap. */
@@ -44,6 +46,11 @@ export function createPager(options: PagerOptions): Pager {
   let latestFirst = 0;
   /** The latest first-page load has not answered yet: the offset belongs to a grid about to go. */
   let firstPending = false;
+  const pending = ref(false);
+  const setPending = (value: boolean) => {
+    firstPending = value;
+    pending.value = value;
+  };
   // The title-bar indicator stays on while any load of the page is in flight.
   let inFlight = 0;
 
@@ -58,14 +65,14 @@ export function createPager(options: PagerOptions): Pager {
 
   function loadFirst() {
     const seq = ++latestFirst;
-    firstPending = true;
+    setPending(true);
     state.loadingType = 0;
     begin();
     ctx.$Request.get(path, options.firstParams()).then(
       (body) => {
         end();
         if (seq !== latestFirst) return;
-        firstPending = false;
+        setPending(false);
         const answer = listEnvelopeOf(body);
         if (!answer || !isSuccess(answer.code)) {
           ctx.log.log(`${path}: first page refused: ${JSON.stringify(body)}`);
@@ -81,7 +88,7 @@ export function createPager(options: PagerOptions): Pager {
         // The request client has logged the failure.
         end();
         if (seq !== latestFirst) return;
-        firstPending = false;
+        setPending(false);
         options.onFirstSettled?.();
       },
     );
@@ -122,7 +129,7 @@ export function createPager(options: PagerOptions): Pager {
     );
   }
 
-  return { loadFirst, loadMore };
+  return { loadFirst, loadMore, firstPending: readonly(pending) };
 }
 
 /** The detail page of a product; the id goes into the route as it is. */

@@ -51,6 +51,7 @@ function createSearch(ctx: PageContext) {
       state.keywords = text;
     },
     submitSearch: pager.loadFirst,
+    firstPending: pager.firstPending,
     loadMoreGoods: pager.loadMore,
     toGoodsInfo(id: Product['id']) {
       ctx.nav.push(goodsInfoRoute(id));

@@ -76,6 +76,7 @@ function createHome(ctx: PageContext) {
   return {
     state,
     bannerPending,
+    firstPending: pager.firstPending,
     loadBanner,
     loadCouponList: pager.loadFirst,
     loadMoreGoods: pager.loadMore,
