@@ -97,7 +97,7 @@ async function audit(chrome: Chrome, url: string): Promise<Figures> {
       const details = audits[id].details as { items?: Record<string, unknown>[] } | undefined;
       for (const item of (details?.items ?? []).slice(0, 6)) {
         const node = item.node as { snippet?: string; explanation?: string } | undefined;
-        console.log(`      ${id}: ${String(item.url ?? item.source ?? node?.snippet ?? item.description ?? '').slice(0, 160)} ${node?.explanation?.split('\n')[1] ?? ''}`);
+        console.log(`      ${id}: ${String(item.url ?? node?.snippet ?? '').slice(0, 160)} ${String(item.description ?? item.source ?? '').slice(0, 160)} ${node?.explanation?.split('\n')[1] ?? ''}`);
       }
     }
   }
