@@ -218,6 +218,37 @@ describe('product detail', () => {
     await context.close();
   });
 
+  it('after the shopper copied the code, went to the Taobao app and came back, the copy button reads "一键复制" again', async () => {
+    const context = await phone();
+    const lines: string[] = [];
+    context.on('console', (message) => lines.push(message.text()));
+    const page = await openDetail(context);
+    const detail = activePage(page, ROUTE);
+    await detail.getByTestId('goodsinfo-share').tap();
+    await detail.getByTestId('goodsinfo-buy-code').tap();
+    const buy = detail.getByTestId('modal-tklbuy');
+    await expect.poll(() => buy.getByTestId('tklbuy-text').textContent()).toMatch(/￥\w+￥$/);
+    const copy = buy.getByTestId('tklbuy-copy');
+    await copy.tap();
+    await expect.poll(() => copy.textContent()).toContain('复制成功');
+    // The launch runs once the page has loaded; only then does the app hear of its visibility.
+    await expect.poll(() => lines.includes('App Launch')).toBe(true);
+    // Off to the other app and back: the document is hidden, then visible again.
+    const visibility = (hidden: boolean) =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await visibility(true);
+    expect(await copy.textContent()).toContain('复制成功');
+    await visibility(false);
+    await expect.poll(() => copy.textContent()).toContain('一键复制');
+    expect(lines.filter((line) => line === 'App Hide' || line === 'App Show').slice(-2)).toEqual(['App Hide', 'App Show']);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
   it('the share entry closes the sheet and opens the share text of this product, whose copy button copies that text', async () => {
     const context = await phone();
     const page = await openDetail(context);
