@@ -46,6 +46,16 @@ describe('address ⇄ stack', () => {
     expect(app.browser.hash).toBe('#/tab/one');
   });
 
+  it('an entry two back picked from the browser menu closes both pages above it', () => {
+    const app = start();
+    app.runtime.navigator.push('page/a');
+    app.runtime.navigator.push('page/b');
+    app.browser.back(2);
+    vi.runAllTimers();
+    expect(app.stack()).toEqual(['tab/one']);
+    expect(app.browser.hash).toBe('#/tab/one');
+  });
+
   it('going back in the app moves the browser back too, without going back twice', () => {
     const app = start();
     app.runtime.navigator.push('page/a');

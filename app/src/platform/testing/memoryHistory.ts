@@ -41,8 +41,8 @@ export function createMemoryWindow(initialHash = '') {
 
   return {
     win,
-    /** The user pressed the browser's back button. */
-    back: () => win.history.go(-1),
+    /** The user pressed the browser's back button, or picked an entry further back from its menu. */
+    back: (steps = 1) => win.history.go(-steps),
     /** The user typed an address: a new entry without our state. */
     type(hash: string) {
       entries.splice(index + 1, entries.length, { state: null, hash });
