@@ -62,7 +62,7 @@ export function createApplication(platform: Platform, services: SharedServices, 
             .then(({ applyUpdateOffer }) =>
               applyUpdateOffer(answer.data, { updates: platform.updates, log, publicKey: releaseKey, runningVersionCode: appIdentity.versionCode }),
             )
-            .catch((error: unknown) => log.error('update check: ' + (error instanceof Error ? (error.stack ?? error.message) : String(error))));
+            .catch((error: unknown) => log.error('update check: ' + describeError(error)));
         },
         () => undefined,
       );

@@ -429,6 +429,6 @@ describe('copying the code', () => {
     page.copyTklWenAn();
     await t.flush();
     expect(page.state.copyTklStatus).toBe(false);
-    expect(t.errors).toContain('clipboard refused: denied');
+    expect(t.errors.some((line) => line.startsWith('clipboard refused: Error: denied\n'))).toBe(true);
   });
 });

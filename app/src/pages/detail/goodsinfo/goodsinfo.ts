@@ -2,6 +2,7 @@
 // coupon to the marketplace (the Taobao app, the browser, or a share code to copy).
 import { computed, reactive } from 'vue';
 import type { PageContext } from '../../../platform/context';
+import { describeError } from '../../../platform/errors';
 import type { Query } from '../../../platform/types';
 import { asObject, envelopeOf, type Product } from '../../../common/api';
 import { isEmpty, isSuccess, looseEqual } from '../../../common/values';
@@ -20,7 +21,6 @@ function picturesOf(goods: GoodsRecord): string[] {
   return (typeof goods.small_images === 'string' ? goods.small_images : '').split(',');
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : JSON.stringify(error));
 const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
 export default function createGoodsInfo(ctx: PageContext) {
@@ -199,7 +199,7 @@ export default function createGoodsInfo(ctx: PageContext) {
       if (state.pwd === '') return;
       ctx.device.setClipboard(kind === 'tkl' ? shareText.value : state.pwd).then(
         () => (state.copyTklStatus = true),
-        (error: unknown) => ctx.log.error('clipboard refused: ' + describe(error)),
+        (error: unknown) => ctx.log.error('clipboard refused: ' + describeError(error)),
       );
     },
     TklmaskClose: () => closeModal('simpleModalTkl'),

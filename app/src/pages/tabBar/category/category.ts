@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { createAmapClient, cityOf, type AmapClient } from '../../../common/amap';
 import { buildSettings } from '../../../common/buildSettings';
 import type { PageContext } from '../../../platform/context';
+import { describeError } from '../../../platform/errors';
 import { categoryTable, type CategoryItem } from './categories';
 
 /** AMap writes cities as "杭州市"; the header shows the name without any "市". */
@@ -29,7 +30,7 @@ export function createCategory(ctx: PageContext, settings: { amapKey: string; am
         else state.city = cityLabel(city);
       },
       // The header keeps its default city; the shopper is told nothing.
-      (error: unknown) => ctx.log.log('city lookup failed: ' + (error instanceof Error ? error.message : JSON.stringify(error))),
+      (error: unknown) => ctx.log.log('city lookup failed: ' + describeError(error)),
     );
   }
 
