@@ -18,7 +18,7 @@ const products = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const loaders = Number(process.env.BENCH_LOADERS ?? 4);
-const connectionsPerLoader = 8;
+const connectionsPerLoader = 4;
 const browserHeaders = { 'accept-encoding': 'gzip, deflate, br, zstd', accept: 'application/json, text/plain, */*' };
 
 const median = (values: number[]) => {

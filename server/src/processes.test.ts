@@ -125,6 +125,24 @@ describe.runIf(testDialect === 'postgres')('two server processes on one PostgreS
   });
 });
 
+describe('server processes starting at the same moment on a new database', () => {
+  it('migrate it once and fill it with the demo catalogue once', async () => {
+    const database = await createTestDatabase();
+    const env = { LORQUIN_DB: database.location, LORQUIN_SEED: 'demo', LORQUIN_SEED_COUNT: '30' };
+    const servers = await Promise.all([1, 2, 3].map(() => startServerProcess(env)));
+    try {
+      for (const server of servers) {
+        const page = await getJson(server.url, '/api/common/couponlist?limit=100');
+        expect((page.body.results?.data as unknown[]).length).toBeGreaterThan(0);
+        expect((page.body.results?.data as unknown[]).length).toBeLessThanOrEqual(30);
+      }
+    } finally {
+      await Promise.all(servers.map((server) => server.stop()));
+      await database.drop();
+    }
+  }, 60_000);
+});
+
 describe('several server processes on one port', () => {
   let database: TestDatabase;
   let cluster: ServerProcess;
