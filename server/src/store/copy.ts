@@ -86,6 +86,8 @@ export async function copyDatabase(fromSettings: StoreSettings, toSettings: Stor
         if (source !== target || rows !== source) throw new Error(`${table}: ${source} rows in the source but ${target} in the target`);
         report.push({ table, rows: target });
       }
+      progress('tidying up after the copy…');
+      await to.afterCopyAll();
       return { tables: report, ms: performance.now() - started };
     } finally {
       await to.close();

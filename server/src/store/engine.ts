@@ -32,6 +32,8 @@ export interface Engine {
   catalogueVersion(): string;
   /** After rows were copied in with their ids: generated ids continue above them. */
   afterCopy(trx: Executor, table: keyof Database): Promise<void>;
+  /** After a whole database was copied in: the engine tidies up what bulk writes leave behind. */
+  afterCopyAll(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -50,6 +52,7 @@ function sqliteEngine(path: string): Engine {
     },
     catalogueVersion: () => `${dataVersion()}.${ownWrites}`,
     afterCopy: async () => undefined,
+    afterCopyAll: async () => undefined,
     close: () => db.destroy(),
   };
 }
@@ -66,6 +69,7 @@ async function postgresEngine(url: string, poolSize: number, onError: (error: un
     written: () => undefined,
     catalogueVersion: () => String(connection.catalogueGeneration()),
     afterCopy: connection.afterCopy,
+    afterCopyAll: connection.vacuum,
     close: connection.close,
   };
 }

@@ -31,6 +31,11 @@ export interface PostgresConnection {
    * the planner learns what the table now holds.
    */
   afterCopy(trx: Executor, table: string): Promise<void>;
+  /**
+   * Vacuums and analyses the whole database: after bulk writes the GIN indexes hold their new
+   * entries in a pending list that every search reads until it is merged, and the planner misjudges it.
+   */
+  vacuum(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -88,6 +93,10 @@ export async function openPostgres(url: string, poolSize: number, onError: (erro
       await sql`SELECT pg_notify(${catalogueChannel}, '')`.execute(trx);
     },
     catalogueGeneration: () => generation,
+    async vacuum() {
+      // Not in a transaction: VACUUM refuses to run in one.
+      await sql`VACUUM ANALYZE`.execute(db);
+    },
     async afterCopy(trx, table) {
       const identities = await sql<{ column: string }>`
         SELECT column_name AS column FROM information_schema.columns
