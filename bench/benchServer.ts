@@ -25,6 +25,7 @@ export async function startBenchServer(name = 'browser-dist'): Promise<BenchServ
     ...defaults,
     limits: { ...defaults.limits, usersRequestsPerMinute: 0 },
     dbPath: join(dir, 'lorquin.db'),
+    updatesDir: join(dir, 'updates'),
     seed: 'demo',
     sms: 'console',
     appDist: dist,

@@ -104,7 +104,7 @@ async function keepShell(): Promise<void> {
   if (!build) return;
   const cache = await caches.open(SHELL_CACHE);
   for (const path of build.files) {
-    if (await cache.match(urlOf(path))) continue;
+    if (await cache.match(urlOf(path), { ignoreVary: true })) continue;
     try {
       // index.html is the page as built, never a page the server rendered a first screen into.
       const answer = await fetch(urlOf(path), { cache: path.startsWith('assets/') ? 'default' : 'no-cache' });
@@ -135,7 +135,7 @@ self.addEventListener('activate', (event) => {
 // ---- serving ----
 
 async function fromPackage(versionCode: number, path: string): Promise<Response | undefined> {
-  return (await caches.open(packageCache(versionCode))).match(urlOf(path), { ignoreSearch: true });
+  return (await caches.open(packageCache(versionCode))).match(urlOf(path), { ignoreSearch: true, ignoreVary: true });
 }
 
 /** In the background of a start from a package: a newer build on the server replaces the package. */
@@ -158,7 +158,7 @@ async function navigate(event: FetchEvent): Promise<Response> {
     const preloaded = (await event.preloadResponse) as Response | undefined;
     return preloaded ?? (await fetch(event.request));
   } catch {
-    const shell = await (await caches.open(SHELL_CACHE)).match(urlOf('index.html'));
+    const shell = await (await caches.open(SHELL_CACHE)).match(urlOf('index.html'), { ignoreVary: true });
     return shell ?? Response.error();
   }
 }
@@ -172,13 +172,13 @@ async function appFile(request: Request, path: string): Promise<Response> {
   const shell = await caches.open(SHELL_CACHE);
   // Hashed names never change content: the kept copy is as good as the network's.
   if (path.startsWith('assets/')) {
-    const kept = await shell.match(request, { ignoreSearch: true });
+    const kept = await shell.match(request, { ignoreSearch: true, ignoreVary: true });
     if (kept) return kept;
   }
   try {
     return await fetch(request);
   } catch (error) {
-    const kept = await shell.match(request, { ignoreSearch: true });
+    const kept = await shell.match(request, { ignoreSearch: true, ignoreVary: true });
     if (kept) return kept;
     throw error;
   }
