@@ -11,7 +11,7 @@ import { createRuntime, type PageLoader } from './runtime';
 import { handOverFirstScreen } from './shell/handover';
 import { prefetchShellParts } from './shell/lazyParts';
 import type { Platform } from './types';
-import { watchFirstStart, type ServiceWorkerControl } from './updates';
+import { watchFirstStart, type ServiceWorkerControl } from './startWatch';
 
 export interface BootOptions {
   platform: Platform;

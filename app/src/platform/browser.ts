@@ -4,7 +4,7 @@ import { createMemoryStore, createStorage } from './storage';
 import { createFetchTransport } from './http';
 import { createBrowserFeedback } from './feedback';
 import { createBrowserDevice } from './device';
-import { createBrowserUpdates, type ServiceWorkerControl } from './updates';
+import type { ServiceWorkerControl } from './startWatch';
 
 function localStore() {
   try {
@@ -24,15 +24,33 @@ export interface BrowserPlatform extends Platform {
 
 export function createBrowserPlatform(): BrowserPlatform {
   const log = { log: (line: string) => console.log(line), error: (line: string) => console.error(line) };
-  const live = createBrowserUpdates(log);
+  // No service worker or WebCrypto where the page is no secure context (plain http on a network address).
+  const available = window.isSecureContext && 'serviceWorker' in navigator && !!globalThis.crypto?.subtle;
+  const live = () => import('./updates');
+  const controlled = () => available && navigator.serviceWorker.controller !== null;
   return {
     storage: createStorage(localStore()),
     http: createFetchTransport(),
     feedback: createBrowserFeedback(),
     device: createBrowserDevice(),
     log,
-    updates: live.updates,
-    serviceWorker: live.worker,
+    updates: {
+      available,
+      origin: location.origin,
+      download: async (url) => (await live()).download(url),
+      sha256: async (bytes) => (await live()).sha256(bytes),
+      verifySignature: async (publicKey, signature, message) => (await live()).verifyEd25519(publicKey, signature, message),
+      install: async (pkg, runningVersionCode) => (await live()).install(pkg, runningVersionCode, log),
+      restart: () => location.reload(),
+    },
+    // Only a page the worker controls has anything to tell it or to hear from it: a first visit loads none of this.
+    serviceWorker: {
+      register() {
+        if (available) navigator.serviceWorker.register('./sw.js', { updateViaCache: 'none' }).catch((error: unknown) => log.error(`service worker not registered: ${String(error)}`));
+      },
+      reportStart: (outcome, versionCode, reason) => void (controlled() && live().then((m) => m.reportStart(outcome, versionCode, reason))),
+      takeNotes: async () => (controlled() ? (await live()).takeNotes() : []),
+    },
   };
 }
 
