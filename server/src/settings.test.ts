@@ -57,3 +57,19 @@ describe('the database setting', () => {
     expect(() => loadSettings({ LORQUIN_WORKERS: '0' })).toThrow(/LORQUIN_WORKERS/);
   });
 });
+
+describe('coupon hosts', () => {
+  it.each([
+    ['the marketplace by default, with the demo catalogue host', {}, ['s.click.taobao.com', 'm.tb.cn', 'coupon.lorquin.example'], []],
+    ['a list given, lower-cased, with the demo host', { LORQUIN_COUPON_HOSTS: ' S.Click.Taobao.com, coupon.shop.example ' }, ['s.click.taobao.com', 'coupon.shop.example', 'coupon.lorquin.example'], ['m.tb.cn']],
+    ['the demo base changed', { LORQUIN_COUPON_BASE: 'https://c.shop.example/c/' }, ['uland.taobao.com', 'c.shop.example'], ['coupon.lorquin.example']],
+  ])('accepts %s', (_case, env, included, excluded) => {
+    const hosts = loadSettings(env).couponHosts;
+    for (const host of included) expect(hosts).toContain(host);
+    for (const host of excluded) expect(hosts).not.toContain(host);
+  });
+
+  it.each([['https://uland.taobao.com'], ['uland.taobao.com/path'], ['x@evil.example']])('refuses %s as a host', (host) => {
+    expect(() => loadSettings({ LORQUIN_COUPON_HOSTS: host })).toThrow(/LORQUIN_COUPON_HOSTS/);
+  });
+});
