@@ -40,12 +40,10 @@ beforeAll(async () => {
   writer = await createStore({ ...server.settings, now: clock });
   // Written oldest first: the product whose coupon ends today is the newest, the first card.
   await writer.products.write([product(2, '竹浆本色抽纸 长期券', '2026-03-31'), product(1, '今日截止 厨房纸巾 6卷', '2026-03-01')], time);
-  await writer.transaction((tx) =>
-    tx.banners.replaceAll([
-      { title: '春季焕新 满199减30', picture_url: '/static/banners/1.svg' },
-      { title: '纸品囤货节', picture_url: '/static/banners/2.svg' },
-    ]),
-  );
+  await writer.banners.replaceAll([
+    { title: '春季焕新 满199减30', picture_url: '/static/banners/1.svg' },
+    { title: '纸品囤货节', picture_url: '/static/banners/2.svg' },
+  ]);
   browser = await launchBrowser();
 });
 afterAll(async () => {

@@ -16,7 +16,7 @@ try {
   const entries = await readBannerFile(resolve(process.env.INIT_CWD ?? process.cwd(), file));
   const store = await createStore(loadSettings());
   try {
-    await store.transaction((tx) => tx.banners.replaceAll(entries.map((entry) => ({ title: entry.title, picture_url: entry.jumpurl }))));
+    await store.banners.replaceAll(entries.map((entry) => ({ title: entry.title, picture_url: entry.jumpurl })));
   } finally {
     await store.close();
   }

@@ -15,10 +15,16 @@ export function bannersRepository(ex: Executor, catalogueWrite: CatalogueWrite) 
       return ex.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirst();
     },
 
-    /** The home banners become these, in this order (call it within a transaction: all or nothing). */
-    async replaceAll(rows: { title: string; picture_url: string }[]): Promise<void> {
-      await ex.deleteFrom('banners').execute();
-      await this.insertMany(rows.map((row, index) => ({ id: index + 1, title: row.title, subtitle: '', hue: 0, sort: index, picture_url: row.picture_url })));
+    /** The home banners become these, in this order, in one transaction: shoppers see the old set or the new. */
+    replaceAll(rows: { title: string; picture_url: string }[]): Promise<void> {
+      return catalogueWrite(async (trx) => {
+        await trx.deleteFrom('banners').execute();
+        if (rows.length === 0) return;
+        await trx
+          .insertInto('banners')
+          .values(rows.map((row, index) => ({ id: index + 1, title: row.title, subtitle: '', hue: 0, sort: index, picture_url: row.picture_url })))
+          .execute();
+      });
     },
 
     async insertMany(rows: Insertable<BannersTable>[]): Promise<void> {
