@@ -66,8 +66,9 @@ export function watchImportFolder({ dir, importFile, log, stableMs = 5000, pollM
     }
     const folder = outcome.ok ? folders.done : folders.failed;
     const target = await freeName(folder, name);
-    await rename(claimed, join(folder, target));
+    // The report is complete before the file appears beside it: its arrival says the import is over.
     await writeFile(join(folder, `${target}.report.txt`), outcome.report.endsWith('\n') ? outcome.report : `${outcome.report}\n`);
+    await rename(claimed, join(folder, target));
     const summary = summaryLine(outcome.report);
     log(`import ${name}${replace ? ' (replacing)' : ''}: ${outcome.ok ? 'done' : 'failed'} in ${((now() - started) / 1000).toFixed(1)} s${summary ? `, ${summary}` : ''}`);
   }
