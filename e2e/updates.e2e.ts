@@ -19,6 +19,8 @@ const keys = () => ({ privateKey: join(dir, 'keys', 'update-signing.key'), publi
 const updatesDir = () => join(dir, 'updates');
 const dist = () => join(dir, 'dist');
 
+const buildArgs = () => ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist(), '--emptyOutDir', '--logLevel', 'warn'];
+
 function run(args: string[], env: Record<string, string>) {
   // The test runner's NODE_ENV would make a development build.
   const result = spawnSync('npx', args, { cwd: repoRoot, env: { ...process.env, NODE_ENV: 'production', ...env }, encoding: 'utf8' });
@@ -44,7 +46,7 @@ function clearUpdates() {
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lorquin-updates-'));
   ensureKeyPair(keys());
-  run(['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist(), '--emptyOutDir', '--logLevel', 'warn'], { LORQUIN_UPDATE_PUBLIC_KEY: keys().publicKey });
+  run(buildArgs(), { LORQUIN_UPDATE_PUBLIC_KEY: keys().publicKey });
   server = await startServer({ appDist: dist(), updatesDir: updatesDir() });
   browser = await launchBrowser();
 }, 120000);
@@ -243,5 +245,34 @@ describe('a version that does not start', () => {
     await page.locator('#splash').waitFor({ state: 'detached' });
     expect(await page.title()).toBe('Lorquin');
     await context.close();
+  });
+});
+
+describe('a newer build on the server', () => {
+  it('replaces an installed package that is older: the server’s build is used from the next start', async () => {
+    const context = await newPhone(browser, server);
+    const { page, seen } = await controlledApp(context);
+    release('1.0.1');
+    await page.reload();
+    await expect.poll(() => lastCheck(seen), { timeout: 20000 }).toMatchObject({ version: '1.0.1', versionCode: '101' });
+    try {
+      // The operator deploys 1.0.2 as the server's own build, without a package.
+      run(buildArgs(), { LORQUIN_UPDATE_PUBLIC_KEY: keys().publicKey, LORQUIN_APP_VERSION: '1.0.2' });
+      clearUpdates();
+      // The start that finds the newer build still runs the package; the one after runs the server's.
+      await expect
+        .poll(async () => {
+          await page.reload();
+          await page.locator('#splash').waitFor({ state: 'detached' });
+          await expect.poll(() => seen.updateChecks.length).toBeGreaterThan(0);
+          return lastCheck(seen)?.version;
+        }, { timeout: 30000, interval: 1000 })
+        .toBe('1.0.2');
+      expect(lastCheck(seen)).toMatchObject({ versionCode: '102' });
+      expect(await page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('lorquin-app-')))).toEqual([]);
+    } finally {
+      run(buildArgs(), { LORQUIN_UPDATE_PUBLIC_KEY: keys().publicKey });
+      await context.close();
+    }
   });
 });
