@@ -55,7 +55,8 @@ for (const [name, make] of Object.entries(pictures)) {
   writeFileSync(file, data);
   console.log(`wrote ${relative(root, file)} (${data.length} bytes)`);
   // A WebP twin, served instead to browsers that take it, where it is lighter.
-  if (!/\.(png|jpg)$/.test(name)) continue;
+  // The manifest's icons are fetched by name by the browser's installer: no twins for them.
+  if (!/\.(png|jpg)$/.test(name) || name.startsWith('app/')) continue;
   const twin = await webpOf(data, name.endsWith('.png'));
   if (twin.length < data.length) {
     writeFileSync(file + '.webp', twin);

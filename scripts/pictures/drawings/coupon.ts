@@ -3,7 +3,8 @@ import { linear, svg } from '../svg.js';
 
 // The detail page's coupon ticket, 750x200 (15:4), shown at full width. The page
 // writes the amount and dates over the left two thirds and "立即领券" over the
-// right third; the perforation sits exactly at x = 2/3.
+// right third; the perforation sits exactly at x = 2/3. Both halves are deep enough for the
+// white text at 4.5:1.
 const W = 750;
 const H = 200;
 const CUT = 500;
@@ -16,8 +17,8 @@ function holes(): string {
 
 export const couponTicket = (): string =>
   svg(W, H, `<defs>
-    ${linear('left', [[0, '#FF7E5F'], [1, C.coral]], 0, 0, 1, 1)}
-    ${linear('right', [[0, C.amber], [1, C.orange]], 0, 0, 1, 1)}
+    ${linear('left', [[0, '#D23C3C'], [1, '#C02F45']], 0, 0, 1, 1)}
+    ${linear('right', [[0, '#C4501A'], [1, '#B8460C']], 0, 0, 1, 1)}
     <mask id="cut"><rect width="${W}" height="${H}" rx="18" fill="#fff"/><g fill="#000">${holes()}</g></mask>
   </defs>
   <g mask="url(#cut)">
