@@ -67,6 +67,20 @@ describe('user centre', () => {
     expect(request.data).toEqual({ phoneNumber: '13800000000', token: 'tok-1' });
   });
 
+  it('coming back to the app counts as shown: the record is fetched again, but not while the app is away', async () => {
+    const t = signedIn();
+    t.open(createUserCentre, ROUTE);
+    await t.flush();
+    t.http.pending('users/userInfo')[0].reply({ code: 200, data: record });
+    await t.flush();
+    t.runtime.foreground(false);
+    await t.flush();
+    expect(t.http.to('users/userInfo')).toHaveLength(1);
+    t.runtime.foreground(true);
+    await t.flush();
+    expect(t.http.to('users/userInfo')).toHaveLength(2);
+  });
+
   it('fetches the record again each time the page is shown, and shows the newer one', async () => {
     const t = signedIn();
     const { page } = t.open(createUserCentre, ROUTE);
