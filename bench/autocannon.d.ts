@@ -8,6 +8,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    /** Requests sent in turn on each connection; setupRequest may rewrite each before it goes. */
+    requests?: { method?: 'GET' | 'POST'; setupRequest?: (request: { path: string; body?: string }) => { path: string; body?: string } }[];
   }
   interface Histogram {
     average: number;

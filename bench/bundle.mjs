@@ -20,7 +20,19 @@ function bareApp() {
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div><script type="module" src="./main.js"></script>');
   writeFileSync(join(dir, 'main.js'), "import { createApp, h } from 'vue';\ncreateApp({ render: () => h('p', 'hello') }).mount('#app');\n");
-  writeFileSync(join(dir, 'vite.config.mjs'), "export default { root: new URL('.', import.meta.url).pathname, base: './', logLevel: 'error' };\n");
+  // Built with the app's own options (app/vite.config.ts), the options API off among them, so the
+  // ratio compares code with code rather than build settings.
+  writeFileSync(
+    join(dir, 'vite.config.mjs'),
+    `export default {
+  root: new URL('.', import.meta.url).pathname,
+  base: './',
+  logLevel: 'error',
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  build: { target: 'es2020', assetsInlineLimit: 0, reportCompressedSize: false, modulePreload: { polyfill: false } },
+};
+`,
+  );
   build(['--config', join(dir, 'vite.config.mjs')], join(dir, 'dist'));
   return join(dir, 'dist');
 }

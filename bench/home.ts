@@ -1,28 +1,39 @@
-// npm run bench:home: the home feed's two budgets, each beside a floor measured in the same run.
-//  1. Navigation → first product picture painted, under Slow 4G (562.5 ms latency,
-//     180,000 B/s down, 84,375 B/s up) and 4× CPU slowdown, against a bare HTML page that
-//     asks the same first page of the API and paints one product picture. Goal ≤ 1.3×.
-//  2. With 1,000 cards loaded by reaching the bottom again and again: frames over 25 ms
-//     while scrolling through them (goal ≤ 1 %, beside the same scroll of a bare page of the
-//     same height), DOM nodes (goal ≤ 3,000 and not growing with the list), JS heap.
+// npm run bench:home: the home feed's budgets, each beside a floor measured in the same run.
+//  1. Navigation → first product picture painted, under Slow 4G (562.5 ms latency, 180,000 B/s
+//     down, 84,375 B/s up) and 4× CPU slowdown: the start page as the server sends it (its first
+//     screen drawn in), against a bare client-rendered page that asks the same first page of the API
+//     and paints one product picture. Goal ≤ 0.8×. The app drawing its first screen itself (the
+//     plain index.html, as an installed copy does) is printed beside it.
+//  2. Main-thread time before that first card at 4× CPU, read from a trace (separate runs, since
+//     tracing slows the page).
+//  3. With 1,000 cards loaded by reaching the bottom again and again: frames over 25 ms while
+//     scrolling through them, at 4× CPU (goal ≤ 5 %) and at full speed (goal ≤ 1 %), beside the same
+//     scroll of a bare page of the same height; DOM nodes (goal ≤ 3,000, not growing with the list).
+// Every timing is the median of RUNS runs, alternated with its floor, each run printed.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { buildApp } from '../server/src/app.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
 import { findChromium, root } from '../scripts/lib.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+/** BENCH_HOME=first,scroll (say) measures only those parts: first (first card and main thread), scroll. */
+const PARTS = new Set((process.env.BENCH_HOME ?? 'first,scroll').split(','));
 const CARDS = 1000;
+/** Pixels scrolled per frame: a brisk fling on a phone (6,000 px/s). */
+const SCROLL_STEP = 100;
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' };
+const GOALS = { firstCard: 0.8, slowFrames4x: 5, slowFrames1x: 1, domNodes: 3000 };
 
 const dist = join(root, '.bench', 'home-dist');
 execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
 
-// The floor pages live beside the app, so they are served by the same server, as fast.
+// The floor pages live beside the app, so they are served by the same server, as fast; being bare
+// pages, they are sent without the app's content security policy (see below).
 writeFileSync(
   join(dist, 'floor.html'),
   `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head>
@@ -31,13 +42,18 @@ writeFileSync(
 );
 writeFileSync(
   join(dist, 'floor-scroll.html'),
-  `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head>
-<body style="margin:0"><div class="lq-scroller" style="position:fixed;inset:0;overflow-y:auto"><div id="tall" style="background:linear-gradient(#fd575c,#f2f2f2)"></div></div></body></html>`,
+  `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><link rel="stylesheet" href="floor-scroll.css"></head>
+<body><div class="lq-scroller"><div id="tall"></div></div></body></html>`,
 );
+writeFileSync(join(dist, 'floor-scroll.css'), 'body{margin:0}.lq-scroller{position:fixed;inset:0;overflow-y:auto}#tall{background:linear-gradient(#fd575c,#f2f2f2)}');
 
 const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-home-'));
 const settings: Settings = { ...loadSettings({}), dbPath: join(dir, 'lorquin.db'), updatesDir: join(dir, 'updates'), seed: 'demo', sms: 'console', appDist: dist, logLevel: 'warn' };
 const app = await buildApp(settings);
+app.addHook('onSend', async (request, reply, payload) => {
+  if (request.url.startsWith('/floor')) reply.removeHeader('content-security-policy');
+  return payload;
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
@@ -45,8 +61,7 @@ const base = `http://127.0.0.1:${typeof address === 'object' && address ? addres
 const executablePath = process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium';
 const browser: Browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
 
-/** Milliseconds from navigation start until the first picture marked "goods-card" is painted. */
-async function firstCardPaint(path: string): Promise<number> {
+async function slowPhone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -62,27 +77,85 @@ async function firstCardPaint(path: string): Promise<number> {
       }
     }).observe({ type: 'element', buffered: true });
   });
+  return { context, page, cdp };
+}
+
+async function waitFirstCard(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard, null, { timeout: 180_000, polling: 50 });
+  return (await handle.jsonValue()) as number;
+}
+
+/** Milliseconds from navigation start until the first picture marked "goods-card" is painted. */
+async function firstCardPaint(path: string): Promise<number> {
+  const { context, page } = await slowPhone();
   await page.goto(base + path, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard, null, { timeout: 180_000, polling: 100 });
-  const ms = (await handle.jsonValue()) as number;
+  const ms = await waitFirstCard(page);
   await context.close();
   return ms;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-const appRuns: number[] = [];
-const floorRuns: number[] = [];
-for (let i = 0; i < RUNS; i++) {
-  // Alternated, so drift of the machine falls on both alike.
-  floorRuns.push(await firstCardPaint('floor.html'));
-  appRuns.push(await firstCardPaint('?statusBar=24'));
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { documentLoaderURL?: string; isLoadingMainFrame?: boolean } };
 }
-const paintRatio = median(appRuns) / median(floorRuns);
+
+/** Main-thread busy time (top-level tasks of the page's renderer) from navigation until the first card. */
+async function mainThreadBeforeFirstCard(path: string): Promise<number> {
+  const { context, page, cdp } = await slowPhone();
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (message) => void events.push(...(message.value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel'] } });
+  await page.goto(base + path, { waitUntil: 'commit' });
+  const firstCard = await waitFirstCard(page);
+  await cdp.send('Tracing.end');
+  await complete;
+  await context.close();
+  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const starts = events.filter((e) => e.name === 'navigationStart' && main.has(`${e.pid}:${e.tid}`) && (e.args?.data?.documentLoaderURL ?? '').startsWith(base));
+  const start = starts[starts.length - 1];
+  if (!start) throw new Error('no navigation start in the trace');
+  const thread = `${start.pid}:${start.tid}`;
+  const end = start.ts + firstCard * 1000;
+  let busy = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'RunTask' || `${e.pid}:${e.tid}` !== thread || e.ts < start.ts || e.ts >= end) continue;
+    busy += Math.min(e.dur ?? 0, end - e.ts);
+  }
+  return busy / 1000;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+const runs = (xs: number[], digits = 0) => `[${xs.map((x) => x.toFixed(digits)).join(', ')}]`;
+
+const drawnRuns: number[] = [];
+const plainRuns: number[] = [];
+const floorRuns: number[] = [];
+const progress = (line: string) => process.stderr.write(`  … ${line}\n`);
+for (let i = 0; PARTS.has('first') && i < RUNS; i++) {
+  // Alternated, so drift of the machine falls on all alike.
+  floorRuns.push(await firstCardPaint('floor.html'));
+  drawnRuns.push(await firstCardPaint('?statusBar=24'));
+  plainRuns.push(await firstCardPaint('index.html?statusBar=24'));
+  progress(`first card, run ${i + 1}: floor ${floorRuns[i]!.toFixed(0)} ms, start page ${drawnRuns[i]!.toFixed(0)} ms, plain ${plainRuns[i]!.toFixed(0)} ms`);
+}
+const drawnBusy: number[] = [];
+const plainBusy: number[] = [];
+for (let i = 0; PARTS.has('first') && i < RUNS; i++) {
+  drawnBusy.push(await mainThreadBeforeFirstCard('?statusBar=24'));
+  plainBusy.push(await mainThreadBeforeFirstCard('index.html?statusBar=24'));
+  progress(`main thread, run ${i + 1}: start page ${drawnBusy[i]!.toFixed(0)} ms, plain ${plainBusy[i]!.toFixed(0)} ms`);
+}
 
 // Written as source text: functions compiled by tsx carry helpers the browser does not have.
-const SCROLL_THROUGH = `(sel) => new Promise((resolve) => {
-  const el = document.querySelector(sel);
+const SCROLL_THROUGH = `(args) => new Promise((resolve) => {
+  const el = document.querySelector(args.sel);
   el.scrollTop = 0;
   const end = el.scrollHeight - el.clientHeight;
   let last = 0, frames = 0, slow = 0;
@@ -90,15 +163,20 @@ const SCROLL_THROUGH = `(sel) => new Promise((resolve) => {
     if (last) { frames++; if (now - last > 25) slow++; }
     last = now;
     if (el.scrollTop >= end - 1) return resolve({ frames, slow });
-    el.scrollTop = Math.min(end, el.scrollTop + 60);
+    el.scrollTop = Math.min(end, el.scrollTop + args.step);
     requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
 })`;
 
+interface Scroll {
+  frames: number;
+  slow: number;
+}
+
 /** Scrolls the page's scroller from top to bottom at a steady pace, one step per frame; counts frames over 25 ms. */
-async function scrollThrough(page: Page, selector: string): Promise<{ frames: number; slow: number }> {
-  return page.evaluate(`(${SCROLL_THROUGH})(${JSON.stringify(selector)})`) as Promise<{ frames: number; slow: number }>;
+async function scrollThrough(page: Page, selector: string): Promise<Scroll> {
+  return page.evaluate(`(${SCROLL_THROUGH})(${JSON.stringify({ sel: selector, step: SCROLL_STEP })})`) as Promise<Scroll>;
 }
 
 async function domNodes(page: Page): Promise<number> {
@@ -106,69 +184,126 @@ async function domNodes(page: Page): Promise<number> {
 }
 
 const HOME = 'section.lq-page[data-route="pages/tabBar/home"] .lq-scroller';
-const context = await browser.newContext(PHONE);
-const page = await context.newPage();
-await page.goto(base + '?statusBar=24');
-await page.locator('[data-testid="goods-card"]').first().waitFor();
-await page.waitForLoadState('networkidle');
-const count = () =>
-  page.evaluate(() => {
-    const rt = (window as unknown as { __lorquin: { runtime: { live: { route: string; controller: { state: { couponlist: unknown[] } } | null }[] } } }).__lorquin.runtime;
-    return rt.live.find((p) => p.route === 'pages/tabBar/home')?.controller?.state.couponlist.length ?? 0;
-  });
-const nodesAt20 = await domNodes(page);
-while ((await count()) < CARDS) {
-  const before = await count();
-  // Away from the end first, so the page arms its reached-bottom event again.
-  await page.evaluate((sel) => {
-    const el = document.querySelector<HTMLElement>(sel)!;
-    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 3000);
-    el.dispatchEvent(new Event('scroll'));
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  }, HOME);
-  await page.waitForFunction(
-    (n) => {
-      const rt = (window as unknown as { __lorquin: { runtime: { live: { route: string; controller: { state: { couponlist: unknown[]; loadingType: number } } | null }[] } } }).__lorquin.runtime;
-      const state = rt.live.find((p) => p.route === 'pages/tabBar/home')?.controller?.state;
-      return state && (state.couponlist.length > n || state.loadingType === 2);
-    },
-    before,
-    { timeout: 30_000 },
-  );
-  if ((await count()) === before) throw new Error(`the catalogue ended at ${before} cards`);
+interface ScrollResults {
+  cards: number;
+  scrollHeight: number;
+  nodesAt20: number;
+  nodesAt1000: number;
+  heap: { usedSize: number; totalSize: number };
+  app4: Scroll[];
+  floor4: Scroll[];
+  app1: Scroll[];
+  floor1: Scroll[];
 }
-const cards = await count();
-const scrollHeight = await page.evaluate((sel) => document.querySelector(sel)!.scrollHeight, HOME);
-await scrollThrough(page, HOME); // warm-up: pictures decoded once
-const appScroll = await scrollThrough(page, HOME);
-const nodesAt1000 = await domNodes(page);
-const cdp = await context.newCDPSession(page);
-await cdp.send('HeapProfiler.collectGarbage');
-const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
-await context.close();
 
-const floorContext = await browser.newContext(PHONE);
-const floor = await floorContext.newPage();
-await floor.goto(base + 'floor-scroll.html');
-await floor.evaluate((h) => void (document.getElementById('tall')!.style.height = h + 'px'), scrollHeight);
-await scrollThrough(floor, '.lq-scroller');
-const floorScroll = await scrollThrough(floor, '.lq-scroller');
-await floorContext.close();
+async function scrolling(): Promise<ScrollResults> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.goto(base + '?statusBar=24');
+  await page.locator('#lq-first').waitFor({ state: 'detached' });
+  await page.locator(`${HOME} [data-testid="goods-card"]`).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  const count = () =>
+    page.evaluate(() => {
+      const rt = (window as unknown as { __lorquin: { runtime: { live: { route: string; controller: { state: { couponlist: unknown[] } } | null }[] } } }).__lorquin.runtime;
+      return rt.live.find((p) => p.route === 'pages/tabBar/home')?.controller?.state.couponlist.length ?? 0;
+    });
+  const nodesAt20 = await domNodes(page);
+  while ((await count()) < CARDS) {
+    const before = await count();
+    // Away from the end first, so the page arms its reached-bottom event again.
+    await page.evaluate((sel) => {
+      const el = document.querySelector<HTMLElement>(sel)!;
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 3000);
+      el.dispatchEvent(new Event('scroll'));
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    }, HOME);
+    await page.waitForFunction(
+      (n) => {
+        const rt = (window as unknown as { __lorquin: { runtime: { live: { route: string; controller: { state: { couponlist: unknown[]; loadingType: number } } | null }[] } } }).__lorquin.runtime;
+        const state = rt.live.find((p) => p.route === 'pages/tabBar/home')?.controller?.state;
+        return state && (state.couponlist.length > n || state.loadingType === 2);
+      },
+      before,
+      { timeout: 30_000 },
+    );
+    if ((await count()) === before) throw new Error(`the catalogue ended at ${before} cards`);
+  }
+  // The list stays at these cards: reaching the bottom while scrolling would add pages between runs.
+  await page.evaluate(() => {
+    const rt = (window as unknown as { __lorquin: { runtime: { live: { route: string; controller: { state: { loadingType: number } } | null }[] } } }).__lorquin.runtime;
+    const state = rt.live.find((p) => p.route === 'pages/tabBar/home')?.controller?.state;
+    if (state) state.loadingType = 2;
+  });
+  const cards = await count();
+  progress(`${cards} cards loaded`);
+  const scrollHeight = await page.evaluate((sel) => document.querySelector(sel)!.scrollHeight, HOME);
+  const appCdp = await context.newCDPSession(page);
+
+  const floorContext = await browser.newContext(PHONE);
+  const floor = await floorContext.newPage();
+  await floor.goto(base + 'floor-scroll.html');
+  await floor.evaluate((h) => void (document.getElementById('tall')!.style.height = h + 'px'), scrollHeight);
+  const floorCdp = await floorContext.newCDPSession(floor);
+
+  await scrollThrough(page, HOME); // warm-up: pictures loaded and decoded once
+  await scrollThrough(floor, '.lq-scroller');
+  const scrolls = { app4: [] as Scroll[], floor4: [] as Scroll[], app1: [] as Scroll[], floor1: [] as Scroll[] };
+  for (const rate of [4, 1] as const) {
+    await appCdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await floorCdp.send('Emulation.setCPUThrottlingRate', { rate });
+    for (let i = 0; i < RUNS; i++) {
+      scrolls[rate === 4 ? 'app4' : 'app1'].push(await scrollThrough(page, HOME));
+      scrolls[rate === 4 ? 'floor4' : 'floor1'].push(await scrollThrough(floor, '.lq-scroller'));
+      progress(`scroll at ${rate}× CPU, run ${i + 1}`);
+    }
+  }
+  const nodesAt1000 = await domNodes(page);
+  await appCdp.send('HeapProfiler.collectGarbage');
+  const heap = (await appCdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+  await floorContext.close();
+  await context.close();
+
+  return { cards, scrollHeight, nodesAt20, nodesAt1000, heap, ...scrolls };
+}
+const scroll = PARTS.has('scroll') ? await scrolling() : null;
 
 await browser.close();
 await app.close();
 rmSync(dir, { recursive: true, force: true });
 
-const pct = (s: { frames: number; slow: number }) => (100 * s.slow) / Math.max(1, s.frames);
-const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
-console.log(`\nHome feed: first product picture painted (Slow 4G, 4× CPU), median of ${RUNS}`);
-console.log(`  app ${median(appRuns).toFixed(0)} ms  floor ${median(floorRuns).toFixed(0)} ms  ratio ${paintRatio.toFixed(2)}×  goal ≤ 1.30× ${verdict(paintRatio <= 1.3)}`);
-console.log(`  runs app [${appRuns.map((x) => x.toFixed(0)).join(', ')}]  floor [${floorRuns.map((x) => x.toFixed(0)).join(', ')}]`);
-console.log(`\nHome feed: scrolling ${cards} cards (${scrollHeight} px)`);
-console.log(
-  `  frames over 25 ms  app ${pct(appScroll).toFixed(2)} % (${appScroll.slow}/${appScroll.frames})  floor ${pct(floorScroll).toFixed(2)} % (${floorScroll.slow}/${floorScroll.frames})  goal ≤ 1 % ${verdict(pct(appScroll) <= 1)}`,
-);
-console.log(`  DOM nodes  ${nodesAt1000} with ${cards} cards, ${nodesAt20} with 20  ratio ${(nodesAt1000 / nodesAt20).toFixed(2)}×  goal ≤ 3000 ${verdict(nodesAt1000 <= 3000)}`);
-console.log(`  JS heap  ${(heap.usedSize / 1048576).toFixed(1)} MB used of ${(heap.totalSize / 1048576).toFixed(1)} MB`);
-process.exit(paintRatio <= 1.3 && pct(appScroll) <= 1 && nodesAt1000 <= 3000 ? 0 : 1);
+const pct = (s: Scroll) => (100 * s.slow) / Math.max(1, s.frames);
+let allMet = true;
+if (PARTS.has('first')) {
+  const firstRatio = median(drawnRuns) / median(floorRuns);
+  allMet &&= firstRatio <= GOALS.firstCard;
+  console.log(`\nHome feed: first product picture painted (Slow 4G, 4× CPU), median of ${RUNS}`);
+  console.log(`  start page as served (first screen drawn in)  ${median(drawnRuns).toFixed(0)} ms  runs ${runs(drawnRuns)}`);
+  console.log(`  app drawing it itself (plain index.html)      ${median(plainRuns).toFixed(0)} ms  runs ${runs(plainRuns)}  ${(median(plainRuns) / median(floorRuns)).toFixed(2)}× floor`);
+  console.log(`  floor (bare client-rendered page)             ${median(floorRuns).toFixed(0)} ms  runs ${runs(floorRuns)}`);
+  console.log(`  ratio ${firstRatio.toFixed(2)}× the floor  goal ≤ ${GOALS.firstCard.toFixed(2)}× ${verdict(firstRatio <= GOALS.firstCard)}`);
+  console.log(`\nHome feed: main-thread time before the first card (4× CPU, traced), median of ${RUNS}`);
+  console.log(`  start page as served  ${median(drawnBusy).toFixed(0)} ms  runs ${runs(drawnBusy)}`);
+  console.log(`  plain index.html      ${median(plainBusy).toFixed(0)} ms  runs ${runs(plainBusy)}`);
+}
+
+const scrollLine = (label: string, app: Scroll[], floor: Scroll[], goal: number) => {
+  const m = median(app.map(pct));
+  console.log(
+    `  ${label}  app ${m.toFixed(2)} % runs [${app.map((s) => `${pct(s).toFixed(2)} (${s.slow}/${s.frames})`).join(', ')}]` +
+      `  floor ${median(floor.map(pct)).toFixed(2)} % runs ${runs(floor.map(pct), 2)}  goal ≤ ${goal} % ${verdict(m <= goal)}`,
+  );
+  return m <= goal;
+};
+if (scroll) {
+  console.log(`\nHome feed: frames over 25 ms scrolling ${scroll.cards} cards (${scroll.scrollHeight} px, ${SCROLL_STEP} px a frame), median of ${RUNS}`);
+  const ok4 = scrollLine('4× CPU    ', scroll.app4, scroll.floor4, GOALS.slowFrames4x);
+  const ok1 = scrollLine('full speed', scroll.app1, scroll.floor1, GOALS.slowFrames1x);
+  allMet = allMet && ok4 && ok1;
+  const { nodesAt1000, nodesAt20, cards, heap } = scroll;
+  allMet &&= nodesAt1000 <= GOALS.domNodes;
+  console.log(`  DOM nodes  ${nodesAt1000} with ${cards} cards, ${nodesAt20} with 20  ratio ${(nodesAt1000 / nodesAt20).toFixed(2)}×  goal ≤ ${GOALS.domNodes} ${verdict(nodesAt1000 <= GOALS.domNodes)}`);
+  console.log(`  JS heap  ${(heap.usedSize / 1048576).toFixed(1)} MB used of ${(heap.totalSize / 1048576).toFixed(1)} MB`);
+}
+process.exit(allMet ? 0 : 1);

@@ -1,40 +1,64 @@
-// npm run bench:server: Lorquin's catalogue endpoints under load on 100,000 products, each beside a
-// bare node:http server answering a body of the same size, measured in the same run.
-// Goal: at least 0.8× the bare server's requests/s, and p99 within 10 ms.
+// npm run bench:server: the catalogue endpoints as browsers call them (Accept-Encoding: gzip,
+// deflate, br), on 100,000 products, against a minimal Fastify + better-sqlite3 server answering
+// the same queries with the same bytes (bench/serverTarget.ts), measured in the same run.
+// Cached answers and cache misses are separate cases: a miss case never asks for a URL again
+// before more than the cache holds have come between, so every one of its requests reaches SQLite.
+// Goals: misses ≥ 1.0× the minimal server, cached compressed answers ≥ 0.9× it (it sends the
+// same compressed bytes, kept), p99 ≤ 10 ms everywhere.
 import { fork } from 'node:child_process';
+import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { categories } from '../server/src/catalogue/wordLists.js';
 
 const products = Number(process.env.BENCH_PRODUCTS ?? 100_000);
-const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const seconds = Math.max(10, Number(process.env.BENCH_SECONDS ?? 10));
+const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const connections = 10;
+const GOALS = { miss: 1.0, hit: 0.9, p99: 10 };
+const ACCEPT = 'gzip, deflate, br';
+
+/** Words shoppers type: every noun and adjective of the demo catalogue. */
+const words = [...new Set(categories.flatMap((c) => [...c.goods.map((g) => g.noun), ...c.adjectives]))];
 
 interface Case {
   name: string;
-  path: string;
+  kind: 'cached' | 'miss';
   method: 'GET' | 'POST';
-  body?: string;
+  /** The i-th request of a side. */
+  path(i: number): string;
+  body?(i: number): string;
 }
 
 const cases: Case[] = [
-  { name: 'couponlist first page', path: '/api/common/couponlist', method: 'GET' },
-  { name: 'couponlist offset 50000', path: '/api/common/couponlist?limit=20&offset=50000', method: 'GET' },
-  { name: 'itemsearch 抽纸 (2 chars)', path: `/api/goods/itemsearch?keywords=${encodeURIComponent('抽纸')}`, method: 'GET' },
-  { name: 'itemsearch 薰衣草香 (4 chars)', path: `/api/goods/itemsearch?keywords=${encodeURIComponent('薰衣草香')}`, method: 'GET' },
-  { name: 'iteminfo', path: '/api/goods/iteminfo', method: 'POST', body: `itemid=${Math.ceil(products / 2)}` },
+  { name: 'couponlist first page, compressed', kind: 'cached', method: 'GET', path: () => '/api/common/couponlist' },
+  { name: 'iteminfo one product, compressed', kind: 'cached', method: 'POST', path: () => '/api/goods/iteminfo', body: () => `itemid=${Math.ceil(products / 2)}` },
+  // Every offset of the catalogue in turn: 100,000 distinct pages.
+  { name: 'couponlist offsets 0…99,999', kind: 'miss', method: 'GET', path: (i) => `/api/common/couponlist?limit=20&offset=${i % (products - 20)}` },
+  {
+    name: `itemsearch ${words.length} words × pages × sizes`,
+    kind: 'miss',
+    method: 'GET',
+    path: (i) => {
+      const word = words[i % words.length]!;
+      const turn = Math.floor(i / words.length);
+      return `/api/goods/itemsearch?keywords=${encodeURIComponent(word)}&limit=${10 + (turn % 21)}&offset=${20 * (Math.floor(turn / 21) % 10)}`;
+    },
+  },
+  { name: 'iteminfo ids 1…100,000', kind: 'miss', method: 'POST', path: () => '/api/goods/iteminfo', body: (i) => `itemid=${1 + (i % products)}` },
 ];
 
 const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-'));
 const child = fork(new URL('./serverTarget.ts', import.meta.url).pathname, {
   execArgv: ['--import', 'tsx'],
-  env: { ...process.env, LORQUIN_DB: join(dir, 'bench.db'), LORQUIN_SEED: 'demo', LORQUIN_SEED_COUNT: String(products), LORQUIN_USERS_RATE: '0' },
+  env: { ...process.env, LORQUIN_DB: join(dir, 'bench.db'), LORQUIN_SEED: 'demo', LORQUIN_SEED_COUNT: String(products), LORQUIN_USERS_RATE: '0', LORQUIN_UPDATES_DIR: join(dir, 'updates') },
 });
 
-function next(kind: string): Promise<{ url: string; seedMs?: number }> {
+function next<T extends { kind: string }>(kind: string): Promise<T> {
   return new Promise((resolve, reject) => {
-    const onMessage = (message: { kind: string; url: string; seedMs?: number }) => {
+    const onMessage = (message: T) => {
       if (message.kind !== kind) return;
       child.off('message', onMessage);
       resolve(message);
@@ -44,63 +68,104 @@ function next(kind: string): Promise<{ url: string; seedMs?: number }> {
   });
 }
 
-const form = { 'content-type': 'application/x-www-form-urlencoded' };
+const headersOf = (test: Case) => ({ 'accept-encoding': ACCEPT, ...(test.body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) });
 
-type Sample = { requests: number; seconds: number; p99: number[] };
-
-async function round(base: string, test: Case, duration: number): Promise<Sample> {
-  const result = await autocannon({ url: base + test.path, method: test.method, body: test.body, headers: test.body ? form : {}, connections, duration });
-  if (result.errors || result.non2xx || result.timeouts) throw new Error(`${test.name}: ${result.errors} errors, ${result.non2xx} non-2xx`);
-  return { requests: result.requests.total, seconds: duration, p99: [result.latency.p99] };
+interface Round {
+  rps: number;
+  p99: number;
+  requests: number;
+  distinct: number;
 }
 
-/**
- * Lorquin and the bare server take turns in one-second rounds, so that a neighbour's load on the
- * machine falls on both sides alike.
- */
-async function compare(appUrl: string, rawUrl: string, test: Case) {
-  await round(appUrl, test, 1);
-  await round(rawUrl, test, 1);
-  const totals = { app: { requests: 0, seconds: 0, p99: [] as number[] }, raw: { requests: 0, seconds: 0, p99: [] as number[] } };
-  for (let i = 0; i < seconds; i += 1) {
-    for (const side of ['app', 'raw'] as const) {
-      const sample = await round(side === 'app' ? appUrl : rawUrl, test, 1);
-      totals[side].requests += sample.requests;
-      totals[side].seconds += sample.seconds;
-      totals[side].p99.push(...sample.p99);
+async function round(base: string, test: Case, duration: number, counter: { i: number; seen: Set<string> }): Promise<Round> {
+  const seen = new Set<string>();
+  const result = await autocannon({
+    url: base,
+    connections,
+    duration,
+    headers: headersOf(test),
+    requests: [
+      {
+        method: test.method,
+        setupRequest: (request: { path: string; body?: string }) => {
+          const i = counter.i++;
+          request.path = test.path(i);
+          if (test.body) request.body = test.body(i);
+          const key = request.path + (request.body ?? '');
+          seen.add(key);
+          counter.seen.add(key);
+          return request;
+        },
+      },
+    ],
+  });
+  if (result.errors || result.non2xx || result.timeouts) throw new Error(`${test.name}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} time-outs`);
+  return { rps: result.requests.total / duration, p99: result.latency.p99, requests: result.requests.total, distinct: seen.size };
+}
+
+/** The bytes on the wire, as they come (no decompression). */
+function raw(base: string, test: Case, i: number, accept: string): Promise<{ encoding: string | undefined; bytes: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const body = test.body?.(i);
+    const req = request(base + test.path(i), { method: test.method, headers: { ...headersOf(test), 'accept-encoding': accept } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ encoding: res.headers['content-encoding'], bytes: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The same request to both servers must give the same bytes, plain and compressed. */
+async function sameBytes(appUrl: string, minimalUrl: string, test: Case) {
+  for (const i of [0, 1, 7, 500, 4321]) {
+    for (const accept of [ACCEPT, 'gzip', 'identity']) {
+      const [a, b] = await Promise.all([raw(appUrl, test, i, accept), raw(minimalUrl, test, i, accept)]);
+      if (a.encoding !== b.encoding || !a.bytes.equals(b.bytes)) throw new Error(`${test.name}: the two servers answer ${test.path(i)} differently (${accept})`);
     }
   }
-  const summary = (side: Sample) => ({ rps: side.requests / side.seconds, p99: Math.max(...side.p99) });
-  return { lorquin: summary(totals.app), bare: summary(totals.raw) };
 }
 
-try {
-  const app = await next('app');
-  console.log(`${products} products seeded and server built in ${app.seedMs} ms; ${connections} connections, ${seconds} alternating 1 s rounds per side and case; p99 is the worst round's`);
-  const bodies: Record<string, string> = {};
-  for (const test of cases) {
-    const answer = await fetch(app.url + test.path, { method: test.method, body: test.body, headers: test.body ? form : {} });
-    bodies[test.path] = await answer.text();
-  }
-  child.send({ kind: 'raw', bodies });
-  const raw = await next('raw');
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
+try {
+  const ready = await next<{ kind: string; appUrl: string; minimalUrl: string; seedMs: number }>('ready');
+  child.send({ kind: 'keep', keep: cases.filter((c) => c.kind === 'cached').map((c) => `${c.method} ${c.path(0)} ${c.body?.(0) ?? ''}`) });
+  console.log(
+    `${products} products seeded and server built in ${ready.seedMs} ms; Accept-Encoding "${ACCEPT}"; ${connections} connections; ` +
+      `${rounds} rounds of ${seconds} s per side and case, sides alternating; figures are medians of the rounds`,
+  );
   const rows = [];
+  let allMet = true;
   for (const test of cases) {
-    const { lorquin, bare } = await compare(app.url, raw.url, test);
-    const ratio = lorquin.rps / bare.rps;
-    rows.push({
-      case: test.name,
-      bytes: Buffer.byteLength(bodies[test.path] ?? ''),
-      'req/s': Math.round(lorquin.rps),
-      'p99 ms': lorquin.p99,
-      'raw req/s': Math.round(bare.rps),
-      'raw p99 ms': bare.p99,
-      ratio: ratio.toFixed(2),
-      goal: ratio >= 0.8 && lorquin.p99 <= 10 ? 'met' : 'MISSED',
-    });
+    await sameBytes(ready.appUrl, ready.minimalUrl, test);
+    const counters = { app: { i: 0, seen: new Set<string>() }, minimal: { i: 0, seen: new Set<string>() } };
+    await round(ready.appUrl, test, 2, counters.app);
+    await round(ready.minimalUrl, test, 2, counters.minimal);
+    const app: Round[] = [];
+    const minimal: Round[] = [];
+    for (let r = 0; r < rounds; r++) {
+      app.push(await round(ready.appUrl, test, seconds, counters.app));
+      minimal.push(await round(ready.minimalUrl, test, seconds, counters.minimal));
+    }
+    const ratio = median(app.map((x) => x.rps)) / median(minimal.map((x) => x.rps));
+    const p99 = median(app.map((x) => x.p99));
+    const goal = test.kind === 'miss' ? GOALS.miss : GOALS.hit;
+    const met = ratio >= goal && p99 <= GOALS.p99;
+    allMet &&= met;
+    const requests = app.reduce((n, x) => n + x.requests, 0);
+    console.log(`\n${test.name} (${test.kind === 'miss' ? 'cache misses' : 'cached answers'})`);
+    console.log(`  Lorquin  ${median(app.map((x) => x.rps)).toFixed(0)} req/s  runs [${app.map((x) => x.rps.toFixed(0)).join(', ')}]  p99 ${p99} ms  runs [${app.map((x) => x.p99).join(', ')}]`);
+    console.log(`  minimal  ${median(minimal.map((x) => x.rps)).toFixed(0)} req/s  runs [${minimal.map((x) => x.rps.toFixed(0)).join(', ')}]  p99 ${median(minimal.map((x) => x.p99))} ms`);
+    console.log(
+      `  ${requests} requests, ${counters.app.seen.size} distinct ${test.kind === 'miss' ? '(each recurs only after more than the cache holds: all misses)' : '(all but the first answered from the cache)'}`,
+    );
+    console.log(`  ratio ${ratio.toFixed(2)}×  goal ≥ ${goal.toFixed(1)}× and p99 ≤ ${GOALS.p99} ms  ${met ? 'met' : 'MISSED'}`);
+    rows.push({ case: test.name, kind: test.kind, 'req/s': Math.round(median(app.map((x) => x.rps))), 'p99 ms': p99, 'minimal req/s': Math.round(median(minimal.map((x) => x.rps))), ratio: ratio.toFixed(2), goal: met ? 'met' : 'MISSED' });
   }
   console.table(rows);
+  process.exitCode = allMet ? 0 : 1;
 } finally {
   child.send({ kind: 'stop' });
   await new Promise((resolve) => child.once('exit', resolve));

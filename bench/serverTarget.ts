@@ -1,33 +1,123 @@
 // The benchmark's servers, in their own process so the load generator does not share their thread:
-// Lorquin on a database of many products, and a bare node:http server answering fixed bodies.
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// Lorquin on a database of many products, and beside it a minimal Fastify + better-sqlite3 server
+// on the same database file that answers the same queries with the same bytes, as a team would
+// write it by hand: statements prepared once, rows mapped, JSON stringified, compressed per request.
+import BetterSqlite3 from 'better-sqlite3';
+import Fastify from 'fastify';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { buildApp } from '../server/src/app.js';
+import { listItem, productRecord } from '../server/src/catalogue/productView.js';
+import { chooseEncoding } from '../server/src/http/encodedBody.js';
 import { loadSettings } from '../server/src/settings.js';
+import { listColumns, type ProductListRow, type ProductRow } from '../server/src/store/productRows.js';
+import { searchWords } from '../server/src/store/searchText.js';
 
 const send = (message: unknown) => process.send?.(message);
 
 const started = performance.now();
-const app = await buildApp(loadSettings({ ...process.env, LORQUIN_LOG_LEVEL: 'warn' }));
+const settings = loadSettings({ ...process.env, LORQUIN_LOG_LEVEL: 'warn' });
+const app = await buildApp(settings);
 const seedMs = Math.round(performance.now() - started);
 const appUrl = await app.listen({ port: 0, host: '127.0.0.1' });
-send({ kind: 'app', url: appUrl, seedMs });
 
-process.on('message', (message: { kind: string; bodies?: Record<string, string> }) => {
-  if (message.kind === 'raw' && message.bodies) {
-    const bodies = new Map(Object.entries(message.bodies).map(([path, body]) => [path, Buffer.from(body)]));
-    const raw = createServer((request, response) => {
-      // Drain any request body before answering, as a real handler would.
-      request.resume();
-      request.on('end', () => {
-        const body = bodies.get(request.url ?? '') ?? Buffer.from('{"code":404,"data":""}');
-        response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
-        response.end(body);
-      });
-    });
-    raw.listen(0, '127.0.0.1', () => send({ kind: 'raw', url: `http://127.0.0.1:${(raw.address() as AddressInfo).port}` }));
+const db = new BetterSqlite3(settings.dbPath, { readonly: true });
+const columns = listColumns.join(', ');
+const feedPage = db.prepare<[number, number], ProductListRow>(
+  `SELECT ${columns} FROM products WHERE feed_seq <= (SELECT COALESCE(MAX(feed_seq), 0) FROM products) - ? ORDER BY feed_seq DESC LIMIT ?`,
+);
+const byId = db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?');
+const statements = new Map<string, BetterSqlite3.Statement>();
+const prepared = (text: string) => {
+  let statement = statements.get(text);
+  if (!statement) statements.set(text, (statement = db.prepare(text)));
+  return statement;
+};
+
+/** The store's search, in plain statements: title matches first, then the rest, each by sales. */
+function search(keywords: string, offset: number, limit: number): ProductListRow[] {
+  const words = searchWords(keywords);
+  if (words === null) return feedPage.all(offset, limit);
+  const phrase = (w: string) => `"${w.replaceAll('"', '""')}"`;
+  const long = words.long.map(phrase);
+  const join = (parts: string[], title: boolean) => (parts.length === 0 ? null : title ? `title : (${parts.join(' AND ')})` : parts.join(' AND '));
+  const set = (title: boolean) => {
+    const tri = join(long, title);
+    const grams = join(words.short, title);
+    const parts: { sql: string; arg: string }[] = [];
+    if (tri !== null) parts.push({ sql: 'SELECT rowid FROM products_tri WHERE products_tri MATCH ?', arg: tri });
+    if (grams !== null) parts.push({ sql: 'SELECT rowid FROM products_grams WHERE products_grams MATCH ?', arg: grams });
+    return { sql: parts.map((p) => p.sql).join(' INTERSECT '), args: parts.map((p) => p.arg) };
+  };
+  const titled = set(true);
+  const anywhere = set(false);
+  const count = (s: { sql: string; args: string[] }) => (prepared(`SELECT count(*) AS n FROM (${s.sql})`).get(...s.args) as { n: number }).n;
+  const page = (s: { sql: string; args: string[] }, without: { sql: string; args: string[] } | null, size: number, from: number, matches: number) => {
+    if (size <= 0 || from >= matches) return [];
+    const id = matches > 3000 ? '+id' : 'id';
+    const text = `SELECT ${listColumns.map((c) => `"${c}"`).join(', ')} FROM products WHERE ${id} IN (${s.sql}) ${without === null ? '' : `AND ${id} NOT IN (${without.sql})`} ORDER BY volume DESC, id DESC LIMIT ? OFFSET ?`;
+    return prepared(text).all(...s.args, ...(without?.args ?? []), size, from) as ProductListRow[];
+  };
+  const titleCount = count(titled);
+  const first = page(titled, null, limit, offset, titleCount);
+  if (first.length === limit) return first;
+  const restCount = count(anywhere) - titleCount;
+  return [...first, ...page(anywhere, titleCount > 0 ? titled : null, limit - first.length, Math.max(0, offset - titleCount), restCount)];
+}
+
+/** Paths whose answers the minimal server keeps compressed (the cached cases), and those bytes. */
+const keepPaths = new Set<string>();
+const kept = new Map<string, Buffer>();
+const minimal = Fastify({ logger: false });
+minimal.register(import('@fastify/formbody'));
+
+/** A request as the cached cases name it: method, path and form body. */
+const keyOf = (request: { method: string; url: string; body?: unknown }) =>
+  `${request.method} ${request.url} ${request.body ? new URLSearchParams(request.body as Record<string, string>).toString() : ''}`;
+
+function answer(request: { headers: Record<string, string | string[] | undefined>; method: string; url: string; body?: unknown }, reply: import('fastify').FastifyReply, json: string) {
+  reply.type('application/json; charset=utf-8');
+  const body = Buffer.from(json);
+  if (body.length < 1024) return reply.send(body);
+  reply.header('vary', 'accept-encoding');
+  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  if (encoding === null) return reply.send(body);
+  reply.header('content-encoding', encoding);
+  // The cached case: the same compressed bytes, made once, as a static file server would send them.
+  if (keepPaths.has(keyOf(request))) {
+    const key = `${encoding} ${keyOf(request)}`;
+    let bytes = kept.get(key);
+    if (!bytes) kept.set(key, (bytes = compress(encoding, body)));
+    return reply.send(bytes);
   }
+  return reply.send(compress(encoding, body));
+}
+const compress = (encoding: 'br' | 'gzip', body: Buffer) =>
+  encoding === 'br' ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }) : gzipSync(body, { level: 6 });
+
+const listJson = (rows: ProductListRow[]) => JSON.stringify({ results: { code: 200, data: rows.map((row) => listItem(row, settings.publicUrl)) } });
+const int = (value: unknown, fallback: number) => (typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : fallback);
+
+minimal.get('/api/common/couponlist', async (request, reply) => {
+  const q = request.query as Record<string, string | undefined>;
+  return answer(request, reply, listJson(feedPage.all(int(q.offset, 0), Math.min(int(q.limit, 20), 100))));
+});
+minimal.get('/api/goods/itemsearch', async (request, reply) => {
+  const q = request.query as Record<string, string | undefined>;
+  return answer(request, reply, listJson(search(q.keywords ?? '', int(q.offset, 0), Math.min(int(q.limit, 20), 100))));
+});
+minimal.post('/api/goods/iteminfo', async (request, reply) => {
+  const row = byId.get(int((request.body as Record<string, string | undefined>).itemid, 0));
+  if (!row) return reply.code(404).send({ code: 404, data: '' });
+  return answer(request, reply, JSON.stringify({ code: 200, data: productRecord(row, settings.publicUrl) }));
+});
+const minimalUrl = await minimal.listen({ port: 0, host: '127.0.0.1' });
+
+send({ kind: 'ready', appUrl, minimalUrl, seedMs });
+
+process.on('message', (message: { kind: string; keep?: string[] }) => {
+  if (message.kind === 'keep') for (const url of message.keep ?? []) keepPaths.add(url);
   if (message.kind === 'stop') {
-    void app.close().then(() => process.exit(0));
+    db.close();
+    void Promise.all([app.close(), minimal.close()]).then(() => process.exit(0));
   }
 });

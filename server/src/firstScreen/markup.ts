@@ -105,7 +105,7 @@ export function firstScreenCss({ tabBar }: FirstScreenBuild): string {
     '#lq-first .home-header{position:fixed;top:var(--lq-sb)}' +
     '#lq-first .home-spacer{height:calc(var(--lq-sb) + 44px)}' +
     '#lq-first .lq-first-grid{display:flex;flex-wrap:wrap;align-content:flex-start;gap:8px;padding:8px;box-sizing:border-box}' +
-    '#lq-first .goods-grid__cell{width:calc(50% - 4px)}' +
+    '#lq-first .goods-grid__cell{position:relative;width:calc(50% - 4px);will-change:auto}' +
     '#lq-first .goods-card__picture{aspect-ratio:1}' +
     `#lq-first .lq-tabbar{background:${tabBar.backgroundColor}}` +
     `#lq-first .lq-tabbar__tab{color:${tabBar.color}}` +

@@ -61,8 +61,10 @@ describe('the start page with its first screen', () => {
     expect(head).toContain('href="./api/common/couponlist"');
     expect(page).toContain('<style>.goods-card{color:red}</style>');
     expect(page).not.toContain('rel="stylesheet"');
-    // The screen waits, inert, between the app's mount point and the script that shows it.
-    expect(page).toMatch(/<div id="app"><\/div><template id="lq-first-screen"><div id="lq-first"[^]*<\/template><script>insert\(\)<\/script>/);
+    // The screen waits, inert, between the app's mount point and the script that shows it, which
+    // starts the entry script the head no longer names.
+    expect(page).toMatch(/<div id="app"><\/div><template id="lq-first-screen" data-entry="\.\/assets\/index-1\.js"><div id="lq-first"[^]*<\/template><script>insert\(\)<\/script>/);
+    expect(page).not.toContain('<script type="module"');
     expect(page.match(/data-testid="goods-card"/g)).toHaveLength(20);
   });
 

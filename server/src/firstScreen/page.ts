@@ -37,6 +37,8 @@ export interface FirstScreenPage {
 
 interface Template {
   stamp: string;
+  /** The app's entry script, started by the page once the screen's pictures are in. */
+  entry: string;
   head: string;
   middle: string;
   tail: string;
@@ -80,7 +82,8 @@ export function createFirstScreenPage(sources: FirstScreenSources, warn: (messag
       build: t.build,
     });
     const pictures = [...bannerPictures.slice(0, 1), ...products.slice(0, PRELOADED_CARDS).map((p) => p.pict_url)];
-    return new EncodedBody(t.head + pictures.map(preload).join('') + t.middle + `<template id="lq-first-screen">${screen}</template>` + t.tail);
+    const template = `<template id="lq-first-screen" data-entry="${escapeHtml(t.entry)}">${screen}</template>`;
+    return new EncodedBody(t.head + pictures.map(preload).join('') + t.middle + template + t.tail);
   }
 
   return {
@@ -122,6 +125,13 @@ function prepare(appDist: string, stamp: string): Template | string {
     const file = normalize(join(appDist, href));
     return file.startsWith(normalize(appDist)) && existsSync(file) ? `<style>${readFileSync(file, 'utf8')}</style>` : tag;
   });
+  // The entry script leaves the head: the page's second inline script starts it (see index.html).
+  let entry = '';
+  html = html.replace(/<script type="module"[^>]*src="(\.\/assets\/[^"]+\.js)"[^>]*><\/script>\s*/, (_tag, src: string) => {
+    entry = src;
+    return '';
+  });
+  if (entry === '') return 'the built index.html names no entry script: the start page is sent without its first screen';
   const h = html.indexOf(HEAD_MARK);
   const b = html.indexOf(BODY_MARK);
   if (h < 0 || b < h) return 'the built index.html lacks the first-screen marks: the start page is sent without its first screen';
@@ -129,6 +139,7 @@ function prepare(appDist: string, stamp: string): Template | string {
   const bodyEnd = b + BODY_MARK.length;
   return {
     stamp,
+    entry,
     head: html.slice(0, headEnd),
     middle: html.slice(headEnd, bodyEnd),
     tail: html.slice(bodyEnd),

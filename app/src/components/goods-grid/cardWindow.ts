@@ -1,0 +1,72 @@
+// Which products of the grid have a card in the DOM, and in which of a fixed set of card
+// elements ("slots"). As the page scrolls, a card that leaves the window hands its slot to one
+// that enters, so the element is patched rather than built anew, and only a card or two change
+// per frame: a slow phone draws a frame's worth of cards in its frame instead of a whole row's
+// worth in one long frame. Only when the viewport itself would show a gap does it fill the
+// whole window at once.
+
+/** Card indexes from `first` up to, not including, `last`. */
+export interface Span {
+  first: number;
+  last: number;
+}
+
+export interface CardWindow {
+  /** Card index → slot. */
+  readonly slots: Map<number, number>;
+  nextSlot: number;
+}
+
+export function createCardWindow(): CardWindow {
+  return { slots: new Map(), nextSlot: 0 };
+}
+
+const inSpan = (i: number, s: Span) => i >= s.first && i < s.last;
+/** How far a card is from the viewport, in cards. */
+const distance = (i: number, view: Span) => (i < view.first ? view.first - i : i >= view.last ? i - view.last + 1 : 0);
+
+/**
+ * Moves the window one frame's step toward `target` (the cards wanted, overscan included), placing
+ * at most `budget` cards, nearest the viewport `view` first, unless a card of the viewport would be
+ * missing. Returns whether the window changed and whether it has reached the target.
+ */
+export function stepCardWindow(w: CardWindow, target: Span, view: Span, budget: number, length: number): { changed: boolean; done: boolean } {
+  let changed = false;
+  for (const index of w.slots.keys()) {
+    if (index >= length) {
+      w.slots.delete(index);
+      changed = true;
+    }
+  }
+  let covered = true;
+  for (let i = view.first; i < Math.min(view.last, length); i++) {
+    if (!w.slots.has(i)) {
+      covered = false;
+      break;
+    }
+  }
+  const entering: number[] = [];
+  for (let i = target.first; i < Math.min(target.last, length); i++) if (!w.slots.has(i)) entering.push(i);
+  entering.sort((a, b) => distance(a, view) - distance(b, view) || a - b);
+  const leaving = [...w.slots.keys()].filter((i) => !inSpan(i, target)).sort((a, b) => distance(b, view) - distance(a, view));
+  const take = covered ? Math.min(budget, entering.length) : entering.length;
+  for (let k = 0; k < take; k++) {
+    const gone = leaving.shift();
+    let slot: number;
+    if (gone === undefined) slot = w.nextSlot++;
+    else {
+      slot = w.slots.get(gone)!;
+      w.slots.delete(gone);
+    }
+    w.slots.set(entering[k]!, slot);
+    changed = true;
+  }
+  // Cards left behind keep their elements for the next that enter; a jump drops them, and the
+  // window never holds much more than the target.
+  const limit = covered ? 2 * (target.last - target.first) + budget : 0;
+  while (leaving.length > 0 && (!covered || w.slots.size > limit)) {
+    w.slots.delete(leaving.shift()!);
+    changed = true;
+  }
+  return { changed, done: take === entering.length };
+}

@@ -1,0 +1,116 @@
+// npm run bench:frames: what a shopper sees while the start page loads on a slow phone (Slow 4G,
+// 4× CPU): a picture every 100 ms from navigation until the app has taken over the first screen
+// the server drew, written to .bench/frames/, and the layout shifts of those seconds (goal: none
+// at all, CLS 0) beside the plain index.html the app draws itself. Median of RUNS runs.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { buildApp } from '../server/src/app.ts';
+import { loadSettings, type Settings } from '../server/src/settings.ts';
+import { findChromium, root } from '../scripts/lib.mjs';
+
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const STEP_MS = 100;
+const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1, locale: 'zh-CN' };
+
+const dist = join(root, '.bench', 'frames-dist');
+const out = join(root, '.bench', 'frames');
+execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-frames-'));
+const settings: Settings = { ...loadSettings({}), dbPath: join(dir, 'lorquin.db'), updatesDir: join(dir, 'updates'), seed: 'demo', sms: 'console', appDist: dist, logLevel: 'warn' };
+const app = await buildApp(settings);
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+const browser: Browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+
+interface Shot {
+  ts: number;
+  data: string;
+}
+
+/** Loads `path` on the slow profile; returns the layout shifts and, with `film`, the pictures DevTools' filmstrip takes. */
+async function load(path: string, film: boolean): Promise<{ cls: number; shifts: number; takenOver: number; shots: Shot[]; start: number }> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __cls: number; __shifts: number };
+    w.__cls = 0;
+    w.__shifts = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+        if (entry.hadRecentInput) continue;
+        w.__cls += entry.value;
+        w.__shifts++;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const shots: Shot[] = [];
+  let start = 0;
+  const events: { name: string; ts: number; args?: { snapshot?: string; data?: { documentLoaderURL?: string } } }[] = [];
+  if (film) {
+    cdp.on('Tracing.dataCollected', (m) => void events.push(...(m.value as unknown as typeof events)));
+    await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['disabled-by-default-devtools.screenshot', 'blink.user_timing'] } });
+  }
+  await page.goto(base + path, { waitUntil: 'commit' });
+  // Taken over: the drawn copy is gone (or never was) and the app's cards are there.
+  await page.waitForFunction(() => !document.getElementById('lq-first') && document.querySelector('#app [data-testid="goods-card"] img'), null, { timeout: 120_000, polling: 100 });
+  const takenOver = await page.evaluate(() => performance.now());
+  // A second more, for anything that would still move.
+  await page.waitForTimeout(1000);
+  const { cls, shifts } = await page.evaluate(() => {
+    const w = window as unknown as { __cls: number; __shifts: number };
+    return { cls: w.__cls, shifts: w.__shifts };
+  });
+  if (film) {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    start = events.filter((e) => e.name === 'navigationStart' && (e.args?.data?.documentLoaderURL ?? '').startsWith(base)).pop()?.ts ?? 0;
+    for (const e of events) if (e.name === 'Screenshot' && e.args?.snapshot) shots.push({ ts: e.ts, data: e.args.snapshot });
+  }
+  await context.close();
+  return { cls, shifts, takenOver, shots, start };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+// The filmstrip: the picture on screen at every 100 ms step.
+const film = await load('?statusBar=24', true);
+const frames: string[] = [];
+const last = film.start + (film.takenOver + 1000) * 1000;
+for (let t = film.start, n = 0; t <= last; t += STEP_MS * 1000, n++) {
+  const shown = film.shots.filter((s) => s.ts <= t).pop();
+  if (!shown) continue;
+  const name = `start-page-${String(n * STEP_MS).padStart(5, '0')}ms.jpg`;
+  writeFileSync(join(out, name), Buffer.from(shown.data, 'base64'));
+  frames.push(name);
+}
+
+const drawn: { cls: number; shifts: number }[] = [];
+const plain: { cls: number; shifts: number }[] = [];
+for (let i = 0; i < RUNS; i++) {
+  drawn.push(await load('?statusBar=24', false));
+  plain.push(await load('index.html?statusBar=24', false));
+}
+await browser.close();
+await app.close();
+rmSync(dir, { recursive: true, force: true });
+
+const cls = median(drawn.map((d) => d.cls));
+console.log(`\nStart page loading on Slow 4G, 4× CPU: ${frames.length} pictures, one every ${STEP_MS} ms until a second after the app took over (${film.takenOver.toFixed(0)} ms), in ${out}`);
+console.log(`  layout shift (CLS) until then, median of ${RUNS}: start page as served ${cls.toFixed(4)} runs [${drawn.map((d) => `${d.cls.toFixed(4)} (${d.shifts})`).join(', ')}]`);
+console.log(`  plain index.html (the app drawing itself) ${median(plain.map((d) => d.cls)).toFixed(4)} runs [${plain.map((d) => `${d.cls.toFixed(4)} (${d.shifts})`).join(', ')}]`);
+console.log(`  goal: no shift at all (CLS 0) ${cls === 0 ? 'met' : 'MISSED'}`);
+process.exit(cls === 0 ? 0 : 1);
