@@ -9,7 +9,7 @@ declare module 'autocannon' {
     duration?: number;
     pipelining?: number;
     /** Requests sent in turn on each connection; setupRequest may rewrite each before it goes. */
-    requests?: { method?: 'GET' | 'POST'; setupRequest?: (request: { path: string; body?: string }) => { path: string; body?: string } }[];
+    requests?: { method?: string; setupRequest?(request: { path: string; body?: string } & Record<string, unknown>): Record<string, unknown> }[];
   }
   interface Histogram {
     average: number;

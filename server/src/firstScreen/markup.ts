@@ -59,8 +59,8 @@ function headerHtml(city: string): string {
     `<span>${escapeHtml(city)}</span></div>` +
     '<div class="home-header__search" data-testid="home-search"><span>请输入您需要搜索的商品名称</span><svg viewBox="0 0 24 24" aria-hidden="true">' +
     '<circle cx="11" cy="11" r="6.5"></circle><path d="m16 16 4 4"></path></svg></div>' +
-    '<svg class="home-header__icon" viewBox="0 0 24 24" aria-label="语音"><rect x="9" y="3.5" width="6" height="11" rx="3"></rect><path d="M6 11.5a6 6 0 0 0 12 0M12 17.5v3"></path></svg>' +
-    '<svg class="home-header__icon" viewBox="0 0 24 24" aria-label="消息"><path d="M6.5 16.5V11a5.5 5.5 0 0 1 11 0v5.5l1.5 1.5H5zM10 20.5h4"></path></svg>' +
+    '<svg class="home-header__icon" viewBox="0 0 24 24" role="img" aria-label="语音"><rect x="9" y="3.5" width="6" height="11" rx="3"></rect><path d="M6 11.5a6 6 0 0 0 12 0M12 17.5v3"></path></svg>' +
+    '<svg class="home-header__icon" viewBox="0 0 24 24" role="img" aria-label="消息"><path d="M6.5 16.5V11a5.5 5.5 0 0 1 11 0v5.5l1.5 1.5H5zM10 20.5h4"></path></svg>' +
     '</header></div><div class="home-spacer"></div>'
   );
 }
