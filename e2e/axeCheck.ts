@@ -22,10 +22,6 @@ export const FIXED_COLOURS: FixedColour[] = [
     reason: 'white title on the #FFA54F bar of the profile editors and the about page: 1.95:1, under 3:1 even as large bold text',
   },
   {
-    selector: '.lq-tabbar__tab.is-on',
-    reason: 'the selected tab label, #FD575C on the #ffffff bar: 3.13:1; a label large enough for 3:1 (19 px bold) does not fit the bar under its icon',
-  },
-  {
     selector: '.category-header__search',
     reason: 'the category search placeholder #c0c0c0 on its grey box: 1.6:1, under 3:1 at any size',
   },
