@@ -26,10 +26,6 @@ export const FIXED_COLOURS: FixedColour[] = [
     reason: 'the category search placeholder #c0c0c0 on its grey box: 1.6:1, under 3:1 at any size',
   },
   {
-    selector: '.load-more',
-    reason: 'the list footer grey #777777: 4.48:1 on white and 4.0:1 on the window grey #F2F2F2; as large text it would outweigh the list it closes',
-  },
-  {
     selector: '.acct-getcode.is-waiting',
     reason: 'the get-code control while it waits is dimmed to rgba(255,255,255,0.5) on purpose: it takes no taps then',
   },
