@@ -4,7 +4,7 @@
 // Goals: 4 processes at least 3x one process on PostgreSQL; p99 within 10 ms throughout.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openStore } from '../server/src/app.js';
@@ -93,6 +93,8 @@ if (!findPostgresBin()) {
   process.exit(0);
 }
 
+// The machine may be shared: its load is printed so the figures can be read against it.
+console.log(`${availableParallelism()} CPUs, load average ${loadavg().map((load) => load.toFixed(1)).join(' / ')} at the start`);
 const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-cluster-'));
 const postgres = await startPostgres();
 const servers: Server[] = [];
