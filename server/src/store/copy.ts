@@ -13,6 +13,7 @@ type CopiedTable = Exclude<keyof Database, 'schema_migrations'>;
 const tables = {
   products: ['id'],
   catalogue_state: ['id'],
+  catalogue_changes: ['id'],
   banners: ['id'],
   accounts: ['id'],
   tokens: ['hash'],

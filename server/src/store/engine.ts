@@ -37,20 +37,40 @@ export interface Engine {
   close(): Promise<void>;
 }
 
+/** Counts a catalogue write, in its transaction. */
+async function countCatalogueChange(trx: Executor): Promise<void> {
+  await trx
+    .insertInto('catalogue_changes')
+    .values({ id: 1, version: 1 })
+    .onConflict((oc) => oc.column('id').doUpdateSet((eb) => ({ version: eb('catalogue_changes.version', '+', 1) })))
+    .execute();
+}
+
 function sqliteEngine(path: string): Engine {
-  const { db, dataVersion } = openSqlite(path);
-  // Commits by other connections move SQLite's data_version; this connection's own catalogue writes move the counter.
+  const { db, dataVersion, catalogueChanges } = openSqlite(path);
+  // Commits by other connections (other processes, the import tool) move SQLite's data_version;
+  // only when it moved is the catalogue counter read, so that their sign-ins and rate counts do
+  // not empty this process's answer cache. This connection's own catalogue writes move ownWrites.
   let ownWrites = 0;
+  let seenDataVersion = Number.NaN;
+  let shared = 0;
   return {
     dialect: 'sqlite',
     db,
     // A write transaction holds the whole file (begin immediate): every transaction is alone already.
-    parts: { searchIndex: sqliteSearchIndex, announceCatalogueChange: async () => undefined, holdLock: async () => undefined },
+    parts: { searchIndex: sqliteSearchIndex, announceCatalogueChange: countCatalogueChange, holdLock: async () => undefined },
     migrations: sqliteMigrations,
     written: () => {
       ownWrites += 1;
     },
-    catalogueVersion: () => `${dataVersion()}.${ownWrites}`,
+    catalogueVersion: () => {
+      const moved = dataVersion();
+      if (moved !== seenDataVersion) {
+        seenDataVersion = moved;
+        shared = catalogueChanges();
+      }
+      return `${shared}.${ownWrites}`;
+    },
     afterCopy: async () => undefined,
     afterCopyAll: async () => undefined,
     close: () => db.destroy(),
@@ -63,7 +83,14 @@ async function postgresEngine(url: string, poolSize: number, onError: (error: un
     dialect: 'postgres',
     db: connection.db,
     // Every process, this one included, hears of a catalogue write by notification once it commits.
-    parts: { searchIndex: postgresSearchIndex, announceCatalogueChange: connection.announceCatalogueChange, holdLock: connection.holdLock },
+    parts: {
+      searchIndex: postgresSearchIndex,
+      announceCatalogueChange: async (trx) => {
+        await countCatalogueChange(trx);
+        await connection.announceCatalogueChange(trx);
+      },
+      holdLock: connection.holdLock,
+    },
     migrations: postgresMigrations,
     lock: connection.lockMigrations,
     written: () => undefined,

@@ -119,6 +119,12 @@ export interface RateLimitsTable {
   window_ends_at: number;
 }
 
+/** One row (id 1), made by the first catalogue write: how many catalogue writes there have been. */
+export interface CatalogueChangesTable {
+  id: number;
+  version: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   applied_at: number;
@@ -126,6 +132,7 @@ export interface SchemaMigrationsTable {
 
 export interface Database {
   schema_migrations: SchemaMigrationsTable;
+  catalogue_changes: CatalogueChangesTable;
   products: ProductsTable;
   catalogue_state: CatalogueStateTable;
   banners: BannersTable;

@@ -132,4 +132,6 @@ export const postgresMigrations: readonly (readonly string[])[] = [
     `CREATE TABLE catalogue_state (id INTEGER PRIMARY KEY, shown_day TEXT NOT NULL)`,
     `UPDATE products SET shown_seq = feed_seq`,
   ],
+  // Counted as on SQLite (a copy carries it); here the processes learn of catalogue writes by notification.
+  [`CREATE TABLE catalogue_changes (id INTEGER PRIMARY KEY, version BIGINT NOT NULL)`],
 ];

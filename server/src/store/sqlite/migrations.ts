@@ -124,4 +124,6 @@ export const sqliteMigrations: readonly (readonly string[])[] = [
     // Databases made before count their positions now: every product was on show until today.
     `UPDATE products SET shown_seq = feed_seq`,
   ],
+  // A counter every catalogue write moves, so that other processes can tell those writes from the rest.
+  [`CREATE TABLE catalogue_changes (id INTEGER PRIMARY KEY, version INTEGER NOT NULL)`],
 ];

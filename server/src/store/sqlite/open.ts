@@ -30,6 +30,8 @@ export interface SqliteConnection {
   db: Kysely<Database>;
   /** Moves whenever another connection (the import tool, another server process) commits. */
   dataVersion(): number;
+  /** The catalogue write counter (read at once, beside the builder: it is asked for on every catalogue answer). */
+  catalogueChanges(): number;
 }
 
 export function openSqlite(path: string): SqliteConnection {
@@ -43,5 +45,11 @@ export function openSqlite(path: string): SqliteConnection {
   const dataVersion = sqlite.prepare<[], number>('PRAGMA data_version').pluck();
   // Kysely's destroy closes the handle it was given.
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: cachingStatements(sqlite) }) });
-  return { db, dataVersion: () => dataVersion.get() ?? 0 };
+  // Prepared on first use: the table exists only once the migrations have run.
+  let changes: BetterSqlite3.Statement<[], number> | undefined;
+  const catalogueChanges = () => {
+    changes ??= sqlite.prepare<[], number>('SELECT version FROM catalogue_changes WHERE id = 1').pluck();
+    return changes.get() ?? 0;
+  };
+  return { db, dataVersion: () => dataVersion.get() ?? 0, catalogueChanges };
 }
