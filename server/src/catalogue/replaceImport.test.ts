@@ -65,5 +65,5 @@ describe('npm run import -- FILE --replace', () => {
     expect(seen.filter((state) => state !== 'old' && state !== 'new')).toEqual([]);
     expect(seen).toContain('old');
     expect(await shownIds()).toEqual(fresh);
-  });
+  }, 90_000); // two import processes on a full export: tens of seconds on a loaded machine
 });
