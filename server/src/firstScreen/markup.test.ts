@@ -42,6 +42,11 @@ describe('the drawn first screen', () => {
     expect(html).toContain('<span class="load-more__text">上拉显示更多</span>');
   });
 
+  it('gives the banner picture its title as text, escaped', () => {
+    const html = firstScreenHtml({ products: [product()], bannerPictures: ['/b/1.svg'], bannerTitles: ['春季 "焕新" <满减>'], city: '上海', footerText: '', build });
+    expect(html).toContain('<img src="/b/1.svg" alt="春季 &quot;焕新&quot; &lt;满减&gt;"');
+  });
+
   it('carries no style attribute, which the page policy would refuse', () => {
     expect(screen([product()], ['/b/1.svg'])).not.toMatch(/\sstyle=/);
   });

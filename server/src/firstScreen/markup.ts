@@ -18,6 +18,8 @@ export interface CardProduct {
 export interface FirstScreenData {
   products: readonly CardProduct[];
   bannerPictures: readonly string[];
+  /** The banners' titles, in the same order: the pictures' text. */
+  bannerTitles?: readonly string[];
   city: string;
   footerText: string;
   /** What the app's build wrote down for this screen (app/compress-plugin.ts). */
@@ -66,12 +68,12 @@ function headerHtml(city: string): string {
 }
 
 /** The carousel as it first shows: the first slide, one indicator segment per banner, the first lit. */
-function bannerHtml(pictures: readonly string[]): string {
+function bannerHtml(pictures: readonly string[], titles: readonly string[]): string {
   if (pictures.length === 0) return '<div class="home-hero"></div>';
   const segments = pictures.map((_, i) => (i === 0 ? '<i class="is-lit"></i>' : '<i class=""></i>')).join('');
   return (
     '<div class="home-hero"><div class="home-banner"><div class="home-carousel"><div class="home-carousel__track">' +
-    `<div class="home-carousel__slide"><img src="${escapeHtml(pictures[0])}" alt="" decoding="async" draggable="false"></div></div>` +
+    `<div class="home-carousel__slide"><img src="${escapeHtml(pictures[0])}" alt="${escapeHtml(titles[0] ?? '')}" decoding="async" draggable="false"></div></div>` +
     `<div class="home-banner__indicator" data-testid="banner-indicator">${segments}</div></div></div></div>`
   );
 }
@@ -123,7 +125,7 @@ export function firstScreenHtml(data: FirstScreenData): string {
     '<div class="lq-window"><section class="lq-page is-tab" data-route="pages/tabBar/home">' +
     '<div class="lq-scroller"><div class="lq-content"><div class="home">' +
     headerHtml(data.city) +
-    bannerHtml(data.bannerPictures) +
+    bannerHtml(data.bannerPictures, data.bannerTitles ?? []) +
     `<div class="home-title"><img src="${hua}" alt=""><span>领券直播</span><img src="${hua}" alt=""></div>` +
     `<div class="goods-grid lq-first-grid">${cells}</div>` +
     `<div class="load-more"><span class="load-more__text">${escapeHtml(data.footerText)}</span></div>` +

@@ -24,6 +24,8 @@ export interface FirstScreenSources {
   /** The feed's first page, as the list endpoint answers it. */
   firstPage: () => Promise<readonly CardProduct[]>;
   bannerPictures: () => Promise<readonly string[]>;
+  /** The banners' titles, in the order of their pictures. */
+  bannerTitles?: () => Promise<readonly string[]>;
   version: () => string;
   now?: () => number;
 }
@@ -72,11 +74,12 @@ export function createFirstScreenPage(sources: FirstScreenSources, warn: (messag
   }
 
   async function build(t: Template): Promise<EncodedBody> {
-    const [products, bannerPictures] = await Promise.all([sources.firstPage(), sources.bannerPictures()]);
+    const [products, bannerPictures, bannerTitles] = await Promise.all([sources.firstPage(), sources.bannerPictures(), sources.bannerTitles?.() ?? []]);
     const texts = footerTexts();
     const screen = firstScreenHtml({
       products,
       bannerPictures,
+      bannerTitles,
       city: CITY,
       footerText: products.length < PAGE_SIZE ? texts.contentnomore : texts.contentdown,
       build: t.build,
