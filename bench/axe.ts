@@ -2,7 +2,7 @@
 // critical per state (goal 0), beside the nodes set aside because the design fixes their colours.
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/lib.mjs';
-import { axeFindings, FIXED_COLOURS } from '../e2e/axeCheck.ts';
+import { axeReport, FIXED_COLOURS } from '../e2e/axeCheck.ts';
 import { atRest, newWindow, pageStates } from '../e2e/pageStates.ts';
 import { startBenchServer } from './benchServer.ts';
 
@@ -11,16 +11,18 @@ const executablePath = process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
 let total = 0;
 let failing = 0;
+let asideTotal = 0;
 try {
   for (const state of pageStates) {
     const context = await newWindow(browser, server);
     const page = await state.reach(context, server);
     await atRest(page);
-    const findings = await axeFindings(page);
+    const { findings, setAside } = await axeReport(page);
+    asideTotal += setAside;
     total += findings.length;
     if (findings.length) failing++;
     const rules = [...new Set(findings.map((f) => f.rule))].join(', ');
-    console.log(`  ${state.name.padEnd(24)} serious/critical ${String(findings.length).padStart(3)}  goal 0  ${findings.length ? 'MISSED' : 'met'}  ${rules}`);
+    console.log(`  ${state.name.padEnd(24)} serious/critical ${String(findings.length).padStart(3)}  goal 0  ${findings.length ? 'MISSED' : 'met'}  set aside ${setAside}  ${rules}`);
     if (process.env.BENCH_VERBOSE) for (const f of findings) console.log(`      ${f.rule}: ${f.target}  ${f.summary}  ${f.html}`);
     await context.close();
   }
@@ -28,4 +30,4 @@ try {
   await browser.close();
   await server.close();
 }
-console.log(`\naxe: ${pageStates.length} page states, ${failing} with violations, ${total} nodes (goal 0: ${total ? 'MISSED' : 'met'}); set aside for design-fixed colours: ${FIXED_COLOURS.length} selector(s)`);
+console.log(`\naxe: ${pageStates.length} page states, ${failing} with violations, ${total} nodes (goal 0: ${total ? 'MISSED' : 'met'}); ${asideTotal} node(s) set aside for the design-fixed colours of ${FIXED_COLOURS.length} selector(s) in e2e/axeCheck.ts`);

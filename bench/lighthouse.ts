@@ -38,7 +38,7 @@ const server = await startBenchServer();
 writeFileSync(
   join(server.dist, 'lighthouse-floor.html'),
   `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>淘优惠券</title><meta name="description" content="淘优惠券"></head><body><main><h1>淘优惠券</h1><p>领券直播</p></main></body></html>`,
+<title>淘优惠券</title><meta name="description" content="淘优惠券"><link rel="icon" href="data:,"></head><body><main><h1>淘优惠券</h1><p>领券直播</p></main></body></html>`,
 );
 
 const firstId = await server.firstProductId();

@@ -40,8 +40,14 @@ export interface Finding {
 }
 
 export async function axeFindings(page: Page): Promise<Finding[]> {
+  return (await axeReport(page)).findings;
+}
+
+/** The findings, and the nodes set aside because the design fixes their colours. */
+export async function axeReport(page: Page): Promise<{ findings: Finding[]; setAside: number }> {
   const results = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = [];
+  let setAside = 0;
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     for (const node of violation.nodes) {
@@ -52,10 +58,13 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
           .first()
           .evaluate((el, selectors) => selectors.some((s) => el.closest(s)), FIXED_COLOURS.map((f) => f.selector))
           .catch(() => false);
-        if (excepted) continue;
+        if (excepted) {
+          setAside++;
+          continue;
+        }
       }
       findings.push({ rule: violation.id, impact: violation.impact, target, html: node.html.slice(0, 160), summary: (node.failureSummary ?? '').split('\n').slice(1, 2).join(' ').trim() });
     }
   }
-  return findings;
+  return { findings, setAside };
 }
