@@ -116,15 +116,17 @@ for (let i = 0; i < RUNS; i++) {
   // The next visit comes once the worker has kept the whole shell, as it will have on a phone.
   const probe = await profile.newPage();
   await probe.goto(quiet.url);
-  await probe.waitForFunction(
-    async () => {
+  const shellKept = () =>
+    probe.evaluate(async () => {
       const build = (await (await fetch('version.json')).json()) as { files: string[] };
       const names = (await caches.keys()).filter((name) => name.startsWith('lorquin-shell-'));
-      return navigator.serviceWorker.controller !== null && names.length === 1 && (await (await caches.open(names[0] as string)).keys()).length === build.files.length;
-    },
-    null,
-    { timeout: 120_000, polling: 250 },
-  );
+      return navigator.serviceWorker.controller !== null && names.length === 1 && (await (await caches.open(names[0] as string)).keys()).length === build.files.length + 1;
+    });
+  const deadline = Date.now() + 120_000;
+  while (!(await shellKept())) {
+    if (Date.now() > deadline) throw new Error('the service worker did not keep the shell within 2 minutes');
+    await probe.waitForTimeout(250);
+  }
   await probe.close();
   repeatVisits.push(await visit(profile, quiet.url));
   await profile.close();

@@ -167,7 +167,8 @@ describe('the app shell', () => {
     await expect
       .poll(() => page.evaluate(async (count) => {
         const names = (await caches.keys()).filter((name) => name.startsWith('lorquin-shell-'));
-        return names.length === 1 && (await (await caches.open(names[0]!)).keys()).length === count;
+        // Every file, and the mark that the shell is whole.
+        return names.length === 1 && (await (await caches.open(names[0]!)).keys()).length === count + 1;
       }, files.length), { timeout: 20000 })
       .toBe(true);
     await context.setOffline(true);

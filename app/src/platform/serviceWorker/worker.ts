@@ -100,9 +100,11 @@ async function fetchBuild(): Promise<BuildDescription | null> {
 
 /** One file at a time, so that keeping the shell never crowds the network the page is using. */
 async function keepShell(): Promise<void> {
+  const cache = await caches.open(SHELL_CACHE);
+  const done = urlOf('__kept__');
+  if (await cache.match(done)) return;
   const build = await fetchBuild();
   if (!build) return;
-  const cache = await caches.open(SHELL_CACHE);
   for (const path of build.files) {
     if (await cache.match(urlOf(path), { ignoreVary: true })) continue;
     try {
@@ -113,12 +115,22 @@ async function keepShell(): Promise<void> {
       return; // offline again: the next worker start tries anew
     }
   }
+  await cache.put(done, new Response('kept'));
+}
+
+/** Once per life of this worker: the shell kept, or what is missing of it fetched (it resumes where it stopped). */
+let keeping: Promise<void> | null = null;
+function ensureShell(): Promise<void> {
+  keeping ??= keepShell().catch(() => {
+    keeping = null;
+  });
+  return keeping;
 }
 
 self.addEventListener('install', (event) => {
-  // The first visit must not wait: the worker takes over at once and keeps the shell meanwhile.
+  // The first visit must not wait: the worker takes over at once. Keeping the shell is no part
+  // of the install, so a tab closed meanwhile cannot undo the registration.
   event.waitUntil(self.skipWaiting());
-  event.waitUntil(keepShell());
 });
 
 self.addEventListener('activate', (event) => {
@@ -130,6 +142,8 @@ self.addEventListener('activate', (event) => {
       await self.clients.claim();
     })(),
   );
+  // Not awaited by the activation: requests must not queue behind it.
+  void ensureShell();
 });
 
 // ---- serving ----
@@ -145,6 +159,7 @@ async function checkServerBuild(): Promise<void> {
 }
 
 async function navigate(event: FetchEvent): Promise<Response> {
+  event.waitUntil(ensureShell());
   const state = await change((s) => machine.start(s, Date.now()));
   if (state.active) {
     const page = await fromPackage(state.active.versionCode, 'index.html');
