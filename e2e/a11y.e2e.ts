@@ -79,3 +79,23 @@ describe('in a desktop window', () => {
     await context.close();
   });
 });
+
+describe('by keyboard', () => {
+  it('the category page: its search box and rows take focus, and Enter and Space work them', async () => {
+    const context = await newWindow(browser, server);
+    const page = await pageStates.find((s) => s.name === 'category')!.reach(context, server);
+    const category = activePage(page, 'pages/tabBar/category');
+    const rows = category.getByTestId('category-row');
+    await rows.nth(3).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => rows.nth(3).getAttribute('aria-selected')).toBe('true');
+    expect(await category.getByTestId('category-item').first().textContent()).toContain('苹果');
+    await rows.nth(1).focus();
+    await page.keyboard.press(' ');
+    await expect.poll(() => category.getByTestId('category-item').first().textContent()).toContain('打印机');
+    await category.getByTestId('category-search').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('toast').textContent().catch(() => null)).toBe('建议跳转到新页面做搜索功能');
+    await context.close();
+  });
+});
