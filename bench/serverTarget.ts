@@ -23,9 +23,12 @@ const appUrl = await app.listen({ port: 0, host: '127.0.0.1' });
 const db = new BetterSqlite3(settings.dbPath, { readonly: true });
 const columns = listColumns.join(', ');
 const feedPage = db.prepare<[number, number], ProductListRow>(
-  `SELECT ${columns} FROM products WHERE feed_seq <= (SELECT COALESCE(MAX(feed_seq), 0) FROM products) - ? ORDER BY feed_seq DESC LIMIT ?`,
+  `SELECT ${columns} FROM products WHERE shown_seq <= (SELECT COALESCE(MAX(shown_seq), 0) FROM products) - ? ORDER BY shown_seq DESC LIMIT ?`,
 );
-const byId = db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?');
+/** Shared links keep opening for 30 days after a product is removed. */
+const KEPT_MS = 30 * 86_400_000;
+const byIdStatement = db.prepare<[number, number], ProductRow>('SELECT * FROM products WHERE id = ? AND (removed_at IS NULL OR removed_at > ?)');
+const byId = { get: (id: number) => byIdStatement.get(id, Date.now() - KEPT_MS) };
 const statements = new Map<string, BetterSqlite3.Statement>();
 const prepared = (text: string) => {
   let statement = statements.get(text);

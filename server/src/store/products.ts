@@ -1,4 +1,4 @@
-import type { ExpressionBuilder } from 'kysely';
+import type { CompiledQuery, ExpressionBuilder } from 'kysely';
 import { chinaDay, dayMs } from './days.js';
 import type { Executor } from './executor.js';
 import type { Database } from './schema.js';
@@ -36,7 +36,7 @@ const onShow = (today: string) => (eb: ExpressionBuilder<Database, 'products'>) 
 const batchSize = 500;
 
 export function productsRepository(ex: Executor, index: SearchIndex, catalogueWrite: CatalogueWrite) {
-  const feedPage = (offset: number, limit: number): Promise<ProductListRow[]> =>
+  const feedQuery = (offset: number, limit: number) =>
     ex
       .selectFrom('products')
       .select(listColumns)
@@ -48,8 +48,18 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
         ),
       )
       .orderBy('shown_seq', 'desc')
-      .limit(limit)
-      .execute();
+      .limit(limit);
+  const feedCompiled = reusable(feedQuery);
+  const feedPage = async (offset: number, limit: number): Promise<ProductListRow[]> =>
+    (await ex.executeQuery<ProductListRow>(feedCompiled(offset, limit))).rows;
+
+  const byIdQuery = (id: number, cutoff: number) =>
+    ex
+      .selectFrom('products')
+      .selectAll()
+      .where('id', '=', id)
+      .where((eb) => eb.or([eb('removed_at', 'is', null), eb('removed_at', '>', cutoff)]));
+  const byIdCompiled = reusable(byIdQuery);
 
   /**
    * Counts the positions of the products on show on the China day of `now`, after deleting the
@@ -203,13 +213,8 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
     },
 
     /** Any product the shop has, also one off show or removed less than the keeping time ago: shared links keep opening. */
-    byId(id: number, now = Date.now()): Promise<ProductRow | undefined> {
-      return ex
-        .selectFrom('products')
-        .selectAll()
-        .where('id', '=', id)
-        .where((eb) => eb.or([eb('removed_at', 'is', null), eb('removed_at', '>', now - keptAfterRemoval)]))
-        .executeTakeFirst();
+    async byId(id: number, now = Date.now()): Promise<ProductRow | undefined> {
+      return (await ex.executeQuery<ProductRow>(byIdCompiled(id, now - keptAfterRemoval))).rows[0];
     },
 
     async hasCouponLink(url: string): Promise<boolean> {
@@ -224,5 +229,27 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
         .executeTakeFirstOrThrow();
       return Number(row.n);
     },
+  };
+}
+
+/**
+ * A query of the hot read paths built and compiled once: each call binds its own values to the
+ * same SQL (and so to the same prepared statement). Compiled with stand-in values first, to learn
+ * where each argument lands among the parameters; a query whose parameters do not map one to one
+ * onto its arguments is compiled anew on every call.
+ */
+function reusable<A extends number[]>(build: (...args: A) => { compile(): CompiledQuery }): (...args: A) => CompiledQuery {
+  let probe: CompiledQuery | null = null;
+  let positions: number[] | null = null;
+  return (...args: A) => {
+    if (probe === null) {
+      const stand = args.map((_, i) => -(7_654_321 + i)) as A;
+      probe = build(...stand).compile();
+      const found = probe.parameters.map((value) => stand.indexOf(value as number));
+      positions = found.length === args.length && found.every((at) => at >= 0) && new Set(found).size === found.length ? found : null;
+    }
+    if (positions === null) return build(...args).compile();
+    const at = positions;
+    return { ...probe, parameters: at.map((i) => args[i]) };
   };
 }
