@@ -1,5 +1,6 @@
+import { spawnSync } from 'node:child_process';
 import { createPublicKey, verify } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
@@ -67,5 +68,24 @@ describe('an update package', () => {
     expect(strFromU8(unpacked['assets/app-1.js']!)).toBe('run()');
     // The same build packs to the same bytes.
     expect(packFiles(files, '1.2.3', 123).zip).toEqual(zip);
+  });
+});
+
+describe('npm run release', () => {
+  it.each([
+    [[], /usage: npm run release -- --version X.Y.Z/],
+    [['--version', '1.0'], /--version must be three numbers X.Y.Z/],
+    [['--version', '1.10.0'], /needs an explicit --code/],
+    [['--version', '1.0.1', '--code', '0'], /--code must be a positive whole number/],
+  ])('refuses %o before building anything', (args, message) => {
+    const dir = tempDir();
+    const result = spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'index.ts'), ...args], {
+      encoding: 'utf8',
+      env: { ...process.env, LORQUIN_DB: join(dir, 'lorquin.db') },
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(message);
+    // Refused before the key pair or any package was made.
+    expect(readdirSync(dir)).toEqual([]);
   });
 });
