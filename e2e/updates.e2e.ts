@@ -181,8 +181,12 @@ describe('the app shell', () => {
     await expect.poll(() => home.locator('.home-header').isVisible()).toBe(true);
     await expect.poll(() => home.getByTestId('tab-bar').isVisible()).toBe(true);
     expect(await again.locator('.lq-toast').count()).toBe(0);
-    expect(errors).toEqual([]);
     await screenshot(again, 'updates-offline-home');
+    // The other tab opens too, as silent about the missing network as the home feed.
+    await home.getByTestId('tab-pages/tabBar/user').tap();
+    await expect.poll(() => activePage(again, 'pages/tabBar/user').count()).toBe(1);
+    expect(await again.locator('.lq-toast').count()).toBe(0);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
