@@ -161,6 +161,7 @@ describe('the built app and operator files', () => {
     expect(zip.body).toBe('newer');
     expect(zip.headers['content-type']).toBe('application/zip');
     expect(zip.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(zip.headers['access-control-allow-origin']).toBe('*');
     expect((await server.app.inject('/updates/lorquin-1.1.0-110.zip.sig')).statusCode).toBe(200);
     for (const name of ['update-signing.key', '..%2Fupdate-signing.key', 'lorquin-9.9.9-999.zip']) expect((await server.app.inject(`/updates/${name}`)).statusCode).toBe(404);
   });

@@ -24,6 +24,8 @@ export const updateRoutes: FastifyPluginAsync<{ updatesDir: string }> = async (a
       .type(file.endsWith('.zip') ? 'application/zip' : 'text/plain; charset=utf-8')
       .header('content-length', info.size)
       .header('cache-control', 'public, max-age=31536000, immutable')
+      // Public and signed: an app served from another origin (LORQUIN_PUBLIC_URL pointing here) may fetch it.
+      .header('access-control-allow-origin', '*')
       .send(createReadStream(path));
   });
 };
