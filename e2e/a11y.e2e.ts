@@ -98,4 +98,18 @@ describe('by keyboard', () => {
     await expect.poll(() => page.getByTestId('toast').textContent().catch(() => null)).toBe('建议跳转到新页面做搜索功能');
     await context.close();
   });
+
+  it('home and search: the search box opens the search page on Enter, and the panel tabs switch on Space', async () => {
+    const context = await newWindow(browser, server);
+    const page = await pageStates.find((s) => s.name === 'home')!.reach(context, server);
+    await activePage(page, 'pages/tabBar/home').getByTestId('home-search').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/search/index']);
+    const search = activePage(page, 'pages/search/index');
+    await search.getByTestId('search-tab-1').focus();
+    await page.keyboard.press(' ');
+    await expect.poll(() => search.getByTestId('search-tab-1').getAttribute('aria-selected')).toBe('true');
+    await search.getByTestId('search-help').waitFor({ state: 'visible' });
+    await context.close();
+  });
 });
