@@ -46,7 +46,7 @@ async function baseShop(): Promise<string> {
 }
 
 function startServer(dbPath: string): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = fork(join(repoRoot, 'bench/serverTarget.ts'), {
+  const child = fork(join(repoRoot, 'bench/importTarget.ts'), {
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, LORQUIN_DB: dbPath, LORQUIN_SEED: 'none', LORQUIN_USERS_RATE: '0' },
   });
