@@ -2,24 +2,14 @@
 // the design-fixed colours listed in axeCheck.ts), every control takes taps across 44×44 px, and in
 // a desktop window the app stays a phone-wide column with all its layers inside. Each state is
 // photographed at phone size and in the desktop window.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { activePage, drag, launchBrowser, pageErrors, screenshot, stackRoutes, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { activePage, drag, pageErrors, screenshot, serverAndBrowser, stackRoutes } from './harness';
 import { axeFindings } from './axeCheck';
 import { smallTargets } from './hitAreas';
 import { atRest, newWindow, pageStates, WIDE } from './pageStates';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const lab = serverAndBrowser();
 
 const states = pageStates.map((state) => [state.name, state] as const);
 
@@ -40,8 +30,8 @@ async function column(page: Page) {
 
 describe('every page state', () => {
   it.each(states)('%s: no serious accessibility violation, thumb-sized targets', async (name, state) => {
-    const context = await newWindow(browser, server);
-    const page = await state.reach(context, server);
+    const context = await newWindow(lab.browser, lab.server);
+    const page = await state.reach(context, lab.server);
     await atRest(page);
     await screenshot(page, `state-${name}`);
     expect(await axeFindings(page)).toEqual([]);
@@ -51,8 +41,8 @@ describe('every page state', () => {
   });
 
   it.each(states)('%s in a desktop window: a centred phone-wide column holding every layer', async (name, state) => {
-    const context = await newWindow(browser, server, true);
-    const page = await state.reach(context, server);
+    const context = await newWindow(lab.browser, lab.server, true);
+    const page = await state.reach(context, lab.server);
     await atRest(page);
     await screenshot(page, `wide-${name}`);
     const { left, width, outside } = await column(page);
@@ -65,9 +55,9 @@ describe('every page state', () => {
 
 describe('in a desktop window', () => {
   it('a swipe from the column’s left edge goes back; one from the window’s edge outside it does not', async () => {
-    const context = await newWindow(browser, server, true);
+    const context = await newWindow(lab.browser, lab.server, true);
     const state = pageStates.find((s) => s.name === 'detail')!;
-    const page = await state.reach(context, server);
+    const page = await state.reach(context, lab.server);
     await atRest(page);
     const { left } = await column(page);
     expect(await stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/detail/goodsinfo']);
@@ -82,8 +72,8 @@ describe('in a desktop window', () => {
 
 describe('by keyboard', () => {
   it('the category page: its search box and rows take focus, and Enter and Space work them', async () => {
-    const context = await newWindow(browser, server);
-    const page = await pageStates.find((s) => s.name === 'category')!.reach(context, server);
+    const context = await newWindow(lab.browser, lab.server);
+    const page = await pageStates.find((s) => s.name === 'category')!.reach(context, lab.server);
     const category = activePage(page, 'pages/tabBar/category');
     const rows = category.getByTestId('category-row');
     await rows.nth(3).focus();
@@ -100,8 +90,8 @@ describe('by keyboard', () => {
   });
 
   it('home and search: the search box opens the search page on Enter, and the panel tabs switch on Space', async () => {
-    const context = await newWindow(browser, server);
-    const page = await pageStates.find((s) => s.name === 'home')!.reach(context, server);
+    const context = await newWindow(lab.browser, lab.server);
+    const page = await pageStates.find((s) => s.name === 'home')!.reach(context, lab.server);
     await activePage(page, 'pages/tabBar/home').getByTestId('home-search').focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/search/index']);

@@ -1,21 +1,11 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { loadSettings } from '../server/src/settings.ts';
-import { activePage, launchBrowser, newPhone, openApp, pageErrors, screenshot, stackRoutes, startServer, stored, type TestServer } from './harness';
+import { activePage, newPhone, openApp, pageErrors, screenshot, serverAndBrowser, stackRoutes, stored } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  // Each road asks for several codes for one number within a minute.
-  server = await startServer({ limits: { ...loadSettings({}).limits, smsCooldownSeconds: 0 } });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+// Each road asks for several codes for one number within a minute.
+const lab = serverAndBrowser({ limits: { ...loadSettings({}).limits, smsCooldownSeconds: 0 } });
 
 /** Sign-in waits a second before its request, and the server hashes slowly on purpose. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 8000 });
@@ -23,7 +13,7 @@ const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 800
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 async function post(path: string, fields: Record<string, string>): Promise<{ code: number; data: unknown }> {
-  const answer = await fetch(server.url + 'api/' + path, {
+  const answer = await fetch(lab.server.url + 'api/' + path, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
@@ -33,7 +23,7 @@ async function post(path: string, fields: Record<string, string>): Promise<{ cod
 
 /** The latest code the development outbox holds for a number, or null. */
 async function outbox(phoneNumber: string): Promise<string | null> {
-  const answer = (await (await fetch(`${server.url}api/dev/sms?phoneNumber=${phoneNumber}`)).json()) as { code: number; data: string };
+  const answer = (await (await fetch(`${lab.server.url}api/dev/sms?phoneNumber=${phoneNumber}`)).json()) as { code: number; data: string };
   return answer.code === 200 ? answer.data : null;
 }
 
@@ -56,7 +46,7 @@ async function signIn(page: Page, phone: string, password: string): Promise<void
 describe('accounts', () => {
   it('registers a new number with the SMS code, then signs in again after signing out', async () => {
     const phone = '13912340001';
-    const context = await newPhone(browser, server);
+    const context = await newPhone(lab.browser, lab.server);
     let page = await openApp(context, 'pages/login/login');
     const login = activePage(page, 'pages/login/login');
     await login.getByTestId('login-submit').waitFor();
@@ -123,7 +113,7 @@ describe('accounts', () => {
   it('refuses a wrong password and an unknown number, keeping the fields and storing nothing', async () => {
     const phone = '13912340002';
     await registerByApi(phone, 'right-one');
-    const context = await newPhone(browser, server);
+    const context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context, 'pages/login/login');
     await signIn(page, phone, 'wrong-one');
     await poll(() => toastText(page)).toBe('账号或密码不正确');
@@ -141,7 +131,7 @@ describe('accounts', () => {
   it('resets the password through the server: the new one signs in, the old one no longer does', async () => {
     const phone = '13912340003';
     await registerByApi(phone, 'old-pass');
-    const context = await newPhone(browser, server);
+    const context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context, 'pages/login/login');
     await activePage(page, 'pages/login/login').getByTestId('login-to-forget').tap();
     await poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/login/login', 'pages/login/forget']);

@@ -1,21 +1,11 @@
 // The coupon catalogue in Chromium against the real server: home feed and its paging,
 // pull-down refresh, search with both tabs and a swipe, and the category page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { activePage, drag, finger, launchBrowser, newPhone, openApp, pageErrors, screenshot, scrollActive, stackRoutes, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { activePage, drag, finger, newPhone, openApp, pageErrors, screenshot, scrollActive, serverAndBrowser, stackRoutes } from './harness';
 
-let server: TestServer;
-let browser: Browser;
+const lab = serverAndBrowser();
 let context: BrowserContext;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 interface Card {
   id: number;
@@ -23,7 +13,7 @@ interface Card {
 }
 
 async function api(path: string): Promise<Card[]> {
-  const body = (await (await fetch(server.url + 'api/' + path)).json()) as { results: { data: Card[] } };
+  const body = (await (await fetch(lab.server.url + 'api/' + path)).json()) as { results: { data: Card[] } };
   return body.results.data;
 }
 
@@ -42,7 +32,7 @@ const footer = (page: Page) => activePage(page).locator('.load-more__text');
 
 describe('home feed', () => {
   it('shows the banners and the first page of products, pages on at the bottom, and opens a card', async () => {
-    context = await newPhone(browser, server);
+    context = await newPhone(lab.browser, lab.server);
     const first = await api('common/couponlist');
     const second = await api('common/couponlist?limit=20&offset=20');
     const page = await openApp(context);
@@ -86,7 +76,7 @@ describe('home feed', () => {
   });
 
   it('a pull-down refresh reloads the first page and ends its animation with the header pinned again', async () => {
-    context = await newPhone(browser, server);
+    context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context);
     const sent = couponRequests(page);
     await cards(page).first().waitFor();
@@ -102,7 +92,7 @@ describe('home feed', () => {
   });
 
   it('while dragged past its top the header rides with the content, then is pinned again', async () => {
-    context = await newPhone(browser, server);
+    context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context);
     await cards(page).first().waitFor();
     const header = activePage(page).locator('.home-header');
@@ -120,7 +110,7 @@ describe('home feed', () => {
 
 describe('search', () => {
   it('switches its panel by tab and by swipe, then searches what was typed', async () => {
-    context = await newPhone(browser, server);
+    context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context);
     await cards(page).first().waitFor();
     // The voice and notification icons have no action.
@@ -167,7 +157,7 @@ describe('search', () => {
   });
 
   it('opened with keywords searches at once, leaving the box empty', async () => {
-    context = await newPhone(browser, server);
+    context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context, 'pages/search/index?keywords=' + encodeURIComponent('面膜'));
     const search = activePage(page, 'pages/search/index');
     await expect.poll(() => search.getByTestId('search-panel').count()).toBe(0);
@@ -180,7 +170,7 @@ describe('search', () => {
 
 describe('category page', () => {
   it('switches categories, keeps 北京 without a position, and answers the search box with a toast', async () => {
-    context = await newPhone(browser, server);
+    context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context, 'pages/tabBar/category');
     const category = activePage(page, 'pages/tabBar/category');
     await expect.poll(() => category.getByTestId('category-item').count()).toBe(9);

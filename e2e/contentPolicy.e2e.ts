@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { activePage, launchBrowser, newPhone, openApp, pageErrors, screenshot, startServer, takePolicyViolations, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
 
-let server: TestServer;
-let browser: Browser;
+import { activePage, newPhone, openApp, pageErrors, screenshot, serverAndBrowser, takePolicyViolations } from './harness';
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const lab = serverAndBrowser();
 
 describe('content security policy', () => {
   it('lets the app run with its own inline styles, and refuses a script slipped into the page', async () => {
-    const context = await newPhone(browser, server);
+    const context = await newPhone(lab.browser, lab.server);
     const shell = await context.request.get('./');
     expect(shell.headers()['content-security-policy']).toContain("script-src 'self'");
     expect(shell.headers()['x-content-type-options']).toBe('nosniff');

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { activePage, drag, launchBrowser, newPhone, openApp, pageErrors, PHONE, screenshot, scrollActive, stackRoutes, startServer, type TestServer } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { activePage, drag, newPhone, openApp, pageErrors, PHONE, screenshot, scrollActive, serverAndBrowser, stackRoutes } from './harness';
 
 const ROUTE = 'pages/detail/goodsinfo';
 
@@ -15,18 +15,15 @@ interface Item {
   item_description: string;
 }
 
-let server: TestServer;
-let browser: Browser;
+const lab = serverAndBrowser();
 let item: Item;
 
 async function api<T>(path: string, init?: RequestInit): Promise<T> {
-  const answer = await fetch(server.url + 'api/' + path, init);
+  const answer = await fetch(lab.server.url + 'api/' + path, init);
   return (await answer.json()) as T;
 }
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
   const list = await api<{ results: { data: { id: number; user_type: number }[] } }>('common/couponlist?limit=20&offset=0');
   // A Tmall product where there is one, so that the loose user_type test meets real data.
   const id = (list.results.data.find((p) => String(p.user_type) === '1') ?? list.results.data[0]).id;
@@ -37,10 +34,6 @@ beforeAll(async () => {
   });
   item = info.data;
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 /**
  * A phone without the Taobao app whose requests never leave this machine: other hosts
@@ -48,7 +41,7 @@ afterAll(async () => {
  * Chromium's external-protocol prompt (which holds back all input to the page).
  */
 async function phone(): Promise<BrowserContext> {
-  const context = await newPhone(browser, server);
+  const context = await newPhone(lab.browser, lab.server);
   await context.addInitScript(() => {
     const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')!;
     const record = window as unknown as { __appLinks: string[] };
@@ -61,7 +54,7 @@ async function phone(): Promise<BrowserContext> {
       },
     });
   });
-  const own = new URL(server.url).host;
+  const own = new URL(lab.server.url).host;
   await context.route(
     (url) => url.host !== own,
     (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>elsewhere</title>' }),

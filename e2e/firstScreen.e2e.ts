@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import type { Browser, Page, Route } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot, stackRoutes, startServer, STATUS_BAR, type TestServer } from './harness';
+import type { Page, Route } from 'playwright-core';
+import { newPhone, screenshot, serverAndBrowser, stackRoutes, STATUS_BAR } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const lab = serverAndBrowser();
 
 /** Holds the app's entry script back until `release` is called: what shows meanwhile is the server's. */
 async function holdEntryScript(page: Page) {
@@ -59,7 +49,7 @@ function changed(a: Buffer, b: Buffer): number {
 
 describe('the first screen drawn by the server', () => {
   it('shows the feed before the script arrives, and the app takes it over without a visible change', async () => {
-    const context = await newPhone(browser, server);
+    const context = await newPhone(lab.browser, lab.server);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -92,7 +82,7 @@ describe('the first screen drawn by the server', () => {
   });
 
   it('a card tapped before the app arrived opens that product once the app is there', async () => {
-    const context = await newPhone(browser, server);
+    const context = await newPhone(lab.browser, lab.server);
     const page = await context.newPage();
     const release = await holdEntryScript(page);
     await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
@@ -111,7 +101,7 @@ describe('a page opened by its address', () => {
     ['the detail page', 'pages/detail/goodsinfo?itemid=7', '/api/goods/iteminfo'],
     ['the search results', 'pages/search/index?keywords=%E6%8A%BD%E7%BA%B8', '/api/goods/itemsearch'],
   ])('%s: nothing of the start page is drawn or fetched before its own first answer', async (_name, route, own) => {
-    const context = await newPhone(browser, server);
+    const context = await newPhone(lab.browser, lab.server);
     const page = await context.newPage();
     const events: string[] = [];
     page.on('request', (r) => events.push('ask ' + new URL(r.url()).pathname));

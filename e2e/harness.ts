@@ -6,6 +6,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp, type AppParts } from '../server/src/app.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
 
@@ -51,6 +52,23 @@ export async function startServer(overrides: Partial<Settings> = {}, parts: AppP
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A server (settings may be overridden) and Chromium shared by a whole test file: started before
+ * its first test, closed after its last. Read them as `lab.server` and `lab.browser` inside tests.
+ */
+export function serverAndBrowser(overrides: Partial<Settings> = {}): { readonly server: TestServer; readonly browser: Browser } {
+  const lab = {} as { server: TestServer; browser: Browser };
+  beforeAll(async () => {
+    lab.server = await startServer(overrides);
+    lab.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await lab.browser?.close();
+    await lab.server?.close();
+  });
+  return lab;
 }
 
 export async function launchBrowser(): Promise<Browser> {

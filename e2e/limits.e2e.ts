@@ -1,28 +1,18 @@
 // What a shopper sees when the back end asks them to wait: the limit is named as
 // such, and nothing the back end would accept is refused on the device.
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { loadSettings } from '../server/src/settings.ts';
-import { activePage, launchBrowser, newPhone, openApp, pageErrors, stackRoutes, startServer, stored, type TestServer } from './harness';
+import { activePage, newPhone, openApp, pageErrors, serverAndBrowser, stackRoutes, startServer, stored } from './harness';
 
 const LIMITED = '操作过于频繁，请稍后再试';
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 8000 });
 const toastText = (page: Page) => page.getByTestId('toast').textContent().catch(() => null);
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  // The shipped code cooldown and sign-in limits.
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+// The shipped code cooldown and sign-in limits.
+const lab = serverAndBrowser();
 
 async function post(base: string, path: string, fields: Record<string, string>): Promise<{ code: unknown; data: unknown }> {
   const answer = await fetch(base + 'api/' + path, {
@@ -34,7 +24,7 @@ async function post(base: string, path: string, fields: Record<string, string>):
 }
 
 async function outbox(phoneNumber: string): Promise<string> {
-  const answer = (await (await fetch(`${server.url}api/dev/sms?phoneNumber=${phoneNumber}`)).json()) as { data: string };
+  const answer = (await (await fetch(`${lab.server.url}api/dev/sms?phoneNumber=${phoneNumber}`)).json()) as { data: string };
   return answer.data;
 }
 
@@ -48,11 +38,11 @@ async function signIn(page: Page, phone: string, password: string): Promise<void
 describe('limits', () => {
   it('a code already on the phone registers, though a second code is refused for now', async () => {
     const phone = '13912345001';
-    expect((await post(server.url, 'users/sendCode', { phoneNumber: phone, purpose: 'register' })).data).toBe('sent');
+    expect((await post(lab.server.url, 'users/sendCode', { phoneNumber: phone, purpose: 'register' })).data).toBe('sent');
     const code = await outbox(phone);
 
     // The user reopens the registration page within the cooldown.
-    const context = await newPhone(browser, server);
+    const context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context, 'pages/login/register');
     const register = activePage(page, 'pages/login/register');
     const getCode = register.getByTestId('register-getcode');
@@ -74,11 +64,11 @@ describe('limits', () => {
 
   it('after five wrong passwords the right one is told to wait, not that it is wrong', async () => {
     const phone = '13912345002';
-    await post(server.url, 'users/sendCode', { phoneNumber: phone, purpose: 'register' });
-    expect((await post(server.url, 'users/register', { phoneNumber: phone, passwd: md5('right-one'), code: await outbox(phone) })).code).toBe(200);
-    for (let i = 0; i < 5; i++) expect((await post(server.url, 'users/login', { phoneNumber: phone, passwd: md5('wrong') })).code).toBe(401);
+    await post(lab.server.url, 'users/sendCode', { phoneNumber: phone, purpose: 'register' });
+    expect((await post(lab.server.url, 'users/register', { phoneNumber: phone, passwd: md5('right-one'), code: await outbox(phone) })).code).toBe(200);
+    for (let i = 0; i < 5; i++) expect((await post(lab.server.url, 'users/login', { phoneNumber: phone, passwd: md5('wrong') })).code).toBe(401);
 
-    const context = await newPhone(browser, server);
+    const context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context, 'pages/login/login');
     await signIn(page, phone, 'right-one');
     await poll(() => toastText(page)).toBe(LIMITED);
@@ -91,7 +81,7 @@ describe('limits', () => {
   it('past the request limit a number is told to wait, not that it is unknown', async () => {
     const limited = await startServer({ limits: { ...loadSettings({}).limits, usersRequestsPerMinute: 3 } });
     try {
-      const context = await newPhone(browser, limited);
+      const context = await newPhone(lab.browser, limited);
       const page = await openApp(context, 'pages/login/login');
       for (let i = 0; i < 3; i++) await post(limited.url, 'users/login', { phoneNumber: '13912345003' });
       await signIn(page, '13912345003', 'whatever');

@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { activePage, finger, launchBrowser, newPhone, openApp, pageErrors, screenshot, scrollActive, stackRoutes, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { activePage, finger, newPhone, openApp, pageErrors, screenshot, scrollActive, serverAndBrowser, stackRoutes } from './harness';
 
-let server: TestServer;
-let browser: Browser;
+const lab = serverAndBrowser();
 let context: BrowserContext;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 describe('app shell', () => {
   it('shows the splash until the home feed has rendered, then only the home page with tab 1 selected', async () => {
-    context = await newPhone(browser, server);
+    context = await newPhone(lab.browser, lab.server);
     const page = await context.newPage();
     await page.goto('./?statusBar=24');
     await expect.poll(() => page.locator('#splash').count()).toBe(0);
@@ -31,7 +21,7 @@ describe('app shell', () => {
   });
 
   it('switching tabs keeps the home page as it was left', async () => {
-    context = await newPhone(browser, server);
+    context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context);
     const home = activePage(page, 'pages/tabBar/home');
     await home.evaluate((el) => {
@@ -52,7 +42,7 @@ describe('app shell', () => {
   });
 
   it('opens a route named by the address, reopens it on reload, and goes back with the browser', async () => {
-    context = await newPhone(browser, server);
+    context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context, 'pages/about/about');
     expect(await stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/about/about']);
     expect(await activePage(page).getByTestId('title-bar').textContent()).toContain('关于我们');
@@ -65,7 +55,7 @@ describe('app shell', () => {
   });
 
   it('pushes with the query in the address and goes back with the title-bar button', async () => {
-    context = await newPhone(browser, server);
+    context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context);
     await page.evaluate(() => (window as unknown as { __lorquin: { runtime: { navigator: { push(u: string): void } } } }).__lorquin.runtime.navigator.push('/pages/user/setting/setting?from=test'));
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/user/setting/setting?from=test');
@@ -75,7 +65,7 @@ describe('app shell', () => {
   });
 
   it('goes back when the page is swiped from the left edge, the page following the finger', async () => {
-    context = await newPhone(browser, server);
+    context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context, 'pages/about/about');
     await expect.poll(() => activePage(page, 'pages/about/about').count()).toBe(1);
     await page.waitForTimeout(400); // the page slides in before the swipe starts
@@ -93,7 +83,7 @@ describe('app shell', () => {
   });
 
   it('stays where it is when a route is not registered', async () => {
-    context = await newPhone(browser, server);
+    context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context, 'pages/nowhere/index');
     expect(await stackRoutes(page)).toEqual(['pages/tabBar/home']);
     const lines: string[] = [];
@@ -105,8 +95,8 @@ describe('app shell', () => {
   });
 
   it('draws the transparent title bar see-through at the top, turning its colour as the page scrolls', async () => {
-    context = await newPhone(browser, server);
-    const list = (await (await fetch(server.url + 'api/common/couponlist')).json()) as { results: { data: { id: number }[] } };
+    context = await newPhone(lab.browser, lab.server);
+    const list = (await (await fetch(lab.server.url + 'api/common/couponlist')).json()) as { results: { data: { id: number }[] } };
     const page = await openApp(context, `pages/detail/goodsinfo?itemid=${list.results.data[0].id}`);
     const detail = activePage(page, 'pages/detail/goodsinfo');
     await expect.poll(() => detail.locator('.lq-scroller').evaluate((el) => el.scrollHeight > el.clientHeight + 400)).toBe(true);
@@ -123,7 +113,7 @@ describe('app shell', () => {
   });
 
   it('draws the category route without a tab bar', async () => {
-    context = await newPhone(browser, server);
+    context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context, 'pages/tabBar/category');
     expect(await stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/tabBar/category']);
     expect(await activePage(page, 'pages/tabBar/category').getByTestId('tab-bar').count()).toBe(0);

@@ -1,31 +1,22 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { readBuildSettings } from '../app/build-settings.ts';
-import { STATUS_BAR, activePage, drag, launchBrowser, newPhone, openApp, pageErrors, screenshot, stackRoutes, startServer, stored, type TestServer } from './harness';
+import { STATUS_BAR, activePage, drag, newPhone, openApp, pageErrors, screenshot, serverAndBrowser, stackRoutes, stored } from './harness';
 
 const USER = 'pages/tabBar/user';
 const SETTING = 'pages/user/setting/setting';
 
-let server: TestServer;
-let browser: Browser;
+const lab = serverAndBrowser();
 let context: BrowserContext;
 let nextPhone = 13700000001;
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
 afterEach(async () => {
   await context?.close();
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 async function api(path: string, fields: Record<string, string>): Promise<{ code: unknown; data: unknown }> {
-  const answer = await fetch(server.url + 'api/' + path, {
+  const answer = await fetch(lab.server.url + 'api/' + path, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
@@ -37,7 +28,7 @@ async function api(path: string, fields: Record<string, string>): Promise<{ code
 async function register(): Promise<{ phone: string; token: string }> {
   const phoneNumber = String(nextPhone++);
   await api('users/sendCode', { phoneNumber, purpose: 'register' });
-  const sms = (await (await fetch(`${server.url}api/dev/sms?phoneNumber=${phoneNumber}`)).json()) as { data: string };
+  const sms = (await (await fetch(`${lab.server.url}api/dev/sms?phoneNumber=${phoneNumber}`)).json()) as { data: string };
   const passwd = createHash('md5').update('secret-1', 'utf8').digest('hex');
   const answer = await api('users/register', { phoneNumber, passwd, code: sms.data });
   expect(answer.code).toBe(200);
@@ -46,7 +37,7 @@ async function register(): Promise<{ phone: string; token: string }> {
 
 async function signedIn(): Promise<{ page: Page; login: { phone: string; token: string } }> {
   const login = await register();
-  context = await newPhone(browser, server);
+  context = await newPhone(lab.browser, lab.server);
   const page = await openApp(context, USER, { storage: { userInfo: login } });
   return { page, login };
 }
@@ -87,7 +78,7 @@ async function editField(page: Page, row: string, route: string, text: string) {
 
 describe('user centre', () => {
   it('shows a guest the invitation to sign in, which leads to the login page', async () => {
-    context = await newPhone(browser, server);
+    context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context, USER);
     const centre = activePage(page, USER);
     await expect.poll(() => centre.getByTestId('user-name').textContent()).toBe('游客（登录/注册）');
@@ -108,7 +99,7 @@ describe('user centre', () => {
   });
 
   it('a guest reaches the settings from the avatar and sees the guest profile there', async () => {
-    context = await newPhone(browser, server);
+    context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context, USER);
     await activePage(page, USER).getByTestId('user-face').tap();
     await expect.poll(() => stackRoutes(page)).toEqual([USER, SETTING]);
@@ -279,7 +270,7 @@ describe('user centre', () => {
 
   it('at launch, a stored login the back end no longer accepts is removed, with one toast over the home feed', async () => {
     const login = await register();
-    context = await newPhone(browser, server);
+    context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context, '', { storage: { userInfo: { phone: login.phone, token: 'revoked-token' } } });
     await expect.poll(() => page.getByText('用户信息已过期，请重新登录').count()).toBe(1);
     expect(await stackRoutes(page)).toEqual(['pages/tabBar/home']);
@@ -289,7 +280,7 @@ describe('user centre', () => {
 
   it('at launch, a login the back end confirms is written anew from its answer, silently', async () => {
     const login = await register();
-    context = await newPhone(browser, server);
+    context = await newPhone(lab.browser, lab.server);
     // A field of the stored record that the answer lacks shows that the record was rewritten.
     const page = await openApp(context, '', { storage: { userInfo: { ...login, stale: 1 } } });
     await expect.poll(() => stored(page, 'userInfo')).toEqual({ phone: login.phone, token: login.token });
