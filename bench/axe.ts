@@ -1,14 +1,12 @@
 // npm run bench:axe: axe-core on every page state, at phone size: violations of impact serious or
 // critical per state (goal 0), beside the nodes set aside because the design fixes their colours.
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/lib.mjs';
 import { axeReport, FIXED_COLOURS } from '../e2e/axeCheck.ts';
 import { atRest, newWindow, pageStates } from '../e2e/pageStates.ts';
 import { startBenchServer } from './benchServer.ts';
+import { launchChromium } from './slowPhone.ts';
 
 const server = await startBenchServer();
-const executablePath = process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium';
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+const browser = await launchChromium();
 let total = 0;
 let failing = 0;
 let asideTotal = 0;

@@ -1,12 +1,11 @@
 // The browser benchmarks' server: a fresh build of the app in .bench/, the real server on an
 // ephemeral port with a temporary demo database.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
-import { root } from '../scripts/lib.mjs';
+import { buildInto, listenLocally } from './slowPhone.ts';
 
 export interface BenchServer {
   url: string;
@@ -17,8 +16,7 @@ export interface BenchServer {
 }
 
 export async function startBenchServer(name = 'browser-dist'): Promise<BenchServer> {
-  const dist = join(root, '.bench', name);
-  execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  const dist = buildInto(name);
   const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-'));
   const defaults = loadSettings({});
   const settings: Settings = {
@@ -32,9 +30,7 @@ export async function startBenchServer(name = 'browser-dist'): Promise<BenchServ
     logLevel: 'warn',
   };
   const app = await buildApp(settings);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  const url = await listenLocally(app);
   return {
     url,
     dist,

@@ -2,33 +2,27 @@
 // 4× CPU): a picture every 100 ms from navigation until the app has taken over the first screen
 // the server drew, written to .bench/frames/, and the layout shifts of those seconds (goal: none
 // at all, CLS 0) beside the plain index.html the app draws itself. Median of RUNS runs.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
 import { buildApp } from '../server/src/app.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
-import { findChromium, root } from '../scripts/lib.mjs';
+import { root } from '../scripts/lib.mjs';
+import { buildInto, launchChromium, listenLocally, median, PHONE, slowDown } from './slowPhone.ts';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const STEP_MS = 100;
-const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1, locale: 'zh-CN' };
 
-const dist = join(root, '.bench', 'frames-dist');
 const out = join(root, '.bench', 'frames');
-execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+const dist = buildInto('frames-dist');
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
 const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-frames-'));
 const settings: Settings = { ...loadSettings({}), dbPath: join(dir, 'lorquin.db'), updatesDir: join(dir, 'updates'), seed: 'demo', sms: 'console', appDist: dist, logLevel: 'warn' };
 const app = await buildApp(settings);
-await app.listen({ port: 0, host: '127.0.0.1' });
-const address = app.server.address();
-const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-const browser: Browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+const base = await listenLocally(app);
+const browser = await launchChromium();
 
 interface Shot {
   ts: number;
@@ -37,13 +31,11 @@ interface Shot {
 
 /** Loads `path` on the slow profile; returns the layout shifts and, with `film`, the pictures DevTools' filmstrip takes. */
 async function load(path: string, film: boolean): Promise<{ cls: number; shifts: number; takenOver: number; shots: Shot[]; start: number }> {
-  const context = await browser.newContext(PHONE);
+  // One device pixel per CSS pixel keeps the filmstrip's pictures small.
+  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await slowDown(cdp, 'off');
   await page.addInitScript(() => {
     const w = window as unknown as { __cls: number; __shifts: number };
     w.__cls = 0;
@@ -83,8 +75,6 @@ async function load(path: string, film: boolean): Promise<{ cls: number; shifts:
   await context.close();
   return { cls, shifts, takenOver, shots, start };
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 // The filmstrip: the picture on screen at every 100 ms step.
 const film = await load('?statusBar=24', true);

@@ -10,14 +10,13 @@
 //     scrolling through them, at 4× CPU (goal ≤ 5 %) and at full speed (goal ≤ 1 %), beside the same
 //     scroll of a bare page of the same height; DOM nodes (goal ≤ 3,000, not growing with the list).
 // Every timing is the median of RUNS runs, alternated with its floor, each run printed.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildApp } from '../server/src/app.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
-import { findChromium, root } from '../scripts/lib.mjs';
+import { buildInto, launchChromium, listenLocally, median, PHONE, slowDown, watchFirstCard } from './slowPhone.ts';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 /** BENCH_HOME=first,scroll (say) measures only those parts: first (first card and main thread), scroll. */
@@ -25,12 +24,9 @@ const PARTS = new Set((process.env.BENCH_HOME ?? 'first,scroll').split(','));
 const CARDS = 1000;
 /** Pixels scrolled per frame: a brisk fling on a phone (6,000 px/s). */
 const SCROLL_STEP = 100;
-const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' };
 const GOALS = { firstCard: 0.8, slowFrames4x: 5, slowFrames1x: 1, domNodes: 3000 };
 
-const dist = join(root, '.bench', 'home-dist');
-execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+const dist = buildInto('home-dist');
 
 // The floor pages live beside the app, so they are served by the same server, as fast; being bare
 // pages, they are sent without the app's content security policy (see below).
@@ -54,29 +50,15 @@ app.addHook('onSend', async (request, reply, payload) => {
   if (request.url.startsWith('/floor')) reply.removeHeader('content-security-policy');
   return payload;
 });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const address = app.server.address();
-const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-
-const executablePath = process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium';
-const browser: Browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+const base = await listenLocally(app);
+const browser = await launchChromium();
 
 async function slowPhone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.addInitScript(() => {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number; loadTime: number })[]) {
-        const w = window as unknown as { __firstCard?: number };
-        if (entry.identifier === 'goods-card' && w.__firstCard === undefined) w.__firstCard = entry.renderTime || entry.loadTime;
-      }
-    }).observe({ type: 'element', buffered: true });
-  });
+  await slowDown(cdp, 'off');
+  await watchFirstCard(page);
   return { context, page, cdp };
 }
 
@@ -130,7 +112,6 @@ async function mainThreadBeforeFirstCard(path: string): Promise<number> {
   return busy / 1000;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 const runs = (xs: number[], digits = 0) => `[${xs.map((x) => x.toFixed(digits)).join(', ')}]`;
 

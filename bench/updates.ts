@@ -8,27 +8,25 @@
 //     navigation → the app's own first page rendered (the app started; the page itself always
 //     comes from the network, so that no stale app is ever served). Printed as a ratio; it
 //     should be well under 1. The first product picture of both is printed beside it.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.ts';
 import { loadSettings } from '../server/src/settings.ts';
-import { findChromium, root } from '../scripts/lib.mjs';
+import { root } from '../scripts/lib.mjs';
 import { ensureKeyPair } from '../scripts/updateKeys.mjs';
+import { buildInto, launchChromium, listenLocally, median, PHONE, slowDown, watchFirstCard } from './slowPhone.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' };
 
 const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-updates-'));
 const keys = { privateKey: join(dir, 'update-signing.key'), publicKey: join(dir, 'update-signing.pub') };
 ensureKeyPair(keys);
-const dist = join(root, '.bench', 'updates-dist');
 const production = { ...process.env, NODE_ENV: 'production', LORQUIN_UPDATE_PUBLIC_KEY: keys.publicKey };
-execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: production });
+const dist = buildInto('updates-dist', production);
 const released = spawnSync('npm', ['run', '--silent', 'release', '--', '--version', '1.0.1'], {
   cwd: root,
   encoding: 'utf8',
@@ -40,15 +38,12 @@ if (released.status !== 0) throw new Error(`release failed: ${released.stderr}`)
 async function server(name: string, updatesDir: string): Promise<{ app: FastifyInstance; url: string }> {
   const defaults = loadSettings({});
   const app = await buildApp({ ...defaults, dbPath: join(dir, `${name}.db`), updatesDir, seed: 'demo', sms: 'console', appDist: dist, logLevel: 'warn' });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  return { app, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/` };
+  return { app, url: await listenLocally(app) };
 }
 const offering = await server('offering', join(dir, 'offered'));
 const quiet = await server('quiet', join(dir, 'none'));
 
-const executablePath = process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium';
-const browser: Browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+const browser = await launchChromium();
 
 interface Visit {
   /** The first picture marked "goods-card" painted. */
@@ -61,20 +56,9 @@ interface Visit {
 async function visit(context: BrowserContext, url: string): Promise<Visit> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  // Turning the cache off would also take the service worker out of the way: the HTTP cache
-  // is emptied instead, so a visit finds only what the worker keeps.
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.addInitScript(() => {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number; loadTime: number })[]) {
-        const w = window as unknown as { __firstCard?: number };
-        if (entry.identifier === 'goods-card' && w.__firstCard === undefined) w.__firstCard = entry.renderTime || entry.loadTime;
-      }
-    }).observe({ type: 'element', buffered: true });
-  });
+  // The HTTP cache is only emptied, so a visit finds what the service worker keeps.
+  await slowDown(cdp, 'emptied');
+  await watchFirstCard(page);
   // Source text: a named function compiled by tsx carries a helper the browser does not have.
   await page.addInitScript(`(function frame() {
     if (window.__lorquin && window.__lorquin.runtime.state.firstRendered) window.__started = performance.now();
@@ -94,7 +78,6 @@ async function visit(context: BrowserContext, url: string): Promise<Visit> {
   return times;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 const show = (xs: number[]) => `[${xs.map((x) => x.toFixed(0)).join(', ')}]`;
 
 const withWorker: number[] = [];
