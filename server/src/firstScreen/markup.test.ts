@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { firstScreenHtml, type CardProduct } from './markup.js';
+import { cardProduct } from './testProduct.js';
 
-const product = (over: Partial<CardProduct> = {}): CardProduct => ({
-  id: 575,
-  pict_url: '/static/goods/575-1.svg',
-  title: '无硅油氨基酸牙膏 120g×3支',
-  price: 7.9,
-  zk_final_price: 17.9,
-  volume: 12,
-  ...over,
-});
 
 describe('the drawn first screen', () => {
   const build = {
@@ -32,7 +24,7 @@ describe('the drawn first screen', () => {
     firstScreenHtml({ products, bannerPictures, city: '上海', footerText: '上拉显示更多', build });
 
   it('holds one card per product in order, the first banner with a segment per banner, and the tab bar with tab 1 on', () => {
-    const html = screen([product({ id: 3 }), product({ id: 2 }), product({ id: 1 })], ['/b/1.svg', '/b/2.svg', '/b/3.svg']);
+    const html = screen([cardProduct({ id: 3 }), cardProduct({ id: 2 }), cardProduct({ id: 1 })], ['/b/1.svg', '/b/2.svg', '/b/3.svg']);
     expect([...html.matchAll(/data-testid="goods-card" data-id="(\d+)"/g)].map((m) => m[1])).toEqual(['3', '2', '1']);
     expect([...html.matchAll(/home-carousel__slide"><img src="([^"]+)"/g)].map((m) => m[1])).toEqual(['/b/1.svg']);
     expect(html.match(/<i class="(is-lit)?"><\/i>/g)).toEqual(['<i class="is-lit"></i>', '<i class=""></i>', '<i class=""></i>']);
@@ -43,16 +35,16 @@ describe('the drawn first screen', () => {
   });
 
   it('gives the banner picture its title as text, escaped', () => {
-    const html = firstScreenHtml({ products: [product()], bannerPictures: ['/b/1.svg'], bannerTitles: ['春季 "焕新" <满减>'], city: '上海', footerText: '', build });
+    const html = firstScreenHtml({ products: [cardProduct()], bannerPictures: ['/b/1.svg'], bannerTitles: ['春季 "焕新" <满减>'], city: '上海', footerText: '', build });
     expect(html).toContain('<img src="/b/1.svg" alt="春季 &quot;焕新&quot; &lt;满减&gt;"');
   });
 
   it('carries no style attribute, which the page policy would refuse', () => {
-    expect(screen([product()], ['/b/1.svg'])).not.toMatch(/\sstyle=/);
+    expect(screen([cardProduct()], ['/b/1.svg'])).not.toMatch(/\sstyle=/);
   });
 
   it('has no carousel without banners, as the app shows none', () => {
-    const html = screen([product()], []);
+    const html = screen([cardProduct()], []);
     expect(html).not.toContain('home-banner');
     expect(html).toContain('<div class="home-hero"></div>');
   });

@@ -6,14 +6,10 @@
 // the card to GoodsCard.vue's rendering). The page's policy allows no style attributes: what the
 // app sets as styles at run time stands here in the screen's own style block.
 
-export interface CardProduct {
-  id: number | string;
-  pict_url: string;
-  title: string;
-  price: number | string;
-  zk_final_price: number | string;
-  volume: number | string;
-}
+import type { Product } from '../../../app/src/common/api.js';
+
+/** What a card shows of a feed product: the fields of the app's own record of it. */
+export type CardProduct = Pick<Product, 'id' | 'pict_url' | 'title' | 'price' | 'zk_final_price' | 'volume'>;
 
 export interface FirstScreenData {
   products: readonly CardProduct[];

@@ -3,18 +3,10 @@ import { renderToString } from 'vue/server-renderer';
 import { describe, expect, it } from 'vitest';
 import GoodsCard from './GoodsCard.vue';
 import { cardHtml, type CardProduct } from '../../../../server/src/firstScreen/markup';
+import { cardProduct } from '../../../../server/src/firstScreen/testProduct';
 
 // The server draws the start page's first cards before the app runs (server/src/firstScreen):
 // its markup must stay GoodsCard's, or the app's takeover would show.
-const product = (over: Partial<CardProduct> = {}): CardProduct => ({
-  id: 575,
-  pict_url: '/static/goods/575-1.svg',
-  title: '无硅油氨基酸牙膏 120g×3支',
-  price: 7.9,
-  zk_final_price: 17.9,
-  volume: 12,
-  ...over,
-});
 
 async function vueCard(p: CardProduct, pictureHeight: number): Promise<string> {
   const html = await renderToString(createSSRApp({ render: () => h(GoodsCard, { product: p as never, pictureHeight }) }));
@@ -24,9 +16,9 @@ async function vueCard(p: CardProduct, pictureHeight: number): Promise<string> {
 
 describe('the drawn product card', () => {
   it.each([
-    ['a plain product', product()],
-    ['markup characters in the title and the picture address', product({ title: '<b>"特价" & 包邮</b>', pict_url: '/static/goods/1.svg?a=1&b="2"' })],
-    ['prices and sales sent as text', product({ id: '9', price: '10', zk_final_price: '12.5', volume: '0' })],
+    ['a plain product', cardProduct()],
+    ['markup characters in the title and the picture address', cardProduct({ title: '<b>"特价" & 包邮</b>', pict_url: '/static/goods/1.svg?a=1&b="2"' })],
+    ['prices and sales sent as text', cardProduct({ id: '9', price: '10', zk_final_price: '12.5', volume: '0' })],
   ])('is GoodsCard.vue as Vue renders it: %s', async (_name, p) => {
     expect(cardHtml(p, 'height:183px')).toBe(await vueCard(p, 183));
   });
