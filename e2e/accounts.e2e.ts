@@ -1,8 +1,7 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loadSettings } from '../server/src/settings.ts';
-import { activePage, newPhone, openApp, pageErrors, screenshot, serverAndBrowser, stackRoutes, stored } from './harness';
+import { activePage, newPhone, openApp, pageErrors, registerByApi, screenshot, serverAndBrowser, signIn, smsCode, stackRoutes, stored } from './harness';
 
 // Each road asks for several codes for one number within a minute.
 const lab = serverAndBrowser({ limits: { ...loadSettings({}).limits, smsCooldownSeconds: 0 } });
@@ -10,38 +9,10 @@ const lab = serverAndBrowser({ limits: { ...loadSettings({}).limits, smsCooldown
 /** Sign-in waits a second before its request, and the server hashes slowly on purpose. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 8000 });
 
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
-async function post(path: string, fields: Record<string, string>): Promise<{ code: number; data: unknown }> {
-  const answer = await fetch(lab.server.url + 'api/' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await answer.json()) as { code: number; data: unknown };
-}
-
-/** The latest code the development outbox holds for a number, or null. */
-async function outbox(phoneNumber: string): Promise<string | null> {
-  const answer = (await (await fetch(`${lab.server.url}api/dev/sms?phoneNumber=${phoneNumber}`)).json()) as { code: number; data: string };
-  return answer.code === 200 ? answer.data : null;
-}
-
-async function registerByApi(phoneNumber: string, password: string): Promise<void> {
-  expect((await post('users/sendCode', { phoneNumber, purpose: 'register' })).data).toBe('sent');
-  const code = (await outbox(phoneNumber))!;
-  expect((await post('users/register', { phoneNumber, passwd: md5(password), code })).code).toBe(200);
-}
+const outbox = (phoneNumber: string) => smsCode(lab.server.url, phoneNumber);
 
 const toast = (page: Page) => page.getByTestId('toast');
 const toastText = (page: Page) => toast(page).textContent().catch(() => null);
-
-async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  const login = activePage(page, 'pages/login/login');
-  await login.getByTestId('login-phone').fill(phone);
-  await login.getByTestId('login-passwd').fill(password);
-  await login.getByTestId('login-submit').tap();
-}
 
 describe('accounts', () => {
   it('registers a new number with the SMS code, then signs in again after signing out', async () => {
@@ -112,7 +83,7 @@ describe('accounts', () => {
 
   it('refuses a wrong password and an unknown number, keeping the fields and storing nothing', async () => {
     const phone = '13912340002';
-    await registerByApi(phone, 'right-one');
+    await registerByApi(lab.server.url, phone, 'right-one');
     const context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context, 'pages/login/login');
     await signIn(page, phone, 'wrong-one');
@@ -130,7 +101,7 @@ describe('accounts', () => {
 
   it('resets the password through the server: the new one signs in, the old one no longer does', async () => {
     const phone = '13912340003';
-    await registerByApi(phone, 'old-pass');
+    await registerByApi(lab.server.url, phone, 'old-pass');
     const context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context, 'pages/login/login');
     await activePage(page, 'pages/login/login').getByTestId('login-to-forget').tap();

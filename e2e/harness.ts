@@ -1,5 +1,6 @@
 // Browser-test harness: a real server on an ephemeral port with a temporary
 // database, and Chromium at phone size with touch.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
@@ -204,4 +205,41 @@ export async function stackRoutes(page: Page): Promise<string[]> {
     const rt = (window as unknown as { __lorquin: { runtime: { state: { stack: number[] }; live: { id: number; route: string }[] } } }).__lorquin.runtime;
     return rt.state.stack.map((id) => rt.live.find((p) => p.id === id)?.route ?? '?');
   });
+}
+
+/** A password as the app sends it: the MD5 of its UTF-8 text, in hex. */
+export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** Posts a form to the server's API (`base` is the server's address), as the app does; returns the parsed answer. */
+export async function postForm(base: string, path: string, fields: Record<string, string>): Promise<{ code: unknown; data: unknown }> {
+  const answer = await fetch(base + 'api/' + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await answer.json()) as { code: unknown; data: unknown };
+}
+
+/** The latest code the development outbox holds for a number, or null. */
+export async function smsCode(base: string, phoneNumber: string): Promise<string | null> {
+  const answer = (await (await fetch(`${base}api/dev/sms?phoneNumber=${phoneNumber}`)).json()) as { code: unknown; data: string };
+  return String(answer.code) === '200' ? answer.data : null;
+}
+
+/** A new account made through the API, as the registration page makes one; throws unless the server agrees. */
+export async function registerByApi(base: string, phoneNumber: string, password: string): Promise<{ phone: string; token: string }> {
+  const sent = await postForm(base, 'users/sendCode', { phoneNumber, purpose: 'register' });
+  if (sent.data !== 'sent') throw new Error('no code was sent for a test account: ' + JSON.stringify(sent));
+  const code = (await smsCode(base, phoneNumber)) ?? '';
+  const answer = await postForm(base, 'users/register', { phoneNumber, passwd: md5(password), code });
+  if (String(answer.code) !== '200') throw new Error('could not register a test account: ' + JSON.stringify(answer));
+  return answer.data as { phone: string; token: string };
+}
+
+/** Fills the login page on top of the stack and taps its button. */
+export async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  const login = activePage(page, 'pages/login/login');
+  await login.getByTestId('login-phone').fill(phone);
+  await login.getByTestId('login-passwd').fill(password);
+  await login.getByTestId('login-submit').tap();
 }

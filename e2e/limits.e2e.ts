@@ -1,45 +1,22 @@
 // What a shopper sees when the back end asks them to wait: the limit is named as
 // such, and nothing the back end would accept is refused on the device.
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loadSettings } from '../server/src/settings.ts';
-import { activePage, newPhone, openApp, pageErrors, serverAndBrowser, stackRoutes, startServer, stored } from './harness';
+import { activePage, md5, newPhone, openApp, pageErrors, postForm, registerByApi, serverAndBrowser, signIn, smsCode, stackRoutes, startServer, stored } from './harness';
 
 const LIMITED = '操作过于频繁，请稍后再试';
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 8000 });
 const toastText = (page: Page) => page.getByTestId('toast').textContent().catch(() => null);
 
 // The shipped code cooldown and sign-in limits.
 const lab = serverAndBrowser();
 
-async function post(base: string, path: string, fields: Record<string, string>): Promise<{ code: unknown; data: unknown }> {
-  const answer = await fetch(base + 'api/' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await answer.json()) as { code: unknown; data: unknown };
-}
-
-async function outbox(phoneNumber: string): Promise<string> {
-  const answer = (await (await fetch(`${lab.server.url}api/dev/sms?phoneNumber=${phoneNumber}`)).json()) as { data: string };
-  return answer.data;
-}
-
-async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  const login = activePage(page, 'pages/login/login');
-  await login.getByTestId('login-phone').fill(phone);
-  await login.getByTestId('login-passwd').fill(password);
-  await login.getByTestId('login-submit').tap();
-}
-
 describe('limits', () => {
   it('a code already on the phone registers, though a second code is refused for now', async () => {
     const phone = '13912345001';
-    expect((await post(lab.server.url, 'users/sendCode', { phoneNumber: phone, purpose: 'register' })).data).toBe('sent');
-    const code = await outbox(phone);
+    expect((await postForm(lab.server.url, 'users/sendCode', { phoneNumber: phone, purpose: 'register' })).data).toBe('sent');
+    const code = (await smsCode(lab.server.url, phone))!;
 
     // The user reopens the registration page within the cooldown.
     const context = await newPhone(lab.browser, lab.server);
@@ -64,9 +41,8 @@ describe('limits', () => {
 
   it('after five wrong passwords the right one is told to wait, not that it is wrong', async () => {
     const phone = '13912345002';
-    await post(lab.server.url, 'users/sendCode', { phoneNumber: phone, purpose: 'register' });
-    expect((await post(lab.server.url, 'users/register', { phoneNumber: phone, passwd: md5('right-one'), code: await outbox(phone) })).code).toBe(200);
-    for (let i = 0; i < 5; i++) expect((await post(lab.server.url, 'users/login', { phoneNumber: phone, passwd: md5('wrong') })).code).toBe(401);
+    await registerByApi(lab.server.url, phone, 'right-one');
+    for (let i = 0; i < 5; i++) expect((await postForm(lab.server.url, 'users/login', { phoneNumber: phone, passwd: md5('wrong') })).code).toBe(401);
 
     const context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context, 'pages/login/login');
@@ -83,7 +59,7 @@ describe('limits', () => {
     try {
       const context = await newPhone(lab.browser, limited);
       const page = await openApp(context, 'pages/login/login');
-      for (let i = 0; i < 3; i++) await post(limited.url, 'users/login', { phoneNumber: '13912345003' });
+      for (let i = 0; i < 3; i++) await postForm(limited.url, 'users/login', { phoneNumber: '13912345003' });
       await signIn(page, '13912345003', 'whatever');
       await poll(() => toastText(page)).toBe(LIMITED);
       expect(await page.getByText('手机号码未注册').count()).toBe(0);

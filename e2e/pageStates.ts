@@ -1,8 +1,7 @@
 // Every page of the app in each state a shopper can see, reached the way a shopper reaches it.
 // The accessibility check, the axe benchmark and the screenshot tour walk this one list.
-import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { activePage, openApp, scrollActive } from './harness';
+import { activePage, openApp, registerByApi, scrollActive } from './harness';
 
 export interface StateServer {
   url: string;
@@ -18,25 +17,8 @@ const DETAIL = 'pages/detail/goodsinfo';
 const SEARCH = 'pages/search/index';
 let nextPhone = 13900000001 + Math.floor(Math.random() * 5000) * 10;
 
-async function post(server: StateServer, path: string, fields: Record<string, string>): Promise<{ code: unknown; data: unknown }> {
-  const answer = await fetch(server.url + 'api/' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await answer.json()) as { code: unknown; data: unknown };
-}
-
 /** A fresh account made through the API, as the registration page makes one. */
-async function account(server: StateServer): Promise<{ phone: string; token: string }> {
-  const phoneNumber = String(nextPhone++);
-  await post(server, 'users/sendCode', { phoneNumber, purpose: 'register' });
-  const sms = (await (await fetch(`${server.url}api/dev/sms?phoneNumber=${phoneNumber}`)).json()) as { data: string };
-  const passwd = createHash('md5').update('secret-1', 'utf8').digest('hex');
-  const answer = await post(server, 'users/register', { phoneNumber, passwd, code: sms.data });
-  if (String(answer.code) !== '200') throw new Error('could not register a test account: ' + JSON.stringify(answer));
-  return answer.data as { phone: string; token: string };
-}
+const account = (server: StateServer) => registerByApi(server.url, String(nextPhone++), 'secret-1');
 
 async function firstProduct(server: StateServer): Promise<number> {
   const body = (await (await fetch(server.url + 'api/common/couponlist')).json()) as { results: { data: { id: number }[] } };

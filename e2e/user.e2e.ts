@@ -1,8 +1,7 @@
-import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { readBuildSettings } from '../app/build-settings.ts';
-import { STATUS_BAR, activePage, drag, newPhone, openApp, pageErrors, screenshot, serverAndBrowser, stackRoutes, stored } from './harness';
+import { STATUS_BAR, activePage, drag, newPhone, openApp, pageErrors, postForm, registerByApi, screenshot, serverAndBrowser, stackRoutes, stored } from './harness';
 
 const USER = 'pages/tabBar/user';
 const SETTING = 'pages/user/setting/setting';
@@ -15,25 +14,10 @@ afterEach(async () => {
   await context?.close();
 });
 
-async function api(path: string, fields: Record<string, string>): Promise<{ code: unknown; data: unknown }> {
-  const answer = await fetch(lab.server.url + 'api/' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await answer.json()) as { code: unknown; data: unknown };
-}
+const api = (path: string, fields: Record<string, string>) => postForm(lab.server.url, path, fields);
 
 /** A fresh account through the API, as the registration page would make it. */
-async function register(): Promise<{ phone: string; token: string }> {
-  const phoneNumber = String(nextPhone++);
-  await api('users/sendCode', { phoneNumber, purpose: 'register' });
-  const sms = (await (await fetch(`${lab.server.url}api/dev/sms?phoneNumber=${phoneNumber}`)).json()) as { data: string };
-  const passwd = createHash('md5').update('secret-1', 'utf8').digest('hex');
-  const answer = await api('users/register', { phoneNumber, passwd, code: sms.data });
-  expect(answer.code).toBe(200);
-  return answer.data as { phone: string; token: string };
-}
+const register = () => registerByApi(lab.server.url, String(nextPhone++), 'secret-1');
 
 async function signedIn(): Promise<{ page: Page; login: { phone: string; token: string } }> {
   const login = await register();
