@@ -30,21 +30,26 @@ interface Shot {
 }
 
 /** Loads `path` on the slow profile; returns the layout shifts and, with `film`, the pictures DevTools' filmstrip takes. */
-async function load(path: string, film: boolean): Promise<{ cls: number; shifts: number; takenOver: number; shots: Shot[]; start: number }> {
+async function load(path: string, film: boolean): Promise<{ cls: number; shifts: number; moved: string[]; takenOver: number; shots: Shot[]; start: number }> {
   // One device pixel per CSS pixel keeps the filmstrip's pictures small.
   const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await slowDown(cdp, 'off');
   await page.addInitScript(() => {
-    const w = window as unknown as { __cls: number; __shifts: number };
+    const w = window as unknown as { __cls: number; __shifts: number; __moved: string[] };
     w.__cls = 0;
     w.__shifts = 0;
+    w.__moved = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node }[] })[]) {
         if (entry.hadRecentInput) continue;
         w.__cls += entry.value;
         w.__shifts++;
+        for (const source of entry.sources ?? []) {
+          const el = source.node instanceof Element ? source.node : source.node?.parentElement;
+          w.__moved.push(`${el?.tagName.toLowerCase() ?? '?'}.${el?.className ?? ''} ${entry.value.toExponential(1)}`);
+        }
       }
     }).observe({ type: 'layout-shift', buffered: true });
   });
@@ -61,9 +66,9 @@ async function load(path: string, film: boolean): Promise<{ cls: number; shifts:
   const takenOver = await page.evaluate(() => performance.now());
   // A second more, for anything that would still move.
   await page.waitForTimeout(1000);
-  const { cls, shifts } = await page.evaluate(() => {
-    const w = window as unknown as { __cls: number; __shifts: number };
-    return { cls: w.__cls, shifts: w.__shifts };
+  const { cls, shifts, moved } = await page.evaluate(() => {
+    const w = window as unknown as { __cls: number; __shifts: number; __moved: string[] };
+    return { cls: w.__cls, shifts: w.__shifts, moved: w.__moved };
   });
   if (film) {
     const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
@@ -73,7 +78,7 @@ async function load(path: string, film: boolean): Promise<{ cls: number; shifts:
     for (const e of events) if (e.name === 'Screenshot' && e.args?.snapshot) shots.push({ ts: e.ts, data: e.args.snapshot });
   }
   await context.close();
-  return { cls, shifts, takenOver, shots, start };
+  return { cls, shifts, moved, takenOver, shots, start };
 }
 
 // The filmstrip: the picture on screen at every 100 ms step.
@@ -88,8 +93,8 @@ for (let t = film.start, n = 0; t <= last; t += STEP_MS * 1000, n++) {
   frames.push(name);
 }
 
-const drawn: { cls: number; shifts: number }[] = [];
-const plain: { cls: number; shifts: number }[] = [];
+const drawn: { cls: number; shifts: number; moved: string[] }[] = [];
+const plain: { cls: number; shifts: number; moved: string[] }[] = [];
 for (let i = 0; i < RUNS; i++) {
   drawn.push(await load('?statusBar=24', false));
   plain.push(await load('index.html?statusBar=24', false));
@@ -100,7 +105,10 @@ rmSync(dir, { recursive: true, force: true });
 
 const cls = median(drawn.map((d) => d.cls));
 console.log(`\nStart page loading on Slow 4G, 4× CPU: ${frames.length} pictures, one every ${STEP_MS} ms until a second after the app took over (${film.takenOver.toFixed(0)} ms), in ${out}`);
-console.log(`  layout shift (CLS) until then, median of ${RUNS}: start page as served ${cls.toFixed(4)} runs [${drawn.map((d) => `${d.cls.toFixed(4)} (${d.shifts})`).join(', ')}]`);
-console.log(`  plain index.html (the app drawing itself) ${median(plain.map((d) => d.cls)).toFixed(4)} runs [${plain.map((d) => `${d.cls.toFixed(4)} (${d.shifts})`).join(', ')}]`);
+const shown = (d: { cls: number; shifts: number }) => `${d.cls.toPrecision(2)} (${d.shifts} shifts)`;
+console.log(`  layout shift (CLS) until then, median of ${RUNS}: start page as served ${cls.toPrecision(2)} runs [${drawn.map(shown).join(', ')}]`);
+console.log(`  plain index.html (the app drawing itself) ${median(plain.map((d) => d.cls)).toPrecision(2)} runs [${plain.map(shown).join(', ')}]`);
+const moved = [...new Set(drawn.flatMap((d) => d.moved))];
+if (moved.length) console.log(`  what moved on the start page: ${moved.join('; ')}`);
 console.log(`  goal: no shift at all (CLS 0) ${cls === 0 ? 'met' : 'MISSED'}`);
 process.exit(cls === 0 ? 0 : 1);
