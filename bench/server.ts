@@ -3,8 +3,8 @@
 // the same queries with the same bytes (bench/serverTarget.ts), measured in the same run.
 // Cached answers and cache misses are separate cases: a miss case never asks for a URL again
 // before more than the cache holds have come between, so every one of its requests reaches SQLite.
-// Goals: misses ≥ 1.0× the minimal server, cached compressed answers ≥ 0.9× it (it sends the
-// same compressed bytes, kept), p99 ≤ 10 ms everywhere.
+// Goals: misses ≥ 1.0× the minimal server, cached compressed answers ≥ 0.9× it (for those it keeps
+// the whole compressed answer and sends it without reading the database), p99 ≤ 10 ms everywhere.
 import { fork } from 'node:child_process';
 import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';

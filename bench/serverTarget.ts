@@ -85,7 +85,7 @@ function answer(request: { headers: Record<string, string | string[] | undefined
   const encoding = chooseEncoding(request.headers['accept-encoding']);
   if (encoding === null) return reply.send(body);
   reply.header('content-encoding', encoding);
-  // The cached case: the same compressed bytes, made once, as a static file server would send them.
+  // The cached cases: the same compressed bytes, made once (and sent from then on by the hook above).
   if (keepPaths.has(keyOf(request))) {
     const key = `${encoding} ${keyOf(request)}`;
     let bytes = kept.get(key);
@@ -99,6 +99,18 @@ const compress = (encoding: 'br' | 'gzip', body: Buffer) =>
 
 const listJson = (rows: ProductListRow[]) => JSON.stringify({ results: { code: 200, data: rows.map((row) => listItem(row, settings.publicUrl)) } });
 const int = (value: unknown, fallback: number) => (typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : fallback);
+
+// The cached cases: the whole compressed answer kept and sent as a static file server sends one,
+// without reading the database again.
+minimal.addHook('preHandler', async (request, reply) => {
+  const key = keyOf(request);
+  if (!keepPaths.has(key)) return;
+  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  const bytes = encoding === null ? undefined : kept.get(`${encoding} ${key}`);
+  if (bytes === undefined) return;
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding').header('content-encoding', encoding!);
+  return reply.send(bytes);
+});
 
 minimal.get('/api/common/couponlist', async (request, reply) => {
   const q = request.query as Record<string, string | undefined>;
