@@ -31,10 +31,18 @@ export async function createStore(settings: StoreSettings, onError: (error: unkn
     await engine.close();
     throw error;
   }
-  const repositories = createRepositories(engine.db, engine.parts, engine.written);
+  // This process's own writes count at once, before any notice of them comes back from the database.
+  let ownWrites = 0;
+  const written = () => {
+    ownWrites += 1;
+    engine.written();
+  };
+  const now = settings.now ?? Date.now;
+  const searchVersion = () => `${engine.catalogueVersion()}.${ownWrites}@${chinaDay(now())}`;
+  const repositories = createRepositories(engine.db, engine.parts, written, searchVersion);
   return {
     ...repositories,
-    products: showingToday(repositories.products, settings.now ?? Date.now),
+    products: showingToday(repositories.products, now),
     dialect: engine.dialect,
     isNew: created,
     async transaction(work) {
@@ -46,7 +54,7 @@ export async function createStore(settings: StoreSettings, onError: (error: unkn
           }),
         ),
       );
-      if (catalogueWritten) engine.written();
+      if (catalogueWritten) written();
       return result;
     },
     catalogueVersion: engine.catalogueVersion,

@@ -5,7 +5,8 @@ import type { Database } from './schema.js';
 import type { CatalogueWrite } from './repositories.js';
 import { listColumns, type ProductInput, type ProductListRow, type ProductRow } from './productRows.js';
 import type { SearchIndex } from './searchIndex.js';
-import { searchWords } from './searchText.js';
+import { searchOrderCache } from './searchOrder.js';
+import { searchWords, type SearchWords } from './searchText.js';
 
 export interface WriteCounts {
   inserted: number;
@@ -35,7 +36,23 @@ const onShow = (today: string) => (eb: ExpressionBuilder<Database, 'products'>) 
 /** Rows per statement: within both engines' limits on bound values (18 columns each). */
 const batchSize = 500;
 
-export function productsRepository(ex: Executor, index: SearchIndex, catalogueWrite: CatalogueWrite) {
+/**
+ * `searchVersion`, given outside transactions, names the catalogue a search reads: each search's
+ * order of matches is then kept while it stays the same.
+ */
+export function productsRepository(ex: Executor, index: SearchIndex, catalogueWrite: CatalogueWrite, searchVersion?: () => string) {
+  const orders = searchOrderCache((words) => index.order(ex, words));
+  const listByIds = async (ids: readonly number[]): Promise<ProductListRow[]> => {
+    if (ids.length === 0) return [];
+    const rows = await ex.selectFrom('products').select(listColumns).where('id', 'in', ids).execute();
+    const byId = new Map(rows.map((row) => [Number(row.id), row]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  };
+  const searchPage = async (words: SearchWords, offset: number, limit: number): Promise<ProductListRow[]> => {
+    if (searchVersion === undefined) return index.search(ex, words, offset, limit);
+    const order = await orders.get(words, searchVersion());
+    return listByIds(Array.from(order.subarray(Math.min(offset, order.length), Math.min(offset + limit, order.length))));
+  };
   const feedQuery = (offset: number, limit: number) =>
     ex
       .selectFrom('products')
@@ -209,7 +226,7 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
     /** Products matching every typed word, title matches first, each group best sellers first; no words: the feed. */
     search(keywords: string, offset: number, limit: number): Promise<ProductListRow[]> {
       const words = searchWords(keywords);
-      return words === null ? feedPage(offset, limit) : index.search(ex, words, offset, limit);
+      return words === null ? feedPage(offset, limit) : searchPage(words, offset, limit);
     },
 
     /** Any product the shop has, also one off show or removed less than the keeping time ago: shared links keep opening. */

@@ -26,9 +26,10 @@ export type CatalogueWrite = <T>(work: (trx: Executor) => Promise<T>) => Promise
 
 /**
  * Every repository over one executor: the database, or the transaction of `Store.transaction`.
- * `written` is told after each catalogue write has finished.
+ * `written` is told after each catalogue write has finished; `searchVersion` (outside transactions)
+ * names the catalogue searches read, for keeping their orders of matches.
  */
-export function createRepositories(ex: Executor, parts: EngineParts, written: () => void) {
+export function createRepositories(ex: Executor, parts: EngineParts, written: () => void, searchVersion?: () => string) {
   const catalogueWrite: CatalogueWrite = async (work) => {
     const run = async (trx: Executor) => {
       const result = await work(trx);
@@ -55,7 +56,7 @@ export function createRepositories(ex: Executor, parts: EngineParts, written: ()
     loginLocks: loginLocksRepository(ex),
     rateLimits: rateLimitsRepository(ex),
     banners: bannersRepository(ex, catalogueWrite),
-    products: productsRepository(ex, parts.searchIndex, catalogueWrite),
+    products: productsRepository(ex, parts.searchIndex, catalogueWrite, searchVersion),
   };
 }
 

@@ -14,4 +14,6 @@ export interface SearchIndex {
   /** Forgets products (all indexed now) that leave the shop. */
   drop(ex: Executor, ids: readonly number[]): Promise<void>;
   search(ex: Executor, words: SearchWords, offset: number, limit: number): Promise<ProductListRow[]>;
+  /** The ids of every match in the order `search` pages through them. */
+  order(ex: Executor, words: SearchWords): Promise<Float64Array>;
 }

@@ -1,7 +1,8 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { listColumns } from '../productRows.js';
 import type { SearchIndex } from '../searchIndex.js';
-import { gramTokenList, normalizeText } from '../searchText.js';
+import type { Executor } from '../executor.js';
+import { gramTokenList, normalizeText, type SearchWords } from '../searchText.js';
 
 type SearchTables = {
   products_search: { id: number; volume: number; title: string; shop: string; title_grams: string[]; shop_grams: string[] };
@@ -38,27 +39,7 @@ export const postgresSearchIndex: SearchIndex = {
   // chosen from the search table, which repeats the sales and holds only the products on show;
   // the page's own rows are read from the products afterwards.
   async search(ex, words, offset, limit) {
-    const page = ex
-      .withTables<SearchTables>()
-      .selectFrom('products_search as s')
-      .select((eb) => {
-        const inTitle: Expression<SqlBool>[] = [
-          ...words.long.map((word) => eb('s.title', 'like', substring(word))),
-          ...(words.short.length === 0 ? [] : [eb('s.title_grams', '@>', sql.val(words.short))]),
-        ];
-        return ['s.id', 's.volume', eb.and(inTitle).as('titled')];
-      })
-      .where((eb) =>
-        eb.and([
-          ...words.long.map((word) => eb.or([eb('s.title', 'like', substring(word)), eb('s.shop', 'like', substring(word))])),
-          ...words.short.map((token) => eb.or([eb('s.title_grams', '@>', sql.val([token])), eb('s.shop_grams', '@>', sql.val([token]))])),
-        ]),
-      )
-      .orderBy('titled', 'desc')
-      .orderBy('s.volume', 'desc')
-      .orderBy('s.id', 'desc')
-      .limit(limit)
-      .offset(offset);
+    const page = matches(ex, words).limit(limit).offset(offset);
     return ex
       .withTables<SearchTables>()
       .selectFrom(page.as('page'))
@@ -69,4 +50,32 @@ export const postgresSearchIndex: SearchIndex = {
       .orderBy('page.id', 'desc')
       .execute();
   },
+
+  async order(ex, words) {
+    const rows = await matches(ex, words).execute();
+    return Float64Array.from(rows, (row) => Number(row.id));
+  },
 };
+
+/** Every match with its place: title matches first, each group by sales. */
+function matches(ex: Executor, words: SearchWords) {
+  return ex
+    .withTables<SearchTables>()
+    .selectFrom('products_search as s')
+    .select((eb) => {
+      const inTitle: Expression<SqlBool>[] = [
+        ...words.long.map((word) => eb('s.title', 'like', substring(word))),
+        ...(words.short.length === 0 ? [] : [eb('s.title_grams', '@>', sql.val(words.short))]),
+      ];
+      return ['s.id', 's.volume', eb.and(inTitle).as('titled')];
+    })
+    .where((eb) =>
+      eb.and([
+        ...words.long.map((word) => eb.or([eb('s.title', 'like', substring(word)), eb('s.shop', 'like', substring(word))])),
+        ...words.short.map((token) => eb.or([eb('s.title_grams', '@>', sql.val([token])), eb('s.shop_grams', '@>', sql.val([token]))])),
+      ]),
+    )
+    .orderBy('titled', 'desc')
+    .orderBy('s.volume', 'desc')
+    .orderBy('s.id', 'desc');
+}

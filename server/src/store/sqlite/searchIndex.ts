@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import { listColumns, type ProductListRow } from '../productRows.js';
 import type { SearchIndex } from '../searchIndex.js';
-import { gramTokenList, normalizeText } from '../searchText.js';
+import { gramTokenList, normalizeText, type SearchWords } from '../searchText.js';
 
 /** The two FTS5 tables beside the products: trigrams of the texts, and their single characters and pairs. */
 type SearchTables = {
@@ -43,17 +43,7 @@ export const sqliteSearchIndex: SearchIndex = {
 
   // FTS5's MATCH and the set operations between the two indexes are beyond the query builder.
   async search(ex, words, offset, limit) {
-    const long = words.long.map(phrase);
-    const intersect = (tri: string | null, grams: string | null) =>
-      sql.join(
-        [
-          tri === null ? null : sql`SELECT rowid FROM products_tri WHERE products_tri MATCH ${tri}`,
-          grams === null ? null : sql`SELECT rowid FROM products_grams WHERE products_grams MATCH ${grams}`,
-        ].filter((part) => part !== null),
-        sql` INTERSECT `,
-      );
-    const anywhere = intersect(all(long), all(words.short));
-    const titled = intersect(inTitle(long), inTitle(words.short));
+    const { anywhere, titled } = matchSets(words);
     const count = async (set: RawBuilder<unknown>) => (await sql<{ n: number }>`SELECT count(*) AS n FROM (${set})`.execute(ex)).rows[0]?.n ?? 0;
     const columns = sql.join(listColumns.map((column) => sql.ref(column)));
     const page = async (set: RawBuilder<unknown>, without: RawBuilder<unknown> | null, size: number, from: number, matches: number) => {
@@ -72,4 +62,33 @@ export const sqliteSearchIndex: SearchIndex = {
     const rest = await page(anywhere, titleCount > 0 ? titled : null, limit - first.length, Math.max(0, offset - titleCount), restCount);
     return [...first, ...rest];
   },
+
+  async order(ex, words) {
+    const { anywhere, titled } = matchSets(words);
+    const matches = (await sql<{ n: number }>`SELECT count(*) AS n FROM (${anywhere})`.execute(ex)).rows[0]?.n ?? 0;
+    if (matches === 0) return new Float64Array(0);
+    // As for a page: many matches are read along the volume index, few looked up one by one.
+    const id = matches > sortLimit ? sql`+id` : sql`id`;
+    const bySales = (await sql<{ id: number }>`SELECT id FROM products WHERE ${id} IN (${anywhere}) ORDER BY volume DESC, id DESC`.execute(ex)).rows;
+    const inTitle = new Set((await sql<{ id: number }>`SELECT rowid AS id FROM (${titled})`.execute(ex)).rows.map((row) => row.id));
+    const order = new Float64Array(bySales.length);
+    let at = 0;
+    for (const row of bySales) if (inTitle.has(row.id)) order[at++] = row.id;
+    for (const row of bySales) if (!inTitle.has(row.id)) order[at++] = row.id;
+    return order;
+  },
 };
+
+/** The ids matching every word anywhere, and those matching every word in the title. */
+function matchSets(words: SearchWords) {
+  const long = words.long.map(phrase);
+  const intersect = (tri: string | null, grams: string | null) =>
+    sql.join(
+      [
+        tri === null ? null : sql`SELECT rowid FROM products_tri WHERE products_tri MATCH ${tri}`,
+        grams === null ? null : sql`SELECT rowid FROM products_grams WHERE products_grams MATCH ${grams}`,
+      ].filter((part) => part !== null),
+      sql` INTERSECT `,
+    );
+  return { anywhere: intersect(all(long), all(words.short)), titled: intersect(inTitle(long), inTitle(words.short)) };
+}
