@@ -5,6 +5,7 @@ import Shell from './shell/Shell.vue';
 import type { PageServicesFactory } from './context';
 import { describeError, listenForUncaughtErrors } from './errors';
 import { createHistorySync } from './history';
+import { listenForKeyActivation } from './keyActivation';
 import { createAppLifecycle, type ApplicationHooks } from './lifecycle';
 import type { AppRegistry } from './registry';
 import { createRuntime, type PageLoader } from './runtime';
@@ -47,6 +48,7 @@ export function bootApp(options: BootOptions): void {
   for (const [name, component] of Object.entries(options.components ?? {})) vue.component(name, component);
   vue.config.errorHandler = (error, _instance, info) => log.error(`view error (${info}): ${describeError(error)}`);
   vue.mount('#app');
+  listenForKeyActivation(document);
 
   historySync.start(runtime);
 

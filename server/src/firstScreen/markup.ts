@@ -41,7 +41,7 @@ export const escapeHtml = (value: unknown) => String(value).replace(/[&<>"']/g, 
 export function cardHtml(product: CardProduct, pictureStyle?: string): string {
   const e = escapeHtml;
   return (
-    `<div class="goods-card" data-testid="goods-card" data-id="${e(product.id)}">` +
+    `<div class="goods-card" role="link" tabindex="0" data-testid="goods-card" data-id="${e(product.id)}">` +
     `<div class="goods-card__picture"${pictureStyle === undefined ? '' : ` style="${e(pictureStyle)}"`}><img src="${e(product.pict_url)}" alt="" loading="lazy" decoding="async" elementtiming="goods-card"></div>` +
     `<div class="goods-card__title">${e(product.title)}</div>` +
     `<div class="goods-card__meta"><span class="goods-card__price"><small>￥</small>${e(product.price)}</span>` +
