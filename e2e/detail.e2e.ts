@@ -337,6 +337,38 @@ describe('product detail', () => {
     expect(await stackRoutes(page)).toEqual(['pages/tabBar/home', ROUTE]);
     await context.close();
   });
+
+  it.each<[string, (page: Page) => Promise<void>, boolean]>([
+    ['a tap on 取消', (page) => page.locator('.lq-confirm .van-dialog__cancel').tap(), false],
+    ['Escape', (page) => page.keyboard.press('Escape'), false],
+    ['Enter', (page) => page.keyboard.press('Enter'), true],
+  ])('the browser offer answered by %s closes, opens the browser only when confirmed, and asks again next time', async (_how, answer, opens) => {
+    const context = await phone();
+    const page = await openDetail(context);
+    const detail = activePage(page, ROUTE);
+    const opened: string[] = [];
+    context.on('page', (other) => opened.push(other.url()));
+    const dialog = page.locator('.lq-confirm');
+    const state = () =>
+      page.evaluate(() => ({
+        focused: document.activeElement?.classList.contains('lq-confirm') ?? false,
+        locked: document.body.classList.contains('van-overflow-hidden'),
+        name: document.getElementById(document.querySelector('.lq-confirm')?.getAttribute('aria-labelledby') ?? '')?.textContent ?? '',
+      }));
+    await detail.getByTestId('goodsinfo-coupon-take').tap();
+    await dialog.waitFor();
+    await expect.poll(state).toEqual({ focused: true, locked: true, name: '本机未检测到淘宝客户端，是否打开浏览器访问淘宝？' });
+    await answer(page);
+    await dialog.waitFor({ state: 'hidden' });
+    await expect.poll(() => page.locator('.van-overlay').isVisible()).toBe(false);
+    expect((await state()).locked).toBe(false);
+    if (opens) await expect.poll(() => opened).toEqual([item.coupon_click_url]);
+    else expect(opened).toEqual([]);
+    await detail.getByTestId('goodsinfo-coupon-take').tap();
+    await dialog.waitFor();
+    await expect.poll(state).toEqual({ focused: true, locked: true, name: '本机未检测到淘宝客户端，是否打开浏览器访问淘宝？' });
+    await context.close();
+  });
 });
 
 describe('from the catalogue', () => {

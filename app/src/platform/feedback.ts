@@ -1,5 +1,5 @@
 // Toasts, the app-wide loading overlay and the confirm dialog. The shell renders
-// the reactive state; the confirm dialog is Vant's, loaded when first needed.
+// the reactive state; the confirm dialog (drawn with Vant's styles) is loaded when first needed.
 import { reactive } from 'vue';
 import type { Feedback, ToastIcon, ToastOptions } from './types';
 
