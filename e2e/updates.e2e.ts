@@ -83,6 +83,9 @@ async function controlledApp(context: BrowserContext): Promise<{ page: Page; see
 
 const lastCheck = (seen: Watched) => seen.updateChecks[seen.updateChecks.length - 1];
 
+// These tests build the app again (a release, a newer server build): minutes on a busy machine.
+const BUILDS_TWICE = 180_000;
+
 describe('a released update', () => {
   let context: BrowserContext;
   afterAll(() => context?.close());
@@ -120,7 +123,7 @@ describe('a released update', () => {
     expect(fromWorker.every(Boolean)).toBe(true);
     await screenshot(page, 'updates-installed');
     writeFileSync(page0, built);
-  });
+  }, BUILDS_TWICE);
 });
 
 describe('a spoilt package', () => {
@@ -279,5 +282,5 @@ describe('a newer build on the server', () => {
       run(buildArgs(), { LORQUIN_UPDATE_PUBLIC_KEY: keys().publicKey });
       await context.close();
     }
-  });
+  }, BUILDS_TWICE);
 });
