@@ -11,7 +11,7 @@ import { isLoopbackHost, trustProxyOption } from './http/addresses.js';
 import { boundConnections, connectionOptions } from './http/connections.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js';
 import { createPagePolicy } from './http/pagePolicy.js';
-import { mergeHashes } from './http/inlineHashes.js';
+import { mergedHashes } from './http/inlineHashes.js';
 import { databaseRateLimitStore } from './http/rateLimitStore.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { createRemoteConfig } from './remoteConfig.js';
@@ -104,7 +104,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   const policy = createPagePolicy(settings.appDist, settings.publicUrl);
 
   installErrorHandling(app);
-  await installSecurityHeaders(app, { ...policy, inline: () => mergeHashes(policy.inline(), firstScreen.inline()) });
+  installSecurityHeaders(app, { ...policy, inline: mergedHashes(policy.inline, firstScreen.inline) });
   await installBodyParsing(app);
   await installCompression(app);
   await app.register(commonRoutes, {

@@ -28,6 +28,16 @@ export function inlineHashes(html: string): InlineHashes {
 }
 
 /** The blocks of two pages served side by side (the plain page and the one the server draws into). */
-export function mergeHashes(a: InlineHashes, b: InlineHashes): InlineHashes {
+function mergeHashes(a: InlineHashes, b: InlineHashes): InlineHashes {
   return { scripts: [...new Set([...a.scripts, ...b.scripts])], styles: [...new Set([...a.styles, ...b.styles])] };
+}
+
+/** The merge of two changing pages' blocks, the same object for as long as neither page changes. */
+export function mergedHashes(a: () => InlineHashes, b: () => InlineHashes): () => InlineHashes {
+  let kept: { a: InlineHashes; b: InlineHashes; both: InlineHashes } | null = null;
+  return () => {
+    const [one, two] = [a(), b()];
+    if (kept?.a !== one || kept.b !== two) kept = { a: one, b: two, both: mergeHashes(one, two) };
+    return kept.both;
+  };
 }

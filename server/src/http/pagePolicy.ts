@@ -8,7 +8,7 @@ const connectOriginsFile = '.connect-src.json';
 
 /**
  * A file read again only when it changed, and asked about at most once a second: the policy is
- * computed for every answer, and a rebuild must not need a restart.
+ * looked at for every answer, and a rebuild must not need a restart.
  */
 function watched<T>(path: string, parse: (text: string) => T, fallback: T, now: () => number): () => T {
   let checkedAt = Number.NEGATIVE_INFINITY;
@@ -57,8 +57,14 @@ export function createPagePolicy(appDist: string, publicUrl: string, now: () => 
   const page = watched(join(appDist, 'index.html'), inlineHashes, none, now);
   const built = watched(join(appDist, connectOriginsFile), originsOf, [], now);
   const ours = webOrigin(publicUrl);
+  // The same array while the built list is unchanged, so the headers made from it can be kept.
+  let origins: { from: string[]; all: string[] } | null = null;
   return {
     inline: page,
-    connectOrigins: () => [...new Set([...built(), ...(ours === null ? [] : [ours])])],
+    connectOrigins: () => {
+      const from = built();
+      if (origins?.from !== from) origins = { from, all: [...new Set([...from, ...(ours === null ? [] : [ours])])] };
+      return origins.all;
+    },
   };
 }

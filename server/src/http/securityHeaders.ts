@@ -1,37 +1,39 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import type { InlineHashes } from './inlineHashes.js';
 
 export interface PagePolicy {
-  /** The inline blocks of the page as it is served now. */
+  /** The inline blocks of the page as it is served now; the same object for as long as the page is unchanged. */
   inline(): InlineHashes;
-  /** Origins besides our own that the app fetches from: the back end it was built for, AMap, update packages. */
+  /** Origins besides our own that the app fetches from: the back end it was built for, AMap, update packages. The same array while they are unchanged. */
   connectOrigins(): string[];
 }
 
 const privatePrefixes = ['/api/users/', '/api/dev/'];
 
-/**
- * Headers for every answer: a Content-Security-Policy that allows the app exactly what it loads,
- * no framing, no type sniffing, no referrer leaking to the catalogue's picture hosts. Answers that
- * carry personal data, tokens or codes are never stored by a cache.
- */
-export async function installSecurityHeaders(app: FastifyInstance, policy: PagePolicy): Promise<void> {
+/** The headers helmet sets and removes for one page version, recorded once. */
+interface HeaderSet {
+  set: [string, string][];
+  removed: string[];
+}
+
+function helmetOptions(inline: InlineHashes, origins: string[]): Parameters<typeof helmet>[0] {
   // One value per directive, so that an empty list leaves no stray space in the header.
-  const own = (items: () => string[]) => [() => ["'self'", ...items()].join(' ')];
-  await app.register(helmet, {
+  const own = (items: string[]) => [["'self'", ...items].join(' ')];
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         'default-src': ["'self'"],
         'base-uri': ["'self'"],
-        'script-src': own(() => policy.inline().scripts),
+        'script-src': own(inline.scripts),
         'script-src-attr': ["'none'"],
-        'style-src': own(() => policy.inline().styles),
+        'style-src': own(inline.styles),
         // Catalogue pictures come from any https host; small icons may be inlined.
         'img-src': ["'self'", 'https:', 'data:'],
         'font-src': ["'self'", 'data:'],
-        'connect-src': own(() => policy.connectOrigins()),
+        'connect-src': own(origins),
         'worker-src': ["'self'"],
         'manifest-src': ["'self'"],
         'object-src': ["'none'"],
@@ -44,10 +46,55 @@ export async function installSecurityHeaders(app: FastifyInstance, policy: PageP
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
     xFrameOptions: { action: 'deny' },
+  };
+}
+
+/** Runs helmet once against a response that only writes down what it is told. */
+function record(inline: InlineHashes, origins: string[]): HeaderSet {
+  const headers: HeaderSet = { set: [], removed: [] };
+  const response = {
+    setHeader(name: string, value: unknown) {
+      headers.set.push([name, String(value)]);
+      return response;
+    },
+    removeHeader(name: string) {
+      headers.removed.push(name);
+    },
+  };
+  helmet(helmetOptions(inline, origins))({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
   });
-  app.addHook('onSend', async (request, reply, payload) => {
+  return headers;
+}
+
+/**
+ * Headers for every answer: a Content-Security-Policy that allows the app exactly what it loads,
+ * no framing, no type sniffing, no referrer leaking to the catalogue's picture hosts. Answers that
+ * carry personal data, tokens or codes are never stored by a cache.
+ *
+ * The headers change only with the page's inline blocks and the origins it fetches from, so they
+ * are worked out once per version of those and copied onto each answer: building the policy per
+ * request cost the cached answers a third of their throughput.
+ */
+export function installSecurityHeaders(app: FastifyInstance, policy: PagePolicy): void {
+  let kept: { inline: InlineHashes; origins: string[]; headers: HeaderSet } | null = null;
+  const current = (): HeaderSet => {
+    const inline = policy.inline();
+    const origins = policy.connectOrigins();
+    if (kept?.inline !== inline || kept.origins !== origins) kept = { inline, origins, headers: record(inline, origins) };
+    return kept.headers;
+  };
+
+  app.addHook('onRequest', (_request, reply, done) => {
+    const { set, removed } = current();
+    const raw = reply.raw;
+    for (const [name, value] of set) raw.setHeader(name, value);
+    for (const name of removed) raw.removeHeader(name);
+    done();
+  });
+  app.addHook('onSend', (request, reply, payload, done) => {
     const url = request.raw.url ?? '';
     if (privatePrefixes.some((prefix) => url.startsWith(prefix))) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }
