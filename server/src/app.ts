@@ -94,8 +94,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     {
       appDist: settings.appDist,
       firstPage: async () => (JSON.parse((await catalogue.feed(0, pageSize)).text) as { results: { data: CardProduct[] } }).results.data,
-      bannerPictures: async () => (await bannerRecords(store, settings.publicUrl)).map((b) => b.jumpurl),
-      bannerTitles: async () => (await bannerRecords(store, settings.publicUrl)).map((b) => b.title),
+      banners: () => bannerRecords(store, settings.publicUrl),
       // The first screen shows the feed's first page: it turns with the catalogue and at midnight.
       version: () => `${store.catalogueVersion()}@${dayText(now())}`,
     },

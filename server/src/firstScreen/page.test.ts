@@ -40,7 +40,7 @@ function sources(appDist: string, list: CardProduct[], banners: string[] = ['/st
         calls.firstPage++;
         return list;
       },
-      bannerPictures: async () => banners,
+      banners: async () => banners.map((jumpurl) => ({ jumpurl })),
       version: () => version,
     },
   };

@@ -23,9 +23,8 @@ export interface FirstScreenSources {
   appDist: string;
   /** The feed's first page, as the list endpoint answers it. */
   firstPage: () => Promise<readonly CardProduct[]>;
-  bannerPictures: () => Promise<readonly string[]>;
-  /** The banners' titles, in the order of their pictures. */
-  bannerTitles?: () => Promise<readonly string[]>;
+  /** The banners in their order: picture address and title. */
+  banners: () => Promise<readonly { jumpurl: string; title?: string }[]>;
   version: () => string;
   now?: () => number;
 }
@@ -74,7 +73,9 @@ export function createFirstScreenPage(sources: FirstScreenSources, warn: (messag
   }
 
   async function build(t: Template): Promise<EncodedBody> {
-    const [products, bannerPictures, bannerTitles] = await Promise.all([sources.firstPage(), sources.bannerPictures(), sources.bannerTitles?.() ?? []]);
+    const [products, banners] = await Promise.all([sources.firstPage(), sources.banners()]);
+    const bannerPictures = banners.map((b) => b.jumpurl);
+    const bannerTitles = banners.map((b) => b.title ?? '');
     const texts = footerTexts();
     const screen = firstScreenHtml({
       products,
