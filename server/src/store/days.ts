@@ -1,7 +1,13 @@
 /** A day as the coupon periods give it, 2026-03-01, in China time, where the shoppers are. */
 export function chinaDay(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
+  // Asked on every catalogue answer: the text of the last day asked for is kept with its bounds.
+  if (ms >= last.from && ms < last.to) return last.text;
+  const from = nextChinaMidnight(ms) - dayMs;
+  last = { from, to: from + dayMs, text: new Date(ms + 8 * 3600_000).toISOString().slice(0, 10) };
+  return last.text;
 }
+
+let last = { from: 0, to: 0, text: '' };
 
 export const dayMs = 86_400_000;
 
