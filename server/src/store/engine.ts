@@ -6,7 +6,7 @@ import { postgresSearchIndex } from './postgres/searchIndex.js';
 import type { EngineParts } from './repositories.js';
 import type { Database } from './schema.js';
 import { sqliteMigrations } from './sqlite/migrations.js';
-import { openSqlite } from './sqlite/open.js';
+import { openSqlite, type ReadNow } from './sqlite/open.js';
 import { sqliteSearchIndex } from './sqlite/searchIndex.js';
 
 export interface StoreSettings {
@@ -25,6 +25,8 @@ export interface Engine {
   dialect: 'sqlite' | 'postgres';
   db: Kysely<Database>;
   parts: EngineParts;
+  /** Synchronous reads, where the engine has them (SQLite outside a transaction). */
+  readNow?: ReadNow;
   migrations: readonly (readonly string[])[];
   lock?: (trx: Executor) => Promise<void>;
   /** Told after a catalogue write of this process has finished. */
@@ -46,30 +48,54 @@ async function countCatalogueChange(trx: Executor): Promise<void> {
     .execute();
 }
 
+/**
+ * Catalogue writes finished by any SQLite connection of this process (a second store on the same
+ * file, as the import tool opens), so that a reader does not miss one made within the same turn.
+ */
+let catalogueWritesHere = 0;
+
+/** How soon a catalogue write by another process shows in this one's answers. */
+const othersSeenWithinMs = 2;
+
 function sqliteEngine(path: string): Engine {
-  const { db, dataVersion, catalogueChanges } = openSqlite(path);
+  const { db, dataVersion, catalogueChanges, readNow } = openSqlite(path);
   // Commits by other connections (other processes, the import tool) move SQLite's data_version;
   // only when it moved is the catalogue counter read, so that their sign-ins and rate counts do
   // not empty this process's answer cache. This connection's own catalogue writes move ownWrites.
+  //
+  // Reading data_version takes and gives back a read lock on the file, which costs as much as the
+  // rest of a cached answer, so it is read at most once per `othersSeenWithinMs`: another process's
+  // import shows that much later (as through PostgreSQL's notices, which take a moment too). A
+  // catalogue write of this process, on any of its connections, counts at once.
   let ownWrites = 0;
   let seenDataVersion = Number.NaN;
   let shared = 0;
+  let version = '';
+  let checkedAt = Number.NEGATIVE_INFINITY;
+  let checkedWritesHere = -1;
   return {
     dialect: 'sqlite',
     db,
+    readNow,
     // A write transaction holds the whole file (begin immediate): every transaction is alone already.
     parts: { searchIndex: sqliteSearchIndex, announceCatalogueChange: countCatalogueChange, holdLock: async () => undefined },
     migrations: sqliteMigrations,
     written: () => {
       ownWrites += 1;
+      catalogueWritesHere += 1;
     },
     catalogueVersion: () => {
+      const at = performance.now();
+      if (at - checkedAt < othersSeenWithinMs && checkedWritesHere === catalogueWritesHere) return version;
+      checkedAt = at;
+      checkedWritesHere = catalogueWritesHere;
       const moved = dataVersion();
       if (moved !== seenDataVersion) {
         seenDataVersion = moved;
         shared = catalogueChanges();
       }
-      return `${shared}.${ownWrites}`;
+      version = `${shared}.${ownWrites}`;
+      return version;
     },
     afterCopy: async () => undefined,
     afterCopyAll: async () => undefined,
