@@ -1,4 +1,5 @@
 import { EncodedBody } from '../http/encodedBody.js';
+import { andThen, type MaybePromise } from '../store/maybePromise.js';
 import type { Store } from '../store/index.js';
 import { PageCache } from './pageCache.js';
 import { listItem, productRecord } from './productView.js';
@@ -19,28 +20,25 @@ export function createCatalogue(store: Store, publicUrl: string, now: () => numb
   const listBody = (rows: Parameters<typeof listItem>[0][]) =>
     new EncodedBody(JSON.stringify({ results: { code: 200, data: rows.map((row) => listItem(row, publicUrl)) } }));
 
-  const feed = (offset: number, limit: number) =>
-    pages.get(`feed:${offset}:${limit}`, store.catalogueVersion(), async () => listBody(await store.products.feedPage(offset, limit)));
+  const feed = (offset: number, limit: number): MaybePromise<EncodedBody> =>
+    pages.get(`feed:${offset}:${limit}`, store.catalogueVersion(), () => andThen(store.products.feedPage(offset, limit), listBody));
 
   return {
     /** The newest-first list page, as the body of a list answer. */
     feed,
 
     /** Matches for typed keywords, as the body of a list answer; empty keywords list the whole catalogue. */
-    search(keywords: string, offset: number, limit: number): Promise<EncodedBody> {
+    search(keywords: string, offset: number, limit: number): MaybePromise<EncodedBody> {
       if (keywords.trim() === '') return feed(offset, limit);
       // The cache is keyed by the text as typed, so a repeated search skips even the query building.
-      return pages.get(`search:${offset}:${limit}:${keywords}`, store.catalogueVersion(), async () => {
-        return listBody(await store.products.search(keywords, offset, limit));
-      });
+      return pages.get(`search:${offset}:${limit}:${keywords}`, store.catalogueVersion(), () => andThen(store.products.search(keywords, offset, limit), listBody));
     },
 
     /** The complete record as the body of a single answer, or null for an unknown id. */
-    product(id: number): Promise<EncodedBody | null> {
-      return products.get(String(id), store.catalogueVersion(), async () => {
-        const row = await store.products.byId(id);
-        return row === undefined ? null : new EncodedBody(JSON.stringify({ code: 200, data: productRecord(row, publicUrl) }));
-      });
+    product(id: number): MaybePromise<EncodedBody | null> {
+      return products.get(String(id), store.catalogueVersion(), () =>
+        andThen(store.products.byId(id), (row) => (row === undefined ? null : new EncodedBody(JSON.stringify({ code: 200, data: productRecord(row, publicUrl) })))),
+      );
     },
   };
 }

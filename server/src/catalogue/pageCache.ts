@@ -1,3 +1,4 @@
+import { andThen, type MaybePromise } from '../store/maybePromise.js';
 import { dayText } from './dates.js';
 
 /**
@@ -14,7 +15,8 @@ export class PageCache<T> {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async get(key: string, catalogueVersion: string, load: () => Promise<T>): Promise<T> {
+  /** The kept value, at once; else `load`'s, kept when it comes (synchronously when `load` is). */
+  get(key: string, catalogueVersion: string, load: () => MaybePromise<T>): MaybePromise<T> {
     const version = `${catalogueVersion}@${dayText(this.now())}`;
     const hit = this.entries.get(key);
     if (hit && hit.version === version) {
@@ -23,13 +25,14 @@ export class PageCache<T> {
       this.entries.set(key, hit);
       return hit.value;
     }
-    const value = await load();
-    this.entries.delete(key);
-    this.entries.set(key, { version, value });
-    if (this.entries.size > this.capacity) {
-      const oldest = this.entries.keys().next();
-      if (!oldest.done) this.entries.delete(oldest.value);
-    }
-    return value;
+    return andThen(load(), (value) => {
+      this.entries.delete(key);
+      this.entries.set(key, { version, value });
+      if (this.entries.size > this.capacity) {
+        const oldest = this.entries.keys().next();
+        if (!oldest.done) this.entries.delete(oldest.value);
+      }
+      return value;
+    });
   }
 }

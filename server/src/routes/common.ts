@@ -4,8 +4,8 @@ import type { Catalogue } from '../catalogue/catalogue.js';
 import { envelopeSchema, negative, ok } from '../http/envelope.js';
 import { shortText } from '../http/fields.js';
 import type { createUpdateOffers } from '../updates/updateOffers.js';
-import { jsonBody } from './jsonBody.js';
-import { pageFields, pageOf } from './paging.js';
+import { sendJsonWhenReady } from './jsonBody.js';
+import { catalogueRoute, pageFields, pageOf } from './paging.js';
 
 export interface CommonOptions {
   catalogue: Catalogue;
@@ -53,12 +53,13 @@ export const commonRoutes: FastifyPluginAsyncTypebox<CommonOptions> = async (app
   app.get(
     '/couponlist',
     {
+      ...catalogueRoute,
       config: { listEnvelope: true },
       schema: { querystring: Type.Object(pageFields) },
     },
-    async (request, reply) => {
+    (request, reply) => {
       const { offset, limit } = pageOf(request.query);
-      return jsonBody(request, reply, await catalogue.feed(offset, limit));
+      return sendJsonWhenReady(request, reply, catalogue.feed(offset, limit));
     },
   );
 };

@@ -4,8 +4,8 @@ import type { Catalogue } from '../catalogue/catalogue.js';
 import { envelopeSchema, ok, refuse } from '../http/envelope.js';
 import { shortText } from '../http/fields.js';
 import type { createShareCodes } from '../share/shareCodes.js';
-import { jsonBody } from './jsonBody.js';
-import { pageFields, pageOf } from './paging.js';
+import { sendJsonWhenReady } from './jsonBody.js';
+import { catalogueRoute, pageFields, pageOf } from './paging.js';
 
 export interface GoodsOptions {
   catalogue: Catalogue;
@@ -13,13 +13,11 @@ export interface GoodsOptions {
 }
 
 export const goodsRoutes: FastifyPluginAsyncTypebox<GoodsOptions> = async (app, { catalogue, shareCodes }) => {
+  // The catalogue reads send bodies compressed once and kept (see catalogueRoute).
   app.post(
     '/iteminfo',
-    { schema: { body: Type.Object({ itemid: Type.String({ pattern: '^[0-9]{1,15}$' }) }) } },
-    async (request, reply) => {
-      const product = await catalogue.product(Number(request.body.itemid));
-      return product === null ? refuse(reply, 404) : jsonBody(request, reply, product);
-    },
+    { ...catalogueRoute, schema: { body: Type.Object({ itemid: Type.String({ pattern: '^[0-9]{1,15}$' }) }) } },
+    (request, reply) => sendJsonWhenReady(request, reply, catalogue.product(Number(request.body.itemid)), (r) => refuse(r, 404)),
   );
 
   app.post(
@@ -44,12 +42,13 @@ export const goodsRoutes: FastifyPluginAsyncTypebox<GoodsOptions> = async (app, 
   app.get(
     '/itemsearch',
     {
+      ...catalogueRoute,
       config: { listEnvelope: true },
       schema: { querystring: Type.Object({ ...pageFields, keywords: Type.Optional(shortText(64)) }) },
     },
-    async (request, reply) => {
+    (request, reply) => {
       const { offset, limit } = pageOf(request.query);
-      return jsonBody(request, reply, await catalogue.search(request.query.keywords ?? '', offset, limit));
+      return sendJsonWhenReady(request, reply, catalogue.search(request.query.keywords ?? '', offset, limit));
     },
   );
 };

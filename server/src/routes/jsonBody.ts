@@ -1,7 +1,29 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sendEncoded, type EncodedBody } from '../http/encodedBody.js';
+import type { MaybePromise } from '../store/maybePromise.js';
 
 /** Sends a body that is already JSON, skipping the serializer; its compressed forms are kept with it. */
-export function jsonBody(request: FastifyRequest, reply: FastifyReply, body: EncodedBody): FastifyReply {
+function jsonBody(request: FastifyRequest, reply: FastifyReply, body: EncodedBody): FastifyReply {
   return sendEncoded(request, reply, body, 'application/json; charset=utf-8');
+}
+
+/**
+ * For handlers that are not async: sends a body that is there at once in the same turn, and one
+ * still coming when it comes (the promise goes back to the framework, which reports a failure).
+ * `otherwise` answers a null body. Nothing is returned for a body sent at once, since the
+ * framework would try to send a returned value again.
+ */
+export function sendJsonWhenReady<B extends EncodedBody | null>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: MaybePromise<B>,
+  otherwise?: (reply: FastifyReply) => unknown,
+): Promise<FastifyReply> | undefined {
+  const send = (ready: B): FastifyReply => {
+    if (ready === null) return reply.send(otherwise?.(reply));
+    return jsonBody(request, reply, ready);
+  };
+  if (body instanceof Promise) return body.then(send);
+  send(body);
+  return undefined;
 }

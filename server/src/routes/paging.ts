@@ -14,3 +14,10 @@ const within = (value: number, high: number) => Math.min(Math.max(value, 0), hig
 export function pageOf(query: PageQuery): { offset: number; limit: number } {
   return { offset: within(query.offset ?? 0, maxOffset), limit: within(query.limit ?? pageSize, maxPageSize) };
 }
+
+/**
+ * Route options of the catalogue reads: their bodies go out compressed once and kept with the
+ * cached answer (and their refusals are small), so the compression plugin's per-request hooks
+ * have nothing to do on them. A compressed request body is still taken.
+ */
+export const catalogueRoute = { compress: false } as const;

@@ -39,7 +39,7 @@ export async function createStore(settings: StoreSettings, onError: (error: unkn
   };
   const now = settings.now ?? Date.now;
   const searchVersion = () => `${engine.catalogueVersion()}.${ownWrites}@${chinaDay(now())}`;
-  const repositories = createRepositories(engine.db, engine.parts, written, searchVersion);
+  const repositories = createRepositories(engine.db, engine.parts, written, searchVersion, engine.readNow);
   return {
     ...repositories,
     products: showingToday(repositories.products, now),
@@ -81,9 +81,10 @@ function showingToday(products: Repositories['products'], now: () => number): Re
       retryAt = performance.now() + 30_000;
     }
   };
-  const showToday = (): Promise<void> => {
+  /** Null when the day is counted already (or cannot be now), so that reads go on at once. */
+  const showToday = (): Promise<void> | null => {
     const today = chinaDay(now());
-    if (today === shownDay || performance.now() < retryAt) return Promise.resolve();
+    if (today === shownDay || performance.now() < retryAt) return null;
     counting ??= countToday(today).finally(() => {
       counting = null;
     });
@@ -91,9 +92,9 @@ function showingToday(products: Repositories['products'], now: () => number): Re
   };
   return {
     ...products,
-    async feedPage(...args) {
-      await showToday();
-      return products.feedPage(...args);
+    feedPage(...args) {
+      const counted = showToday();
+      return counted === null ? products.feedPage(...args) : counted.then(() => products.feedPage(...args));
     },
     async search(...args) {
       await showToday();

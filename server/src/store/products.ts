@@ -4,7 +4,9 @@ import type { Executor } from './executor.js';
 import type { Database } from './schema.js';
 import type { CatalogueWrite } from './repositories.js';
 import { listColumns, type ProductInput, type ProductListRow, type ProductRow } from './productRows.js';
+import type { MaybePromise } from './maybePromise.js';
 import type { SearchIndex } from './searchIndex.js';
+import type { ReadNow } from './sqlite/open.js';
 import { searchOrderCache } from './searchOrder.js';
 import { searchWords, type SearchWords } from './searchText.js';
 
@@ -40,7 +42,9 @@ const batchSize = 500;
  * `searchVersion`, given outside transactions, names the catalogue a search reads: each search's
  * order of matches is then kept while it stays the same.
  */
-export function productsRepository(ex: Executor, index: SearchIndex, catalogueWrite: CatalogueWrite, searchVersion?: () => string) {
+export function productsRepository(ex: Executor, index: SearchIndex, catalogueWrite: CatalogueWrite, searchVersion?: () => string, readNow?: ReadNow) {
+  /** Rows at once where the engine reads synchronously, else through the builder's connection. */
+  const read = <R>(query: CompiledQuery): MaybePromise<R[]> => readNow?.<R>(query) ?? ex.executeQuery<R>(query).then((result) => result.rows);
   const orders = searchOrderCache((words) => index.order(ex, words));
   const listByIds = async (ids: readonly number[]): Promise<ProductListRow[]> => {
     if (ids.length === 0) return [];
@@ -67,8 +71,7 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
       .orderBy('shown_seq', 'desc')
       .limit(limit);
   const feedCompiled = reusable(feedQuery);
-  const feedPage = async (offset: number, limit: number): Promise<ProductListRow[]> =>
-    (await ex.executeQuery<ProductListRow>(feedCompiled(offset, limit))).rows;
+  const feedPage = (offset: number, limit: number): MaybePromise<ProductListRow[]> => read<ProductListRow>(feedCompiled(offset, limit));
 
   const byIdQuery = (id: number, cutoff: number) =>
     ex
@@ -224,14 +227,15 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
     feedPage,
 
     /** Products matching every typed word, title matches first, each group best sellers first; no words: the feed. */
-    search(keywords: string, offset: number, limit: number): Promise<ProductListRow[]> {
+    async search(keywords: string, offset: number, limit: number): Promise<ProductListRow[]> {
       const words = searchWords(keywords);
       return words === null ? feedPage(offset, limit) : searchPage(words, offset, limit);
     },
 
     /** Any product the shop has, also one off show or removed less than the keeping time ago: shared links keep opening. */
-    async byId(id: number, now = Date.now()): Promise<ProductRow | undefined> {
-      return (await ex.executeQuery<ProductRow>(byIdCompiled(id, now - keptAfterRemoval))).rows[0];
+    byId(id: number, now = Date.now()): MaybePromise<ProductRow | undefined> {
+      const rows = read<ProductRow>(byIdCompiled(id, now - keptAfterRemoval));
+      return rows instanceof Promise ? rows.then((found) => found[0]) : rows[0];
     },
 
     async hasCouponLink(url: string): Promise<boolean> {

@@ -7,6 +7,7 @@ import { rateLimitsRepository } from './rateLimits.js';
 import type { Executor } from './executor.js';
 import { productsRepository } from './products.js';
 import type { SearchIndex } from './searchIndex.js';
+import type { ReadNow } from './sqlite/open.js';
 import { shareCodesRepository } from './shareCodes.js';
 import { smsOutboxRepository } from './smsOutbox.js';
 import { smsSendsRepository } from './smsSends.js';
@@ -27,9 +28,10 @@ export type CatalogueWrite = <T>(work: (trx: Executor) => Promise<T>) => Promise
 /**
  * Every repository over one executor: the database, or the transaction of `Store.transaction`.
  * `written` is told after each catalogue write has finished; `searchVersion` (outside transactions)
- * names the catalogue searches read, for keeping their orders of matches.
+ * names the catalogue searches read, for keeping their orders of matches; `readNow` (outside
+ * transactions too) answers the hot product reads synchronously where the engine can.
  */
-export function createRepositories(ex: Executor, parts: EngineParts, written: () => void, searchVersion?: () => string) {
+export function createRepositories(ex: Executor, parts: EngineParts, written: () => void, searchVersion?: () => string, readNow?: ReadNow) {
   const catalogueWrite: CatalogueWrite = async (work) => {
     const run = async (trx: Executor) => {
       const result = await work(trx);
@@ -56,7 +58,7 @@ export function createRepositories(ex: Executor, parts: EngineParts, written: ()
     loginLocks: loginLocksRepository(ex),
     rateLimits: rateLimitsRepository(ex),
     banners: bannersRepository(ex, catalogueWrite),
-    products: productsRepository(ex, parts.searchIndex, catalogueWrite, searchVersion),
+    products: productsRepository(ex, parts.searchIndex, catalogueWrite, searchVersion, readNow),
   };
 }
 

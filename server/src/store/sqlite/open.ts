@@ -32,7 +32,15 @@ export interface SqliteConnection {
   dataVersion(): number;
   /** The catalogue write counter (read at once, beside the builder: it is asked for on every catalogue answer). */
   catalogueChanges(): number;
+  /** Runs a compiled read at once, past the builder's queue of one connection; null while a transaction is open on it. */
+  readNow: ReadNow;
 }
+
+/**
+ * A read answered synchronously, or null when it must go the usual way: while a transaction is
+ * open on the one connection, a read beside it would see that transaction's unfinished writes.
+ */
+export type ReadNow = <R>(query: CompiledQuery) => R[] | null;
 
 export function openSqlite(path: string): SqliteConnection {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -44,12 +52,14 @@ export function openSqlite(path: string): SqliteConnection {
   sqlite.pragma('busy_timeout = 5000');
   const dataVersion = sqlite.prepare<[], number>('PRAGMA data_version').pluck();
   // Kysely's destroy closes the handle it was given.
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: cachingStatements(sqlite) }) });
+  const statements = cachingStatements(sqlite);
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
+  const readNow: ReadNow = <R>(query: CompiledQuery) => (sqlite.inTransaction ? null : (statements.prepare(query.sql).all(query.parameters) as R[]));
   // Prepared on first use: the table exists only once the migrations have run.
   let changes: BetterSqlite3.Statement<[], number> | undefined;
   const catalogueChanges = () => {
     changes ??= sqlite.prepare<[], number>('SELECT version FROM catalogue_changes WHERE id = 1').pluck();
     return changes.get() ?? 0;
   };
-  return { db, dataVersion: () => dataVersion.get() ?? 0, catalogueChanges };
+  return { db, dataVersion: () => dataVersion.get() ?? 0, catalogueChanges, readNow };
 }
