@@ -16,7 +16,8 @@ describe('chooseEncoding', () => {
     ['', null],
     [undefined, null],
   ])('%j → %s', (header, expected) => {
-    expect(chooseEncoding(header)).toBe(expected);
+    // Asked again, a header is answered from what was judged the first time.
+    expect([chooseEncoding(header), chooseEncoding(header)]).toEqual([expected, expected]);
   });
 });
 

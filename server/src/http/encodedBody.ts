@@ -29,10 +29,25 @@ export class EncodedBody {
   }
 }
 
+type Encoding = 'br' | 'gzip' | null;
+
+/** Browsers send one of a few headers, each the same on every request: they are judged once. */
+const judged = new Map<string, Encoding>();
+const judgedLimit = 64;
+
 /** The encoding to send for an Accept-Encoding header: brotli, then gzip, else none. */
-export function chooseEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
+export function chooseEncoding(header: string | string[] | undefined): Encoding {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   if (text === '') return null;
+  const known = judged.get(text);
+  if (known !== undefined) return known;
+  const encoding = judge(text);
+  // Any client may send any header: once the room is taken, new ones are judged each time.
+  if (judged.size < judgedLimit && text.length <= 200) judged.set(text, encoding);
+  return encoding;
+}
+
+function judge(text: string): Encoding {
   const accepted = new Set<string>();
   for (const part of text.split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');

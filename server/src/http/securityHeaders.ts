@@ -54,11 +54,11 @@ function record(inline: InlineHashes, origins: string[]): HeaderSet {
   const headers: HeaderSet = { set: [], removed: [] };
   const response = {
     setHeader(name: string, value: unknown) {
-      headers.set.push([name, String(value)]);
+      headers.set.push([name.toLowerCase(), String(value)]);
       return response;
     },
     removeHeader(name: string) {
-      headers.removed.push(name);
+      headers.removed.push(name.toLowerCase());
     },
   };
   helmet(helmetOptions(inline, origins))({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
@@ -85,11 +85,13 @@ export function installSecurityHeaders(app: FastifyInstance, policy: PagePolicy)
     return kept.headers;
   };
 
+  // Into the framework's headers of the answer, not onto the Node response: Node then takes them
+  // all at once when the head is written, instead of checking and storing each one twice.
   app.addHook('onRequest', (_request, reply, done) => {
     const { set, removed } = current();
-    const raw = reply.raw;
-    for (const [name, value] of set) raw.setHeader(name, value);
-    for (const name of removed) raw.removeHeader(name);
+    for (let i = 0; i < set.length; i++) reply.header(set[i]![0], set[i]![1]);
+    // Nothing of ours sets them; taken off what Node may have (the framework's own object stays as it is).
+    for (let i = 0; i < removed.length; i++) reply.raw.removeHeader(removed[i]!);
     done();
   });
   app.addHook('onSend', (request, reply, payload, done) => {
