@@ -81,6 +81,33 @@ describe('the first screen drawn by the server', () => {
     await context.close();
   });
 
+  it('nothing on the page moves while the app starts under the drawn copy, its loading bar running, and takes it over', async () => {
+    const context = await newPhone(lab.browser, lab.server);
+    const page = await context.newPage();
+    // Source text: a function compiled for the test carries helpers the page does not have.
+    await page.addInitScript(`window.__shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__shifts.push({ value: e.value, rects: (e.sources || []).map((s) => [s.previousRect.toJSON(), s.currentRect.toJSON()]) });
+      }).observe({ type: 'layout-shift', buffered: true });`);
+    // The feed's answer is held, so the app sits under the drawn copy with its loading bar on.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/common\/couponlist/, async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
+    await page.locator('#app [data-testid="title-loading"]').waitFor();
+    expect(await page.locator('#lq-first').count()).toBe(1);
+    // Thirty frames of the bar running across the top.
+    await page.evaluate('new Promise((done) => { let n = 0; const tick = () => (++n === 30 ? done() : requestAnimationFrame(tick)); requestAnimationFrame(tick); })');
+    release();
+    await page.locator('#lq-first').waitFor({ state: 'detached' });
+    await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+    expect(await page.evaluate('window.__shifts')).toEqual([]);
+    await context.close();
+  });
+
   it('a card tapped before the app arrived opens that product once the app is there', async () => {
     const context = await newPhone(lab.browser, lab.server);
     const page = await context.newPage();
