@@ -74,8 +74,10 @@ async function measure(browser, dir, ready) {
   return sizes;
 }
 
-const appDist = join(work, 'app-dist');
-build(['--config', 'app/vite.config.ts'], appDist);
+// Under npm run bench, the run's one build of the app (see bench/slowPhone.ts).
+const shared = process.env.LORQUIN_BENCH_BUILD;
+const appDist = shared && existsSync(join(shared, 'index.html')) ? shared : join(work, 'app-dist');
+if (appDist !== shared) build(['--config', 'app/vite.config.ts'], appDist);
 const bareDist = bareApp();
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium is needed for this benchmark (set CHROMIUM_PATH)');

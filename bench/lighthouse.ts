@@ -1,6 +1,6 @@
 // npm run bench:lighthouse: Lighthouse (mobile, simulated throttling) on home, a search-results
-// address and a product's detail address, three runs each; the median of each figure is set
-// beside its goal. The baseline row is a bare page served by the same server in the same run,
+// address and a product's detail address, five runs each (every run printed); the median of each
+// figure is set beside its goal. The baseline row is a bare page served by the same server in the same run,
 // so a slow machine shows up there too.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,7 +10,7 @@ import lighthouse from 'lighthouse';
 import { findChromium } from '../scripts/lib.mjs';
 import { startBenchServer } from './benchServer.ts';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 
 interface Goal {
   key: string;
@@ -84,6 +84,9 @@ async function audit(chrome: Chrome, url: string): Promise<Figures> {
     onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
     formFactor: 'mobile',
     throttlingMethod: 'simulate',
+    // Pictures of the page for a report nobody looks at here; no score is made from them.
+    disableFullPageScreenshot: true,
+    skipAudits: ['screenshot-thumbnails', 'final-screenshot'],
   });
   if (!result) throw new Error('Lighthouse gave no result for ' + url);
   const { categories, audits } = result.lhr;

@@ -1,6 +1,7 @@
 // npm run bench:guards: the outside security test's checks at full size, against a server process
 // of its own on a temporary database (SQLite, and PostgreSQL too where its binaries are installed),
-// printing their figures.
+// printing their figures. The engines are checked at the same time (each on server processes of
+// its own): these are verdicts, not timings, and each engine's lines are printed together.
 // - fuzz: 12,000 fuzzed requests over every endpoint; goal: no 5xx, every API answer the envelope, the server answering throughout
 // - kill -9: three runs of about 350 acknowledged writes each, killed without warning; goal: no acknowledged write lost
 // - registrations: 500 at once over 100 numbers; goal: exactly 100 accounts, each the acknowledged one
@@ -20,7 +21,7 @@ const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 const dir = mkdtempSync(join(tmpdir(), 'lorquin-guards-'));
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
-async function fuzz(engine: string, database: string) {
+async function fuzz(engine: string, database: string, say: (line: string) => void) {
   const server = await startServerProcess(database, { LORQUIN_SEED: 'demo', LORQUIN_SEED_COUNT: '200' });
   try {
     const phone = '13912345678';
@@ -54,24 +55,24 @@ async function fuzz(engine: string, database: string) {
     }
     const fiveXx = byClass.get('5xx') ?? 0;
     const answered = [...byClass.values()].reduce((sum, n) => sum + n, 0);
-    console.log(`${engine} fuzz (seed ${seed}): ${requests.length} requests, ${answered} answered, ${fiveXx} × 5xx, ${problems.length} problems, ${failedTransfers} failed transfers; ` +
+    say(`${engine} fuzz (seed ${seed}): ${requests.length} requests, ${answered} answered, ${fiveXx} × 5xx, ${problems.length} problems, ${failedTransfers} failed transfers; ` +
       `by class ${[...byClass].sort().map(([k, n]) => `${k} ${n}`).join(', ')}; health checks answered ${healthy}/${healthChecks} — ${verdict(fiveXx === 0 && problems.length === 0 && healthy === healthChecks)}`);
-    for (const problem of problems.slice(0, 10)) console.log(`  ${problem}`);
+    for (const problem of problems.slice(0, 10)) say(`  ${problem}`);
   } finally {
     await kill(server);
   }
 }
 
-async function durability(engine: string, database: string) {
+async function durability(engine: string, database: string, say: (line: string) => void) {
   const figures = await killDuringWrites(database, { runs: 3, writesPerRun: 350, writers: 8 });
-  console.log(`${engine} kill -9: ${figures.runs} runs, ${figures.acknowledged} acknowledged writes, ${figures.lost} lost after restart on the same ${engine === 'SQLite' ? 'file' : 'database'} — ${verdict(figures.lost === 0)}`);
+  say(`${engine} kill -9: ${figures.runs} runs, ${figures.acknowledged} acknowledged writes, ${figures.lost} lost after restart on the same ${engine === 'SQLite' ? 'file' : 'database'} — ${verdict(figures.lost === 0)}`);
 }
 
-async function registrations(engine: string, database: string) {
+async function registrations(engine: string, database: string, say: (line: string) => void) {
   const server = await startServerProcess(database);
   try {
     const figures = await concurrentRegistrations(server.base, { numbers: 100, perNumber: 5 });
-    console.log(
+    say(
       `${engine} registrations: ${figures.attempts} at once over ${figures.numbers} numbers, ${figures.acknowledged} acknowledged, ${figures.accounts} accounts, ` +
         `${figures.matching} signing in with the acknowledged password, ${figures.doubled} numbers acknowledged twice — ` +
         verdict(figures.accounts === figures.numbers && figures.acknowledged === figures.numbers && figures.matching === figures.numbers && figures.doubled === 0),
@@ -81,17 +82,24 @@ async function registrations(engine: string, database: string) {
   }
 }
 
-async function all(engine: string, database: (name: string) => Promise<string>) {
-  await fuzz(engine, await database('fuzz'));
-  await durability(engine, await database('kill'));
-  await registrations(engine, await database('register'));
+/** One engine's checks in turn; its lines are returned, to be printed together. */
+async function all(engine: string, database: (name: string) => Promise<string>): Promise<string[]> {
+  const lines: string[] = [];
+  const say = (line: string) => void lines.push(line);
+  await fuzz(engine, await database('fuzz'), say);
+  await durability(engine, await database('kill'), say);
+  await registrations(engine, await database('register'), say);
+  return lines;
 }
 
 const postgres = findPostgresBin() ? await startPostgres() : null;
 try {
-  await all('SQLite', async (name) => join(dir, `${name}.db`));
-  if (postgres) await all('PostgreSQL', (name) => createDatabase(postgres.url, `lorquin_${name}`));
-  else console.log('PostgreSQL not installed: its run is left out');
+  const engines = await Promise.allSettled([
+    all('SQLite', async (name) => join(dir, `${name}.db`)),
+    postgres ? all('PostgreSQL', (name) => createDatabase(postgres.url, `lorquin_${name}`)) : Promise.resolve(['PostgreSQL not installed: its run is left out']),
+  ]);
+  for (const engine of engines) if (engine.status === 'fulfilled') for (const line of engine.value) console.log(line);
+  for (const engine of engines) if (engine.status === 'rejected') throw engine.reason;
 } finally {
   postgres?.stop();
   rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 // What the browser benchmarks share: a build of the app of their own in .bench/, the server
 // listening on an ephemeral port, Chromium, and a phone on Slow 4G with a 4× slower CPU.
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
@@ -10,8 +11,15 @@ import { findChromium, root } from '../scripts/lib.mjs';
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' };
 
-/** Builds the app into .bench/`name` (with `env`, e.g. a production signing key) and returns that folder. */
+/**
+ * Builds the app into .bench/`name` (with `env`, e.g. a production signing key) and returns that folder.
+ * Under `npm run bench` the whole run shares one build of the same sources and settings, made
+ * before its first group and named by LORQUIN_BENCH_BUILD; a build with settings of its own is
+ * still made here.
+ */
 export function buildInto(name: string, env: NodeJS.ProcessEnv = process.env): string {
+  const shared = process.env.LORQUIN_BENCH_BUILD;
+  if (shared && env === process.env && existsSync(join(shared, 'index.html'))) return shared;
   const dist = join(root, '.bench', name);
   execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env });
   return dist;
