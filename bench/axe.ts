@@ -28,4 +28,5 @@ try {
   await browser.close();
   await server.close();
 }
+process.exitCode = total ? 1 : 0;
 console.log(`\naxe: ${pageStates.length} page states, ${failing} with violations, ${total} nodes (goal 0: ${total ? 'MISSED' : 'met'}); ${asideTotal} node(s) set aside for the design-fixed colours of ${FIXED_COLOURS.length} selector(s) in e2e/axeCheck.ts`);

@@ -15,8 +15,9 @@ import { copyDatabase } from '../server/src/store/index.js';
 import { findPostgresBin, startPostgres } from '../scripts/postgres.mjs';
 
 const products = Number(process.env.BENCH_PRODUCTS ?? 100_000);
-const seconds = Number(process.env.BENCH_SECONDS ?? 3);
-const runs = Number(process.env.BENCH_RUNS ?? 3);
+// Five runs of 2 s: as many seconds of load per server and case as three of 3 s, and a median of five.
+const seconds = Number(process.env.BENCH_SECONDS ?? 2);
+const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const loaders = Number(process.env.BENCH_LOADERS ?? 4);
 const connectionsPerLoader = 4;
 const browserHeaders = { 'accept-encoding': 'gzip, deflate, br, zstd', accept: 'application/json, text/plain, */*' };
@@ -71,16 +72,38 @@ async function startServer(name: string, db: string, workers: number): Promise<S
   return { name, url, child };
 }
 
+/** The load generators, started once and given one job per run (see load.ts). */
+const generators: ChildProcess[] = [];
+async function startGenerators(): Promise<void> {
+  for (let i = 0; i < loaders; i += 1) {
+    const child = fork(fileURLToPath(new URL('./load.ts', import.meta.url)), { execArgv: ['--import', 'tsx'] });
+    generators.push(child);
+  }
+  await Promise.all(
+    generators.map(
+      (child) =>
+        new Promise<void>((resolve, reject) => {
+          child.once('message', () => resolve());
+          child.once('exit', (code) => reject(new Error(`a load generator ended (${code}) before it was ready`)));
+        }),
+    ),
+  );
+}
+
 async function load(url: string, paths: string[], duration: number): Promise<{ rps: number; p99: number }> {
   const results = await Promise.all(
-    Array.from({ length: loaders }, () => {
-      const child = fork(fileURLToPath(new URL('./load.ts', import.meta.url)), { execArgv: ['--import', 'tsx'] });
-      return new Promise<{ requests: number; p99: number; failures: number }>((resolve, reject) => {
-        child.once('message', (message) => resolve(message as { requests: number; p99: number; failures: number }));
-        child.once('exit', (code) => code !== 0 && reject(new Error(`a load generator ended (${code})`)));
-        child.send({ url, paths, connections: connectionsPerLoader, seconds: duration, headers: browserHeaders });
-      });
-    }),
+    generators.map(
+      (child) =>
+        new Promise<{ requests: number; p99: number; failures: number }>((resolve, reject) => {
+          const ended = (code: number | null) => reject(new Error(`a load generator ended (${code})`));
+          child.once('exit', ended);
+          child.once('message', (message) => {
+            child.off('exit', ended);
+            resolve(message as { requests: number; p99: number; failures: number });
+          });
+          child.send({ url, paths, connections: connectionsPerLoader, seconds: duration, headers: browserHeaders });
+        }),
+    ),
   );
   const failures = results.reduce((sum, result) => sum + result.failures, 0);
   if (failures > 0) throw new Error(`${url}: ${failures} failed requests`);
@@ -126,8 +149,11 @@ try {
   ]);
   console.log(`db:copy at ${(copyRate / seedRate).toFixed(2)}x the store's own SQLite write rate`);
 
-  servers.push(await startServer('SQLite, 1 process', sqlitePath, 1));
-  for (const workers of [1, 2, 4]) servers.push(await startServer(`PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`, pgUrl, workers));
+  // Started together, as nothing is measured meanwhile; kept in this order (SQLite, then 1, 2, 4 processes).
+  const starting = [startServer('SQLite, 1 process', sqlitePath, 1), ...[1, 2, 4].map((workers) => startServer(`PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`, pgUrl, workers))];
+  const [generatorsReady, ...launched] = await Promise.allSettled([startGenerators(), ...starting]);
+  for (const server of launched) if (server.status === 'fulfilled') servers.push(server.value);
+  for (const result of [generatorsReady, ...launched]) if (result?.status === 'rejected') throw result.reason;
   console.log(`\n${loaders} load generators × ${connectionsPerLoader} connections, Accept-Encoding "${browserHeaders['accept-encoding']}"; ${runs} runs of ${seconds} s per server and case, servers taking turns`);
 
   for (const test of cases) {
@@ -157,8 +183,11 @@ try {
     );
     const four = (summary[3]?.rps ?? 0) / postgresOne;
     console.log(`PostgreSQL 4 processes at ${four.toFixed(2)}x one process (goal ≥ 3x): ${four >= 3 ? 'met' : 'MISSED'}`);
+    // npm run bench names the groups whose goals were missed.
+    if (four < 3 || summary.some((row) => row.p99 > 10)) process.exitCode = 1;
   }
 } finally {
+  for (const child of generators) if (child.connected) child.send('stop');
   for (const server of servers) server.child.kill('SIGTERM');
   await Promise.all(servers.map((server) => new Promise((resolve) => (server.child.exitCode === null ? server.child.once('exit', resolve) : resolve(null)))));
   postgres.stop();

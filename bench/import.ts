@@ -6,8 +6,10 @@
 // Goals: at least 6,536 rows/s (the CSV importer before XLSX support: 100,000 rows in 15.3 s), and
 // a feed p99 during the import within 10 ms.
 // BENCH_IMPORT_ROWS, BENCH_PRODUCTS and BENCH_RUNS make it smaller for a quick look.
+// `--prepare DIR` only makes the shop and the export files, into DIR; a later run given that DIR in
+// LORQUIN_BENCH_IMPORT_READY starts from them (npm run bench prepares them while nothing is timed).
 import { spawn, fork } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { demoProducts } from '../server/src/catalogue/demoSeed.js';
@@ -19,7 +21,7 @@ import { csvBytes, fullHeader, realLookingRows, xlsxBytes } from '../server/test
 
 const rows = Number(process.env.BENCH_IMPORT_ROWS ?? 100_000);
 const shopSize = Number(process.env.BENCH_PRODUCTS ?? 100_000);
-const runs = Number(process.env.BENCH_RUNS ?? 3);
+const runs = Number(process.env.BENCH_RUNS ?? 5);
 /** Feed pages asked for per second, whether earlier answers are in or not, as many shoppers do. */
 const pagesPerSecond = 200;
 const goalRowsPerSecond = 100_000 / 15.3;
@@ -36,13 +38,48 @@ const p99 = (values: number[]) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? Number.NaN;
 };
 
-/** A shop of `shopSize` demo products, made once and copied for every run. */
-async function baseShop(): Promise<string> {
-  const path = join(dir, 'base.db');
+/** A shop of `shopSize` demo products in `folder`, made once and copied for every run. */
+async function baseShop(folder: string): Promise<string> {
+  const path = join(folder, 'base.db');
   const store = await createStore({ dbPath: path });
   await store.products.write(demoProducts({ count: shopSize, now: Date.now(), couponBase: 'https://coupon.lorquin.example/c/' }), Date.now());
   await store.close();
   return path;
+}
+
+interface Inputs {
+  base: string;
+  files: { csv: string; xlsx: string };
+}
+
+/** The shop and the export of `rows` rows (one in a hundred faulty), in `folder`. */
+async function makeInputs(folder: string): Promise<Inputs> {
+  const base = await baseShop(folder);
+  const fixture = realLookingRows(rows, { now: Date.now(), faultEvery: 100 });
+  const files = { csv: join(folder, 'export.csv'), xlsx: join(folder, 'export.xlsx') };
+  writeFileSync(files.csv, csvBytes(fullHeader, fixture, 'utf8-bom'));
+  writeFileSync(files.xlsx, xlsxBytes(fullHeader, fixture, { serialDates: true }));
+  writeFileSync(join(folder, 'made.json'), JSON.stringify({ rows, shopSize }));
+  return { base, files };
+}
+
+/** Inputs made beforehand for these sizes, if there are any. */
+function madeBefore(folder: string | undefined): Inputs | null {
+  if (!folder || !existsSync(join(folder, 'made.json'))) return null;
+  const made = JSON.parse(readFileSync(join(folder, 'made.json'), 'utf8')) as { rows: number; shopSize: number };
+  if (made.rows !== rows || made.shopSize !== shopSize) return null;
+  return { base: join(folder, 'base.db'), files: { csv: join(folder, 'export.csv'), xlsx: join(folder, 'export.xlsx') } };
+}
+
+const prepareAt = process.argv.indexOf('--prepare');
+if (prepareAt >= 0) {
+  const folder = process.argv[prepareAt + 1];
+  if (!folder) throw new Error('--prepare needs a folder');
+  rmSync(folder, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true });
+  await makeInputs(folder);
+  rmSync(dir, { recursive: true, force: true });
+  process.exit(0);
 }
 
 function startServer(dbPath: string): Promise<{ url: string; stop(): Promise<void> }> {
@@ -118,12 +155,10 @@ function runImport(dbPath: string, file: string): Promise<{ ms: number; output: 
 }
 
 try {
-  console.log(`making a shop of ${shopSize} products and an export of ${rows} rows…`);
-  const base = await baseShop();
-  const fixture = realLookingRows(rows, { now: Date.now(), faultEvery: 100 });
-  const files = { csv: join(dir, 'export.csv'), xlsx: join(dir, 'export.xlsx') };
-  writeFileSync(files.csv, csvBytes(fullHeader, fixture, 'utf8-bom'));
-  writeFileSync(files.xlsx, xlsxBytes(fullHeader, fixture, { serialDates: true }));
+  const ready = madeBefore(process.env.LORQUIN_BENCH_IMPORT_READY);
+  if (ready) console.log(`a shop of ${shopSize} products and an export of ${rows} rows, made beforehand`);
+  else console.log(`making a shop of ${shopSize} products and an export of ${rows} rows…`);
+  const { base, files } = ready ?? (await makeInputs(dir));
   // The baseline's input: the file's valid rows as products, read and checked beforehand.
   const couponHosts = new Set(loadSettings({}).couponHosts);
   const products = (await readExport(files.csv)).flatMap(({ row }) => {
@@ -166,10 +201,12 @@ try {
   }
 
   console.log('\nmedians:');
+  let allMet = true;
   console.table(
     Object.entries(results).map(([format, list]) => {
       const rate = median(list.map((r) => r.rowsPerSecond));
       const busy = median(list.map((r) => r.busyP99));
+      allMet &&= rate >= goalRowsPerSecond && busy <= goalP99;
       return {
         format,
         'rows/s': Math.round(rate),
@@ -181,6 +218,8 @@ try {
       };
     }),
   );
+  // npm run bench names the groups whose goals were missed.
+  process.exitCode = allMet ? 0 : 1;
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -145,3 +145,4 @@ try {
   rmSync(chrome.dir, { recursive: true, force: true, maxRetries: 5 });
 }
 console.log(missed ? `\nLighthouse: ${missed} figure(s) MISSED` : '\nLighthouse: every goal met');
+process.exitCode = missed ? 1 : 0;

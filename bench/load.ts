@@ -1,5 +1,7 @@
 // One load generator of the cluster benchmark, in its own process so that several of them can
-// keep many server processes busy: requests GET paths picked in turn from the list it is given.
+// keep many server processes busy: for each job it is sent, requests GET paths picked in turn from
+// the job's list and answers with its counts. It stays up for the next job until told to stop, so
+// no run waits for a process to start.
 import autocannon from 'autocannon';
 
 interface Job {
@@ -10,7 +12,7 @@ interface Job {
   headers: Record<string, string>;
 }
 
-process.once('message', (job: Job) => {
+function run(job: Job) {
   let next = Math.floor(Math.random() * job.paths.length);
   const options = {
     url: job.url,
@@ -28,13 +30,16 @@ process.once('message', (job: Job) => {
     ],
   };
   autocannon(options).then(
-    (result) => {
-      process.send?.({ requests: result.requests.total, p99: result.latency.p99, failures: result.errors + result.non2xx + result.timeouts });
-      process.exit(0);
-    },
+    (result) => process.send?.({ requests: result.requests.total, p99: result.latency.p99, failures: result.errors + result.non2xx + result.timeouts }),
     (error: unknown) => {
       console.error(error);
       process.exit(1);
     },
   );
+}
+
+process.on('message', (message: Job | 'stop') => {
+  if (message === 'stop') process.exit(0);
+  else run(message);
 });
+process.send?.('ready');

@@ -17,7 +17,11 @@ import { createDatabase } from '../server/src/store/postgres/admin.js';
 import { findPostgresBin, startPostgres } from '../scripts/postgres.mjs';
 
 const fuzzCount = Number(process.env.BENCH_FUZZ_REQUESTS ?? 12_000);
-const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+/** Every verdict printed; a miss also sets the exit code, so npm run bench names this group. */
+const verdict = (ok: boolean) => {
+  if (!ok) process.exitCode = 1;
+  return ok ? 'met' : 'MISSED';
+};
 const dir = mkdtempSync(join(tmpdir(), 'lorquin-guards-'));
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 

@@ -3,10 +3,10 @@
 //
 // The app is built once for the whole run, before the first group, and the groups that serve it use
 // that build (LORQUIN_BENCH_BUILD). Groups whose figures are verdicts or sizes, never timings (the
-// security checks, axe, the bundle weight), run side by side with each other and with the build,
-// before any timing starts: nothing else runs while a group measures time.
+// security checks, axe, the bundle weight), run side by side with each other, with the build and with
+// the import benchmark's setup, before any timing starts: nothing else runs while a group measures time.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs';
 
@@ -65,9 +65,16 @@ function report({ group, status, output, seconds: took }, printed) {
   console.log(`(${group.name}: ${took} s)`);
 }
 
-// The build, with the untimed groups that need no build beside it, then those that do.
+// The build, with the untimed groups that need no build beside it, then those that do; the import
+// benchmark's shop and export files are made meanwhile too.
 const untimed = chosen.filter((g) => UNTIMED.has(g.name));
 const beside = [];
+const importInputs = join(root, '.bench', 'import-inputs');
+let preparing = Promise.resolve(null);
+if (chosen.some((g) => g.name === 'import')) {
+  const at = Date.now();
+  preparing = runQuietly('npx', ['tsx', 'bench/import.ts', '--prepare', importInputs]).then((made) => ({ ...made, seconds: seconds(at) }));
+}
 if (chosen.some((g) => BUILT.has(g.name))) {
   const dist = join(root, '.bench', 'run-dist');
   const building = Date.now();
@@ -83,12 +90,18 @@ if (chosen.some((g) => BUILT.has(g.name))) {
 } else for (const group of untimed) beside.push(runGroup(group, true));
 const untimedResults = await Promise.all(beside);
 for (const group of untimed) report(untimedResults.find((r) => r.group === group), false);
+const prepared = await preparing;
+if (prepared) {
+  console.log(`\n== Inputs of the import benchmark\n${prepared.output}(made in ${prepared.seconds} s${prepared.status === 0 ? '' : '; failed, the benchmark makes them itself'})`);
+  if (prepared.status === 0) process.env.LORQUIN_BENCH_IMPORT_READY = importInputs;
+}
 
 for (const group of chosen.filter((g) => !UNTIMED.has(g.name))) {
   console.log(`\n== ${group.title}`);
   report(await runGroup(group, false), true);
 }
 
+rmSync(importInputs, { recursive: true, force: true });
 const minutes = (Date.now() - started) / 60000;
 console.log(`\nBenchmarks done in ${minutes.toFixed(1)} min${failed.length ? `; goals missed or errors in: ${failed.join(', ')}` : '; every goal met'}`);
 if (wanted.length === 0) {
