@@ -63,6 +63,20 @@ describe('headers', () => {
     expect(answer.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' });
   });
 
+  it.each([
+    ['GET', '/api/common/couponlist', 200],
+    ['POST', '/api/goods/iteminfo', 400],
+    ['GET', '/api/common/nothing', 404],
+    ['POST', '/api/users/login', 400],
+  ] as const)('gives %s %s (%i) the page’s headers with a policy that allows nothing', async (method, url, status) => {
+    const [answer, shell] = await Promise.all([server.app.inject({ method, url, headers: { 'accept-encoding': 'br' } }), server.app.inject('/')]);
+    expect(answer.statusCode).toBe(status);
+    expect(directives(answer.headers['content-security-policy'])).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
+    const security = Object.keys(shell.headers).filter((name) => /^(x-|cross-origin-|origin-agent|referrer-|strict-transport)/.test(name));
+    expect(security.length).toBeGreaterThanOrEqual(10);
+    expect(Object.fromEntries(security.map((name) => [name, answer.headers[name]]))).toEqual(Object.fromEntries(security.map((name) => [name, shell.headers[name]])));
+  });
+
   it('follows a rebuilt page without a restart', async () => {
     writeFileSync(join(dist, 'index.html'), page('window.second = 2'));
     await expect
@@ -115,7 +129,7 @@ describe('every API answer is the envelope', () => {
   });
 
   it('writes a policy without empty sources when there is no page to take hashes from', async () => {
-    const policy = String((await server.app.inject('/api/common/couponlist')).headers['content-security-policy']);
+    const policy = String((await server.app.inject('/')).headers['content-security-policy']);
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("connect-src 'self';");
   });

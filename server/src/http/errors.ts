@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isApiPath } from './apiPath.js';
 import { LIMITED } from './envelope.js';
 
 declare module 'fastify' {
@@ -9,8 +10,6 @@ declare module 'fastify' {
     listEnvelope?: boolean;
   }
 }
-
-const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
 function envelope(request: FastifyRequest, code: number) {
   // A limit (the request rate, say) is told as such, never as the empty data of "nothing found".

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
+import { isApiPath } from './apiPath.js';
 import type { InlineHashes } from './inlineHashes.js';
 
 export interface PagePolicy {
@@ -18,13 +19,15 @@ interface HeaderSet {
   removed: string[];
 }
 
-function helmetOptions(inline: InlineHashes, origins: string[]): Parameters<typeof helmet>[0] {
+type Directives = Record<string, string[]>;
+
+/** An API answer is JSON, never a page: it may load and run nothing, and be framed nowhere. */
+const apiDirectives: Directives = { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] };
+
+function pageDirectives(inline: InlineHashes, origins: string[]): Directives {
   // One value per directive, so that an empty list leaves no stray space in the header.
   const own = (items: string[]) => [["'self'", ...items].join(' ')];
   return {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
         'default-src': ["'self'"],
         'base-uri': ["'self'"],
         'script-src': own(inline.scripts),
@@ -39,8 +42,12 @@ function helmetOptions(inline: InlineHashes, origins: string[]): Parameters<type
         'object-src': ["'none'"],
         'form-action': ["'self'"],
         'frame-ancestors': ["'none'"],
-      },
-    },
+  };
+}
+
+function helmetOptions(directives: Directives): Parameters<typeof helmet>[0] {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives },
     // Apps built against this back end may show its pictures from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'no-referrer' },
@@ -50,7 +57,7 @@ function helmetOptions(inline: InlineHashes, origins: string[]): Parameters<type
 }
 
 /** Runs helmet once against a response that only writes down what it is told. */
-function record(inline: InlineHashes, origins: string[]): HeaderSet {
+function record(directives: Directives): HeaderSet {
   const headers: HeaderSet = { set: [], removed: [] };
   const response = {
     setHeader(name: string, value: unknown) {
@@ -61,7 +68,7 @@ function record(inline: InlineHashes, origins: string[]): HeaderSet {
       headers.removed.push(name.toLowerCase());
     },
   };
-  helmet(helmetOptions(inline, origins))({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+  helmet(helmetOptions(directives))({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
     if (error) throw error;
   });
   return headers;
@@ -70,7 +77,9 @@ function record(inline: InlineHashes, origins: string[]): HeaderSet {
 /**
  * Headers for every answer: a Content-Security-Policy that allows the app exactly what it loads,
  * no framing, no type sniffing, no referrer leaking to the catalogue's picture hosts. Answers that
- * carry personal data, tokens or codes are never stored by a cache.
+ * carry personal data, tokens or codes are never stored by a cache. API answers carry the same
+ * headers with a policy that allows nothing at all: the page's policy, with its hashes, is over
+ * half a kilobyte, as much as a compressed list page, and means nothing for JSON.
  *
  * The headers change only with the page's inline blocks and the origins it fetches from, so they
  * are worked out once per version of those and copied onto each answer: building the policy per
@@ -81,14 +90,15 @@ export function installSecurityHeaders(app: FastifyInstance, policy: PagePolicy)
   const current = (): HeaderSet => {
     const inline = policy.inline();
     const origins = policy.connectOrigins();
-    if (kept?.inline !== inline || kept.origins !== origins) kept = { inline, origins, headers: record(inline, origins) };
+    if (kept?.inline !== inline || kept.origins !== origins) kept = { inline, origins, headers: record(pageDirectives(inline, origins)) };
     return kept.headers;
   };
+  const api = record(apiDirectives);
 
   // Into the framework's headers of the answer, not onto the Node response: Node then takes them
   // all at once when the head is written, instead of checking and storing each one twice.
-  app.addHook('onRequest', (_request, reply, done) => {
-    const { set, removed } = current();
+  app.addHook('onRequest', (request, reply, done) => {
+    const { set, removed } = isApiPath(request.raw.url ?? '') ? api : current();
     for (let i = 0; i < set.length; i++) reply.header(set[i]![0], set[i]![1]);
     // Nothing of ours sets them; taken off what Node may have (the framework's own object stays as it is).
     for (let i = 0; i < removed.length; i++) reply.raw.removeHeader(removed[i]!);
