@@ -9,6 +9,8 @@ import { dayText } from './dates.js';
  */
 export class PageCache<T> {
   private readonly entries = new Map<string, { version: string; value: T }>();
+  /** The last version asked with, and its day, made into one text once rather than per request. */
+  private seen = { catalogue: '', day: '', version: '' };
 
   constructor(
     private readonly capacity: number,
@@ -17,7 +19,9 @@ export class PageCache<T> {
 
   /** The kept value, at once; else `load`'s, kept when it comes (synchronously when `load` is). */
   get(key: string, catalogueVersion: string, load: () => MaybePromise<T>): MaybePromise<T> {
-    const version = `${catalogueVersion}@${dayText(this.now())}`;
+    const day = dayText(this.now());
+    if (this.seen.catalogue !== catalogueVersion || this.seen.day !== day) this.seen = { catalogue: catalogueVersion, day, version: `${catalogueVersion}@${day}` };
+    const version = this.seen.version;
     const hit = this.entries.get(key);
     if (hit && hit.version === version) {
       // Re-inserting moves the key to the young end of the map's order.

@@ -13,8 +13,14 @@ export class EncodedBody {
   private brotli: Buffer | null = null;
   private gzipped: Buffer | null = null;
 
-  constructor(readonly text: string) {
+  constructor(text: string) {
+    // Only the bytes are kept: thousands of cached answers held as strings too would double what
+    // the collector has to copy and mark on every request.
     this.buffer = Buffer.from(text);
+  }
+
+  get text(): string {
+    return this.buffer.toString();
   }
 
   get br(): Buffer {

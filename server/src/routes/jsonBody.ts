@@ -19,11 +19,11 @@ export function sendJsonWhenReady<B extends EncodedBody | null>(
   body: MaybePromise<B>,
   otherwise?: (reply: FastifyReply) => unknown,
 ): Promise<FastifyReply> | undefined {
-  const send = (ready: B): FastifyReply => {
-    if (ready === null) return reply.send(otherwise?.(reply));
-    return jsonBody(request, reply, ready);
-  };
-  if (body instanceof Promise) return body.then(send);
-  send(body);
+  if (body instanceof Promise) return body.then((ready) => send(request, reply, ready, otherwise));
+  send(request, reply, body, otherwise);
   return undefined;
+}
+
+function send(request: FastifyRequest, reply: FastifyReply, body: EncodedBody | null, otherwise?: (reply: FastifyReply) => unknown): FastifyReply {
+  return body === null ? reply.send(otherwise?.(reply)) : jsonBody(request, reply, body);
 }
