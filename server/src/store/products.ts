@@ -48,7 +48,7 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
   const orders = searchOrderCache((words) => index.order(ex, words));
   const listByIds = async (ids: readonly number[]): Promise<ProductListRow[]> => {
     if (ids.length === 0) return [];
-    const rows = await ex.selectFrom('products').select(listColumns).where('id', 'in', ids).execute();
+    const rows = await read<ProductListRow>(ex.selectFrom('products').select(listColumns).where('id', 'in', ids).compile());
     const byId = new Map(rows.map((row) => [Number(row.id), row]));
     return ids.flatMap((id) => byId.get(id) ?? []);
   };
