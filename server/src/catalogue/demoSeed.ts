@@ -34,7 +34,7 @@ export function demoProduct(n: number, { count, now, couponBase }: DemoOptions):
   const quan = pick(random, fitting.length > 0 ? fitting : [1]) * 100;
   const tmall = random() < 0.45;
   const pictures = 1 + Math.floor(random() * 5);
-  const images = Array.from({ length: pictures }, (_, i) => `/static/goods/${n}-${i + 1}.svg`);
+  const images = Array.from({ length: pictures }, (_, i) => `/static/goods/${n}-${i + 1}.jpg`);
   const start = now - Math.floor(random() * 10) * dayMs;
   // Every demo coupon runs for at least another week from the day the catalogue is made.
   const end = Math.max(start + (7 + Math.floor(random() * 24)) * dayMs, now + 7 * dayMs);

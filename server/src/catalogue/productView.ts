@@ -1,12 +1,14 @@
+import type { RasterSize } from '../pictures/raster.js';
 import { versioned } from '../pictures/version.js';
 import type { ProductListRow, ProductRow } from '../store/index.js';
 
 /**
  * Pictures the server draws are stored as paths; an operator may want them absolute. Their
- * addresses carry the drawings' fingerprint, so they can be cached for good.
+ * addresses carry the drawings' fingerprint, so they can be cached for good. A list's picture is
+ * the smaller rendering a grid card needs; the detail page's pictures are the full ones.
  */
-export function pictureUrl(url: string, publicUrl: string): string {
-  return url.startsWith('/') ? publicUrl + versioned(url) : url;
+export function pictureUrl(url: string, publicUrl: string, size: RasterSize = 'full'): string {
+  return url.startsWith('/') ? publicUrl + versioned(url, size) : url;
 }
 
 const yuan = (cents: number) => Math.round(cents) / 100;
@@ -14,7 +16,7 @@ const yuan = (cents: number) => Math.round(cents) / 100;
 export function listItem(row: ProductListRow, publicUrl: string) {
   return {
     id: row.id,
-    pict_url: pictureUrl(row.pict_url, publicUrl),
+    pict_url: pictureUrl(row.pict_url, publicUrl, 'list'),
     title: row.title,
     price: yuan(row.price_cents),
     zk_final_price: yuan(row.zk_final_price_cents),

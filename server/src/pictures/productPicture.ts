@@ -65,6 +65,9 @@ function backdrop(kind: Backdrop, hue: number, light: number): string {
   }
 }
 
+/** The drawings are this many pixels square. */
+export const PICTURE_SIDE = 600;
+
 /**
  * A product photo's stand-in: its category's object on a backdrop. Every product draws its own
  * variant of it, seeded by its id and the picture's number: colour, proportions, angle and place,
@@ -96,7 +99,7 @@ export function productPicture({ id, title, category }: PictureSubject, index: n
   const props = Array.from({ length: propCount }, (_, i) => drawProp(pickOf(random, PROPS), i, random, ink));
   const tag = escapeXml(category);
   const tagWidth = 36 + Array.from(category).length * 26;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${PICTURE_SIDE}" height="${PICTURE_SIDE}" viewBox="0 0 600 600">
   ${backdrop(pickOf(random, BACKDROPS), backHue, 88 + Math.round(random() * 6))}
   <ellipse cx="${300 + dx}" cy="${400 + dy}" rx="${150 * scale * sx}" ry="18" fill="hsl(${hue},40%,30%)" opacity="0.2"/>
   ${props.join('')}

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { get, post, startTestApp, type TestApp } from '../../test/testApp.js';
+import { demoProducts } from '../catalogue/demoSeed.js';
+import { RASTER_SIDES } from '../pictures/raster.js';
 import { PICTURE_VERSION } from '../pictures/version.js';
+import { createStore } from '../store/index.js';
 
 interface Item {
   id: number;
@@ -34,7 +37,7 @@ describe('common.couponlist', () => {
     const [item] = items(await get(server.app, '/api/common/couponlist', { limit: '1', offset: '0' }));
     expect(item).toEqual({
       id: 45,
-      pict_url: `/static/goods/45-1.svg?v=${PICTURE_VERSION}`,
+      pict_url: `/static/goods/45-1_400x400.jpg?v=${PICTURE_VERSION}`,
       title: expect.any(String),
       price: expect.any(Number),
       zk_final_price: expect.any(Number),
@@ -71,7 +74,7 @@ describe('goods.iteminfo', () => {
     const answer = await post(server.app, '/api/goods/iteminfo', { itemid: '7' });
     expect(answer.body.code).toBe(200);
     const product = answer.body.data as Record<string, unknown>;
-    expect(product).toMatchObject({ id: 7, pict_url: `/static/goods/7-1.svg?v=${PICTURE_VERSION}`, user_type: expect.any(Number) });
+    expect(product).toMatchObject({ id: 7, pict_url: `/static/goods/7-1_400x400.jpg?v=${PICTURE_VERSION}`, user_type: expect.any(Number) });
     for (const field of ['title', 'small_images', 'coupon_start_time', 'coupon_end_time', 'item_description', 'shop_title']) {
       expect(typeof product[field], field).toBe('string');
     }
@@ -157,7 +160,8 @@ describe('home.banner and pictures', () => {
     const name = product.title!.replace(/^【[^】]*】/, '').slice(0, 4);
     const bodies = new Set<string>();
     for (const url of product.small_images!.split(',')) {
-      const picture = await server.app.inject(url);
+      // The drawing itself, which the handed-out address renders.
+      const picture = await server.app.inject(url.replace('.jpg?', '.svg?'));
       expect(picture.statusCode).toBe(200);
       expect(picture.body).toContain(`>${product.category}</text>`);
       expect(picture.body).not.toContain(name);
@@ -180,7 +184,53 @@ describe('home.banner and pictures', () => {
     }
   });
 
-  it.each(['/static/goods/99999-1.svg', '/static/goods/1-9.svg', '/static/goods/..%2Fapp.ts', '/static/banners/9.svg'])(
+  it.each([
+    ['image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', 'image/webp', 'RIFF'],
+    ['image/png,image/*;q=0.8', 'image/jpeg', '\xff\xd8\xff'],
+    [undefined, 'image/jpeg', '\xff\xd8\xff'],
+  ])('renders product pictures for a browser that accepts %s as %s, square, list and full size, varying by what it accepts', async (accept, type, magic) => {
+    const product = (await post(server.app, '/api/goods/iteminfo', { itemid: '9' })).body.data as Record<string, string>;
+    const { default: sharp } = await import('sharp');
+    for (const [url, side] of [
+      [product.pict_url!, RASTER_SIDES.list],
+      [product.small_images!.split(',')[0]!, RASTER_SIDES.full],
+    ] as const) {
+      const answer = await server.app.inject({ url, headers: accept === undefined ? {} : { accept } });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toBe(type);
+      expect(answer.headers.vary).toMatch(/\baccept\b/i);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(answer.rawPayload.subarray(0, magic.length).toString('latin1')).toBe(magic);
+      expect(await sharp(answer.rawPayload).metadata()).toMatchObject({ width: side, height: side });
+    }
+  });
+
+  it('hands out a product drawing stored under its SVG address rendered, and still answers the SVG address', async () => {
+    const writer = await createStore(server.settings);
+    try {
+      const [stored] = demoProducts({ count: 1, now: Date.now(), couponBase: 'https://coupon.lorquin.example/c/' });
+      await writer.products.write([{ ...stored!, id: 900, pict_url: '/static/goods/900-1.svg', small_images: '/static/goods/900-1.svg' }], Date.now());
+    } finally {
+      await writer.close();
+    }
+    const product = (await post(server.app, '/api/goods/iteminfo', { itemid: '900' })).body.data as Record<string, string>;
+    expect([product.pict_url, product.small_images]).toEqual([`/static/goods/900-1_400x400.jpg?v=${PICTURE_VERSION}`, `/static/goods/900-1.jpg?v=${PICTURE_VERSION}`]);
+    const rendered = await server.app.inject({ url: product.pict_url!, headers: { accept: 'image/webp' } });
+    const drawn = await server.app.inject('/static/goods/900-1.svg');
+    expect([rendered.statusCode, rendered.headers['content-type'], drawn.statusCode, drawn.headers['content-type']]).toEqual([200, 'image/webp', 200, 'image/svg+xml; charset=utf-8']);
+  });
+
+  it.each([
+    '/static/goods/99999-1.svg',
+    '/static/goods/99999-1.jpg',
+    '/static/goods/1-9.svg',
+    '/static/goods/1-9.jpg',
+    '/static/goods/1-1.png',
+    '/static/goods/1-1_300x300.jpg',
+    '/static/goods/1-1_400x400.svg',
+    '/static/goods/..%2Fapp.ts',
+    '/static/banners/9.svg',
+  ])(
     'answers 404 for %s',
     async (url) => {
       expect((await server.app.inject(url)).statusCode).toBe(404);
