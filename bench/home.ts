@@ -8,7 +8,7 @@
 //     tracing slows the page).
 //  3. With 1,000 cards loaded by reaching the bottom again and again: frames over 25 ms while
 //     scrolling through them, at 4× CPU (goal ≤ 5 %) and at full speed (goal ≤ 1 %), beside the same
-//     scroll of a bare page of the same height; DOM nodes (goal ≤ 3,000, not growing with the list).
+//     scroll of a bare page of the same height, side by side; DOM nodes (goal ≤ 3,000, not growing with the list).
 // Every timing is the median of RUNS runs, alternated with its floor, each run printed.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -228,16 +228,20 @@ async function scrolling(): Promise<ScrollResults> {
   await floor.evaluate((h) => void (document.getElementById('tall')!.style.height = h + 'px'), scrollHeight);
   const floorCdp = await floorContext.newCDPSession(floor);
 
-  await scrollThrough(page, HOME); // warm-up: pictures loaded and decoded once
-  await scrollThrough(floor, '.lq-scroller');
+  // The app and the floor scroll side by side, each in its own renderer at the same throttle: the
+  // floor then shares every moment of the machine's load with the app (any cost of sharing falls on
+  // the app's figure), and a pass of each takes one pass's time.
+  const both = () => Promise.all([scrollThrough(page, HOME), scrollThrough(floor, '.lq-scroller')]);
+  await both(); // warm-up: pictures loaded and decoded once
   const scrolls = { app4: [] as Scroll[], floor4: [] as Scroll[], app1: [] as Scroll[], floor1: [] as Scroll[] };
   for (const rate of [4, 1] as const) {
     await appCdp.send('Emulation.setCPUThrottlingRate', { rate });
     await floorCdp.send('Emulation.setCPUThrottlingRate', { rate });
     for (let i = 0; i < RUNS; i++) {
-      scrolls[rate === 4 ? 'app4' : 'app1'].push(await scrollThrough(page, HOME));
-      scrolls[rate === 4 ? 'floor4' : 'floor1'].push(await scrollThrough(floor, '.lq-scroller'));
-      progress(`scroll at ${rate}× CPU, run ${i + 1}`);
+      const [app, bare] = await both();
+      scrolls[rate === 4 ? 'app4' : 'app1'].push(app);
+      scrolls[rate === 4 ? 'floor4' : 'floor1'].push(bare);
+      progress(`scroll at ${rate}× CPU, run ${i + 1}: app ${app.slow}/${app.frames}, floor ${bare.slow}/${bare.frames} frames over 25 ms`);
     }
   }
   const nodesAt1000 = await domNodes(page);
