@@ -104,25 +104,31 @@ async function round(base: string, test: Case, duration: number, counter: { i: n
 }
 
 /** The bytes on the wire, as they come (no decompression). */
-function raw(base: string, test: Case, i: number, accept: string): Promise<{ encoding: string | undefined; bytes: Buffer }> {
+function raw(base: string, test: Case, i: number, accept: string): Promise<{ encoding: string | undefined; head: string; bytes: Buffer }> {
   return new Promise((resolve, reject) => {
     const body = test.body?.(i);
     const req = request(base + test.path(i), { method: test.method, headers: { ...headersOf(test), 'accept-encoding': accept } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ encoding: res.headers['content-encoding'], bytes: Buffer.concat(chunks) }));
+      // The head without its clock and connection lines, in the order sent.
+      const head = res.rawHeaders
+        .flatMap((v, k, all) => (k % 2 === 0 && !['date', 'connection', 'keep-alive'].includes(v.toLowerCase()) ? [`${v.toLowerCase()}: ${all[k + 1]}`] : []))
+        .sort()
+        .join('\n');
+      res.on('end', () => resolve({ encoding: res.headers['content-encoding'], head, bytes: Buffer.concat(chunks) }));
     });
     req.on('error', reject);
     req.end(body);
   });
 }
 
-/** The same request to both servers must give the same bytes, plain and compressed. */
+/** The same request to both servers must give the same bytes, head and body, plain and compressed. */
 async function sameBytes(appUrl: string, minimalUrl: string, test: Case) {
   for (const i of [0, 1, 7, 500, 4321]) {
     for (const accept of [ACCEPT, 'gzip', 'identity']) {
       const [a, b] = await Promise.all([raw(appUrl, test, i, accept), raw(minimalUrl, test, i, accept)]);
       if (a.encoding !== b.encoding || !a.bytes.equals(b.bytes)) throw new Error(`${test.name}: the two servers answer ${test.path(i)} differently (${accept})`);
+      if (a.head !== b.head) throw new Error(`${test.name}: the two servers' heads differ for ${test.path(i)} (${accept}):\n${a.head}\n--\n${b.head}`);
     }
   }
 }
@@ -136,10 +142,12 @@ try {
     `${products} products seeded and server built in ${ready.seedMs} ms; Accept-Encoding "${ACCEPT}"; ${connections} connections; ` +
       `${rounds} rounds of ${seconds} s per side and case, sides alternating; figures are medians of the rounds`,
   );
+  // Every case is checked before any is timed, so a difference shows at once.
+  for (const test of cases) await sameBytes(ready.appUrl, ready.minimalUrl, test);
+  console.log('both servers give the same heads and bodies for every case, plain and compressed');
   const rows = [];
   let allMet = true;
   for (const test of cases) {
-    await sameBytes(ready.appUrl, ready.minimalUrl, test);
     const counters = { app: { i: 0, seen: new Set<string>() }, minimal: { i: 0, seen: new Set<string>() } };
     await round(ready.appUrl, test, 2, counters.app);
     await round(ready.minimalUrl, test, 2, counters.minimal);

@@ -1,6 +1,6 @@
 // The benchmark's servers, in their own process so the load generator does not share their thread:
 // Lorquin on a database of many products, and beside it a minimal Fastify + better-sqlite3 server
-// on the same database file that answers the same queries with the same bytes, as a team would
+// on the same database file that answers the same queries with the same bytes (head and body), as a team would
 // write it by hand: statements prepared once, rows mapped, JSON stringified, compressed per request.
 import BetterSqlite3 from 'better-sqlite3';
 import Fastify from 'fastify';
@@ -19,6 +19,16 @@ const settings = loadSettings({ ...process.env, LORQUIN_LOG_LEVEL: 'warn' });
 const app = await buildApp(settings);
 const seedMs = Math.round(performance.now() - started);
 const appUrl = await app.listen({ port: 0, host: '127.0.0.1' });
+
+// Every answer of ours carries the security headers, whose values do not depend on the answer. A
+// hand-written server sending the same bytes sends them too, as one constant set of headers.
+const PER_ANSWER = new Set(['date', 'connection', 'keep-alive', 'content-length', 'content-type', 'content-encoding', 'vary', 'transfer-encoding']);
+const sample = await fetch(appUrl + '/api/common/couponlist?limit=1');
+await sample.arrayBuffer();
+const answerHeaders: Record<string, string> = {};
+sample.headers.forEach((value, name) => {
+  if (!PER_ANSWER.has(name)) answerHeaders[name] = value;
+});
 
 const db = new BetterSqlite3(settings.dbPath, { readonly: true });
 const columns = listColumns.join(', ');
@@ -78,7 +88,7 @@ const keyOf = (request: { method: string; url: string; body?: unknown }) =>
   `${request.method} ${request.url} ${request.body ? new URLSearchParams(request.body as Record<string, string>).toString() : ''}`;
 
 function answer(request: { headers: Record<string, string | string[] | undefined>; method: string; url: string; body?: unknown }, reply: import('fastify').FastifyReply, json: string) {
-  reply.type('application/json; charset=utf-8');
+  reply.headers(answerHeaders).type('application/json; charset=utf-8');
   const body = Buffer.from(json);
   if (body.length < 1024) return reply.send(body);
   reply.header('vary', 'accept-encoding');
@@ -108,7 +118,7 @@ minimal.addHook('preHandler', async (request, reply) => {
   const encoding = chooseEncoding(request.headers['accept-encoding']);
   const bytes = encoding === null ? undefined : kept.get(`${encoding} ${key}`);
   if (bytes === undefined) return;
-  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding').header('content-encoding', encoding!);
+  reply.headers(answerHeaders).type('application/json; charset=utf-8').header('vary', 'accept-encoding').header('content-encoding', encoding!);
   return reply.send(bytes);
 });
 
@@ -122,7 +132,7 @@ minimal.get('/api/goods/itemsearch', async (request, reply) => {
 });
 minimal.post('/api/goods/iteminfo', async (request, reply) => {
   const row = byId.get(int((request.body as Record<string, string | undefined>).itemid, 0));
-  if (!row) return reply.code(404).send({ code: 404, data: '' });
+  if (!row) return reply.code(404).headers(answerHeaders).send({ code: 404, data: '' });
   return answer(request, reply, JSON.stringify({ code: 200, data: productRecord(row, settings.publicUrl) }));
 });
 const minimalUrl = await minimal.listen({ port: 0, host: '127.0.0.1' });
