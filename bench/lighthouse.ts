@@ -89,7 +89,9 @@ async function audit(chrome: Chrome, url: string): Promise<Figures> {
     skipAudits: ['screenshot-thumbnails', 'final-screenshot'],
   });
   if (!result) throw new Error('Lighthouse gave no result for ' + url);
-  const { categories, audits } = result.lhr;
+  const { categories, audits, runtimeError } = result.lhr;
+  // A run Lighthouse could not finish scores nothing: say why, rather than leave a bare 0 and NaN.
+  if (runtimeError) console.log(`  a run of ${url} failed: ${runtimeError.code} ${runtimeError.message}`);
   const score = (key: string) => Math.round((categories[key]?.score ?? 0) * 100);
   const failing = Object.values(audits)
     .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual' && a.scoreDisplayMode !== 'notApplicable')
