@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildApp } from '../server/src/app.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
+import { scrollThrough, type Scroll } from './scrollThrough.ts';
 import { buildInto, launchChromium, listenLocally, median, PHONE, slowDown, watchFirstCard } from './slowPhone.ts';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
@@ -134,31 +135,7 @@ for (let i = 0; PARTS.has('first') && i < RUNS; i++) {
   progress(`main thread, run ${i + 1}: start page ${drawnBusy[i]!.toFixed(0)} ms, plain ${plainBusy[i]!.toFixed(0)} ms`);
 }
 
-// Written as source text: functions compiled by tsx carry helpers the browser does not have.
-const SCROLL_THROUGH = `(args) => new Promise((resolve) => {
-  const el = document.querySelector(args.sel);
-  el.scrollTop = 0;
-  const end = el.scrollHeight - el.clientHeight;
-  let last = 0, frames = 0, slow = 0;
-  const step = (now) => {
-    if (last) { frames++; if (now - last > 25) slow++; }
-    last = now;
-    if (el.scrollTop >= end - 1) return resolve({ frames, slow });
-    el.scrollTop = Math.min(end, el.scrollTop + args.step);
-    requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-})`;
-
-interface Scroll {
-  frames: number;
-  slow: number;
-}
-
-/** Scrolls the page's scroller from top to bottom at a steady pace, one step per frame; counts frames over 25 ms. */
-async function scrollThrough(page: Page, selector: string): Promise<Scroll> {
-  return page.evaluate(`(${SCROLL_THROUGH})(${JSON.stringify({ sel: selector, step: SCROLL_STEP })})`) as Promise<Scroll>;
-}
+const scrollThroughAt = (page: Page, selector: string) => scrollThrough(page, selector, SCROLL_STEP);
 
 async function domNodes(page: Page): Promise<number> {
   return page.evaluate(() => document.getElementsByTagName('*').length);
@@ -231,7 +208,7 @@ async function scrolling(): Promise<ScrollResults> {
   // The app and the floor scroll side by side, each in its own renderer at the same throttle: the
   // floor then shares every moment of the machine's load with the app (any cost of sharing falls on
   // the app's figure), and a pass of each takes one pass's time.
-  const both = () => Promise.all([scrollThrough(page, HOME), scrollThrough(floor, '.lq-scroller')]);
+  const both = () => Promise.all([scrollThroughAt(page, HOME), scrollThroughAt(floor, '.lq-scroller')]);
   await both(); // warm-up: pictures loaded and decoded once
   const scrolls = { app4: [] as Scroll[], floor4: [] as Scroll[], app1: [] as Scroll[], floor1: [] as Scroll[] };
   for (const rate of [4, 1] as const) {

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildApp } from '../server/src/app.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
+import { scrollThrough } from './scrollThrough.ts';
 import { launchChromium, listenLocally, PHONE } from './slowPhone.ts';
 import { root } from '../scripts/lib.mjs';
 
@@ -58,21 +59,7 @@ while ((await count()) < CARDS) {
 }
 await page.evaluate(`void (${homeState}.loadingType = 2)`);
 
-const SCROLL = `(args) => new Promise((resolve) => {
-  const el = document.querySelector(args.sel);
-  el.scrollTop = 0;
-  const end = el.scrollHeight - el.clientHeight;
-  let last = 0, frames = 0, slow = 0;
-  const step = (now) => {
-    if (last) { frames++; if (now - last > 25) slow++; }
-    last = now;
-    if (el.scrollTop >= end - 1) return resolve({ frames, slow });
-    el.scrollTop = Math.min(end, el.scrollTop + args.step);
-    requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-})`;
-const scroll = (p: Page) => p.evaluate(`(${SCROLL})(${JSON.stringify({ sel: HOME, step: STEP })})`) as Promise<{ frames: number; slow: number }>;
+const scroll = (p: Page) => scrollThrough(p, HOME, STEP);
 
 const cdp = await context.newCDPSession(page);
 await scroll(page); // warm-up

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../test/testDatabase.js';
 import { createStore, type Store } from './index.js';
-import type { ProductInput } from './productRows.js';
+import { productInput } from '../../test/productInput.js';
 
 let database: TestDatabase;
 let store: Store;
@@ -10,25 +10,7 @@ afterEach(async () => {
   await database.drop();
 });
 
-const product = (id: number): ProductInput => ({
-  id,
-  title: `保温杯 ${id}`,
-  pict_url: 'https://img.example.com/1.jpg',
-  small_images: '',
-  price_cents: 900,
-  zk_final_price_cents: 1900,
-  quan_price_cents: 1000,
-  volume: 10,
-  user_type: 0,
-  coupon_start_time: '2026-01-01',
-  coupon_end_time: '2099-12-31',
-  coupon_remaining: null,
-  item_description: '',
-  shop_title: '店',
-  coupon_click_url: `https://coupon.example.com/c/${id}`,
-  category: '',
-  created_at: 1,
-});
+const product = productInput;
 
 const feedIds = async () => (await store.products.feedPage(0, 10)).map((row) => row.id);
 const byId = async (id: number) => (await store.products.byId(id))?.id;
