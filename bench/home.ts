@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildApp } from '../server/src/app.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
-import { scrollThrough, type Scroll } from './scrollThrough.ts';
+import { loadHomeCards, scrollThrough, type Scroll } from './scrollThrough.ts';
 import { buildInto, launchChromium, listenLocally, median, PHONE, slowDown, watchFirstCard } from './slowPhone.ts';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
@@ -161,40 +161,8 @@ async function scrolling(): Promise<ScrollResults> {
   await page.locator('#lq-first').waitFor({ state: 'detached' });
   await page.locator(`${HOME} [data-testid="goods-card"]`).first().waitFor();
   await page.waitForLoadState('networkidle');
-  const count = () =>
-    page.evaluate(() => {
-      const rt = (window as unknown as { __lorquin: { runtime: { live: { route: string; controller: { state: { couponlist: unknown[] } } | null }[] } } }).__lorquin.runtime;
-      return rt.live.find((p) => p.route === 'pages/tabBar/home')?.controller?.state.couponlist.length ?? 0;
-    });
   const nodesAt20 = await domNodes(page);
-  while ((await count()) < CARDS) {
-    const before = await count();
-    // Away from the end first, so the page arms its reached-bottom event again.
-    await page.evaluate((sel) => {
-      const el = document.querySelector<HTMLElement>(sel)!;
-      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 3000);
-      el.dispatchEvent(new Event('scroll'));
-      el.scrollTop = el.scrollHeight;
-      el.dispatchEvent(new Event('scroll'));
-    }, HOME);
-    await page.waitForFunction(
-      (n) => {
-        const rt = (window as unknown as { __lorquin: { runtime: { live: { route: string; controller: { state: { couponlist: unknown[]; loadingType: number } } | null }[] } } }).__lorquin.runtime;
-        const state = rt.live.find((p) => p.route === 'pages/tabBar/home')?.controller?.state;
-        return state && (state.couponlist.length > n || state.loadingType === 2);
-      },
-      before,
-      { timeout: 30_000 },
-    );
-    if ((await count()) === before) throw new Error(`the catalogue ended at ${before} cards`);
-  }
-  // The list stays at these cards: reaching the bottom while scrolling would add pages between runs.
-  await page.evaluate(() => {
-    const rt = (window as unknown as { __lorquin: { runtime: { live: { route: string; controller: { state: { loadingType: number } } | null }[] } } }).__lorquin.runtime;
-    const state = rt.live.find((p) => p.route === 'pages/tabBar/home')?.controller?.state;
-    if (state) state.loadingType = 2;
-  });
-  const cards = await count();
+  const cards = await loadHomeCards(page, HOME, CARDS);
   progress(`${cards} cards loaded`);
   const scrollHeight = await page.evaluate((sel) => document.querySelector(sel)!.scrollHeight, HOME);
   const appCdp = await context.newCDPSession(page);

@@ -27,3 +27,40 @@ const SCROLL_THROUGH = `(args) => new Promise((resolve) => {
 export function scrollThrough(page: Page, selector: string, step: number): Promise<Scroll> {
   return page.evaluate(`(${SCROLL_THROUGH})(${JSON.stringify({ sel: selector, step })})`) as Promise<Scroll>;
 }
+
+/** The home feed's controller state, read in the page. */
+const HOME_STATE = `(window.__lorquin.runtime.live.find((p) => p.route === 'pages/tabBar/home')?.controller?.state)`;
+
+/** How many cards the home feed holds. */
+export const homeCards = (page: Page): Promise<number> => page.evaluate(`${HOME_STATE}?.couponlist.length ?? 0`) as Promise<number>;
+
+/**
+ * Loads the home feed to `cards` cards by reaching the bottom of `scroller` again and again, then
+ * stops it loading more, so that scrolling through it later adds nothing between runs.
+ */
+export async function loadHomeCards(page: Page, scroller: string, cards: number): Promise<number> {
+  while ((await homeCards(page)) < cards) {
+    const before = await homeCards(page);
+    // Away from the end first, so the page arms its reached-bottom event again.
+    await page.evaluate((sel) => {
+      const el = document.querySelector<HTMLElement>(sel)!;
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 3000);
+      el.dispatchEvent(new Event('scroll'));
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    }, scroller);
+    // A function, not source text: the page's policy allows no evaluation of strings.
+    await page.waitForFunction(
+      (n) => {
+        const w = window as unknown as { __lorquin: { runtime: { live: { route: string; controller: { state: { couponlist: unknown[]; loadingType: number } } | null }[] } } };
+        const state = w.__lorquin.runtime.live.find((p) => p.route === 'pages/tabBar/home')?.controller?.state;
+        return state && (state.couponlist.length > n || state.loadingType === 2);
+      },
+      before,
+      { timeout: 30_000 },
+    );
+    if ((await homeCards(page)) === before) throw new Error(`the catalogue ended at ${before} cards`);
+  }
+  await page.evaluate(`void (${HOME_STATE}.loadingType = 2)`);
+  return homeCards(page);
+}

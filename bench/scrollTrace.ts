@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildApp } from '../server/src/app.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
-import { scrollThrough } from './scrollThrough.ts';
+import { loadHomeCards, scrollThrough } from './scrollThrough.ts';
 import { launchChromium, listenLocally, PHONE } from './slowPhone.ts';
 import { root } from '../scripts/lib.mjs';
 
@@ -30,34 +30,11 @@ const browser = await launchChromium();
 const context = await browser.newContext(PHONE);
 const page = await context.newPage();
 
-const homeState = `(window.__lorquin.runtime.live.find((p) => p.route === 'pages/tabBar/home')?.controller?.state)`;
-const count = () => page.evaluate(`${homeState}?.couponlist.length ?? 0`) as Promise<number>;
-
 await page.goto(base + '?statusBar=24');
 await page.locator('#lq-first').waitFor({ state: 'detached' });
 await page.locator(`${HOME} [data-testid="goods-card"]`).first().waitFor();
 await page.waitForLoadState('networkidle');
-while ((await count()) < CARDS) {
-  const before = await count();
-  await page.evaluate((sel) => {
-    const el = document.querySelector<HTMLElement>(sel)!;
-    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 3000);
-    el.dispatchEvent(new Event('scroll'));
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  }, HOME);
-  await page.waitForFunction(
-    (n) => {
-      const w = window as unknown as { __lorquin: { runtime: { live: { route: string; controller: { state: { couponlist: unknown[]; loadingType: number } } | null }[] } } };
-      const state = w.__lorquin.runtime.live.find((p) => p.route === 'pages/tabBar/home')?.controller?.state;
-      return state && (state.couponlist.length > n || state.loadingType === 2);
-    },
-    before,
-    { timeout: 30_000 },
-  );
-  if ((await count()) === before) break;
-}
-await page.evaluate(`void (${homeState}.loadingType = 2)`);
+await loadHomeCards(page, HOME, CARDS);
 
 const scroll = (p: Page) => scrollThrough(p, HOME, STEP);
 
