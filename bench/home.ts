@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildApp } from '../server/src/app.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
-import { loadHomeCards, scrollThrough, type Scroll } from './scrollThrough.ts';
+import { loadHomeCards, openHome, scrollThrough, type Scroll } from './scrollThrough.ts';
 import { buildInto, launchChromium, listenLocally, median, PHONE, slowDown, watchFirstCard } from './slowPhone.ts';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
@@ -157,10 +157,7 @@ interface ScrollResults {
 async function scrolling(): Promise<ScrollResults> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  await page.goto(base + '?statusBar=24');
-  await page.locator('#lq-first').waitFor({ state: 'detached' });
-  await page.locator(`${HOME} [data-testid="goods-card"]`).first().waitFor();
-  await page.waitForLoadState('networkidle');
+  await openHome(page, base, HOME);
   const nodesAt20 = await domNodes(page);
   const cards = await loadHomeCards(page, HOME, CARDS);
   progress(`${cards} cards loaded`);

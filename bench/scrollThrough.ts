@@ -31,6 +31,14 @@ export function scrollThrough(page: Page, selector: string, step: number): Promi
 /** The home feed's controller state, read in the page. */
 const HOME_STATE = `(window.__lorquin.runtime.live.find((p) => p.route === 'pages/tabBar/home')?.controller?.state)`;
 
+/** Opens the home feed at `base` and waits until the app has taken over its first screen and its first cards are in. */
+export async function openHome(page: Page, base: string, scroller: string): Promise<void> {
+  await page.goto(base + '?statusBar=24');
+  await page.locator('#lq-first').waitFor({ state: 'detached' });
+  await page.locator(`${scroller} [data-testid="goods-card"]`).first().waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
 /** How many cards the home feed holds. */
 export const homeCards = (page: Page): Promise<number> => page.evaluate(`${HOME_STATE}?.couponlist.length ?? 0`) as Promise<number>;
 

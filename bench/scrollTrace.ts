@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildApp } from '../server/src/app.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
-import { loadHomeCards, scrollThrough } from './scrollThrough.ts';
+import { loadHomeCards, openHome, scrollThrough } from './scrollThrough.ts';
 import { launchChromium, listenLocally, PHONE } from './slowPhone.ts';
 import { root } from '../scripts/lib.mjs';
 
@@ -30,10 +30,7 @@ const browser = await launchChromium();
 const context = await browser.newContext(PHONE);
 const page = await context.newPage();
 
-await page.goto(base + '?statusBar=24');
-await page.locator('#lq-first').waitFor({ state: 'detached' });
-await page.locator(`${HOME} [data-testid="goods-card"]`).first().waitFor();
-await page.waitForLoadState('networkidle');
+await openHome(page, base, HOME);
 await loadHomeCards(page, HOME, CARDS);
 
 const scroll = (p: Page) => scrollThrough(p, HOME, STEP);
