@@ -46,7 +46,11 @@ function product(id: number, changes: Partial<ProductInput> = {}): ProductInput 
   };
 }
 
-/** Written last to first, as the import does, so id 1 is the newest. */
+/**
+ * Written last to first, as the import does, so id 1 is the newest. The server hears of another
+ * connection's write a moment after it commits (PostgreSQL's notices), so an answer it had already
+ * given is awaited with `expect.poll` rather than read once.
+ */
 const write = (rows: ProductInput[], replace = false) => writer.products.write([...rows].reverse(), clock.now(), { replace });
 
 const ids = (answer: { body: Record<string, unknown> }) => (answer.body.results as { data: { id: number }[] }).data.map((item) => item.id);
@@ -84,7 +88,7 @@ describe('products on show', () => {
     clock.advance(2 * 60_000);
     expect(await search('2号')).toEqual([]);
     await write([product(2, { coupon_end_time: '2026-03-31' })]);
-    expect(await search('2号')).toEqual([2]);
+    await expect.poll(() => search('2号')).toEqual([2]);
     expect(await feed()).toEqual([1, 2]);
   });
 
@@ -113,7 +117,7 @@ describe('a replacing import', () => {
 
     // A plain import afterwards adds and updates only.
     expect(await write([product(8)])).toEqual({ inserted: 1, updated: 0, removed: 0 });
-    expect((await feed()).sort()).toEqual([3, 4, 5, 6, 7, 8]);
+    await expect.poll(async () => (await feed()).sort()).toEqual([3, 4, 5, 6, 7, 8]);
 
     clock.advance(30 * dayMs - 60_000);
     expect(await info(1)).toBe(200);
@@ -130,6 +134,6 @@ describe('a replacing import', () => {
     await write([product(2)], true);
     expect(await feed()).toEqual([2]);
     expect(await write([product(1), product(2)], true)).toEqual({ inserted: 0, updated: 2, removed: 0 });
-    expect(await feed()).toEqual([1, 2]);
+    await expect.poll(() => feed()).toEqual([1, 2]);
   });
 });
