@@ -50,6 +50,10 @@ export function openSqlite(path: string): SqliteConnection {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Pages are read straight from the mapped file instead of copied in through a read call each:
+  // a product opened by id is a few pages at a random place in a catalogue far larger than the
+  // page cache. Only address space is reserved; the file's own size bounds what is mapped.
+  sqlite.pragma('mmap_size = 268435456');
   const dataVersion = sqlite.prepare<[], number>('PRAGMA data_version').pluck();
   // Kysely's destroy closes the handle it was given.
   const statements = cachingStatements(sqlite);

@@ -25,6 +25,7 @@ describe('the statement cache', () => {
     ['texts within the capacity', ['a', 'b', 'c', 'a', 'b', 'c'], ['a', 'b', 'c']],
     ['a fourth text pushes out the least recently used', ['a', 'b', 'c', 'a', 'd', 'b'], ['a', 'b', 'c', 'd', 'b']],
     ['a text used recently survives newcomers', ['a', 'b', 'c', 'a', 'd', 'e', 'a'], ['a', 'b', 'c', 'd', 'e']],
+    ['with every text used again, the oldest goes', ['a', 'b', 'c', 'a', 'b', 'c', 'd', 'b', 'c', 'a'], ['a', 'b', 'c', 'd', 'a']],
   ])('prepares %s only as needed', (_case, asked, expected) => {
     const { database, prepared } = countingDatabase();
     const cache = cachingStatements(database, 3);
