@@ -8,7 +8,9 @@ const maxBodyBytes = 16 * 1024;
 function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
   if (depth > 8 || typeof value !== 'object' || value === null) return false;
-  return Object.values(value).some((inner) => holdsNul(inner, depth + 1));
+  // Asked of every request's query and body: a plain loop, with no array of the values made.
+  for (const key in value) if (Object.hasOwn(value, key) && holdsNul((value as Record<string, unknown>)[key], depth + 1)) return true;
+  return false;
 }
 
 /**

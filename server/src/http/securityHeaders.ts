@@ -102,11 +102,10 @@ export function installSecurityHeaders(app: FastifyInstance, policy: PagePolicy)
     for (let i = 0; i < set.length; i++) reply.header(set[i]![0], set[i]![1]);
     // Nothing of ours sets them; taken off what Node may have (the framework's own object stays as it is).
     for (let i = 0; i < removed.length; i++) reply.raw.removeHeader(removed[i]!);
-    done();
-  });
-  app.addHook('onSend', (request, reply, payload, done) => {
+    // Set before the handler runs, not as each answer leaves: none of these routes sets its own
+    // caching, and a hook on every answer's way out costs every answer, public ones too.
     const url = request.raw.url ?? '';
-    if (privatePrefixes.some((prefix) => url.startsWith(prefix))) reply.header('cache-control', 'no-store');
-    done(null, payload);
+    for (let i = 0; i < privatePrefixes.length; i++) if (url.startsWith(privatePrefixes[i]!)) reply.header('cache-control', 'no-store');
+    done();
   });
 }

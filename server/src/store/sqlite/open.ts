@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely';
 import type { Database } from '../schema.js';
+import { rawReads } from './rawReads.js';
 import { cachingStatements } from './statementCache.js';
 
 /**
@@ -58,7 +59,8 @@ export function openSqlite(path: string): SqliteConnection {
   // Kysely's destroy closes the handle it was given.
   const statements = cachingStatements(sqlite);
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
-  const readNow: ReadNow = <R>(query: CompiledQuery) => (sqlite.inTransaction ? null : (statements.prepare(query.sql).all(query.parameters) as R[]));
+  const read = rawReads(sqlite);
+  const readNow: ReadNow = <R>(query: CompiledQuery) => (sqlite.inTransaction ? null : read<R>(query.sql, query.parameters));
   // Prepared on first use: the table exists only once the migrations have run.
   let changes: BetterSqlite3.Statement<[], number> | undefined;
   const catalogueChanges = () => {

@@ -16,33 +16,40 @@ export interface PreparingDatabase {
  * young end of the map would cost a delete and an insert on every query.
  */
 export function cachingStatements(database: PreparingDatabase, capacity = 200): SqliteDatabase {
-  const statements = new Map<string, { statement: SqliteStatement; used: boolean }>();
-  const makeRoom = () => {
-    for (const [sql, entry] of statements) {
-      statements.delete(sql);
-      if (!entry.used) return;
-      entry.used = false;
-      statements.set(sql, entry);
-    }
-  };
+  const prepare = keptByText((sql) => database.prepare(sql), capacity);
   return {
     get inTransaction() {
       return database.inTransaction;
     },
-    prepare(sql: string): SqliteStatement {
-      const held = statements.get(sql);
-      if (held !== undefined) {
-        held.used = true;
-        return held.statement;
-      }
-      const statement = database.prepare(sql);
-      if (statements.size >= capacity) makeRoom();
-      statements.set(sql, { statement, used: false });
-      return statement;
-    },
+    prepare,
     close() {
-      statements.clear();
+      prepare.clear();
       database.close();
     },
   };
+}
+
+/** `make` of a text, made once and kept under the eviction described above. */
+export function keptByText<T>(make: (sql: string) => T, capacity: number): ((sql: string) => T) & { clear(): void } {
+  const entries = new Map<string, { value: T; used: boolean }>();
+  const makeRoom = () => {
+    for (const [sql, entry] of entries) {
+      entries.delete(sql);
+      if (!entry.used) return;
+      entry.used = false;
+      entries.set(sql, entry);
+    }
+  };
+  const get = (sql: string): T => {
+    const held = entries.get(sql);
+    if (held !== undefined) {
+      held.used = true;
+      return held.value;
+    }
+    const value = make(sql);
+    if (entries.size >= capacity) makeRoom();
+    entries.set(sql, { value, used: false });
+    return value;
+  };
+  return Object.assign(get, { clear: () => entries.clear() });
 }
