@@ -28,18 +28,9 @@ export function listItem(row: ProductListRow, publicUrl: string) {
 }
 
 export function productRecord(row: ProductRow, publicUrl: string) {
-  // The list item's fields written out rather than spread in: spreading an object into a literal
-  // that goes on with more fields takes the engine's slow path, most of a product answer's cost.
-  return {
-    id: row.id,
-    pict_url: pictureUrl(row.pict_url, publicUrl, 'list'),
-    title: row.title,
-    price: yuan(row.price_cents),
-    zk_final_price: yuan(row.zk_final_price_cents),
-    volume: row.volume,
-    quan_price: yuan(row.quan_price_cents),
-    user_type: row.user_type,
-    shop_title: row.shop_title,
+  // The details are added onto the list item rather than the item spread into a new literal:
+  // that spread takes the engine's slow path, and cost most of a product answer's time.
+  return Object.assign(listItem(row, publicUrl), {
     small_images: row.small_images
       .split(',')
       .filter((url) => url !== '')
@@ -50,5 +41,5 @@ export function productRecord(row: ProductRow, publicUrl: string) {
     item_description: row.item_description,
     coupon_click_url: row.coupon_click_url,
     category: row.category,
-  };
+  });
 }
