@@ -50,7 +50,12 @@ export function appFiles(identity: { version: string; versionCode: number; descr
     name: 'lorquin-app-files',
     apply: 'build',
     enforce: 'post',
-    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'manifest', href: './manifest.webmanifest' }, injectTo: 'head' }],
+    // Kept inert: the page's script puts it in place with the app's script. Chromium fetches a
+    // manifest and its largest icon as soon as the link is there, before the start page's
+    // pictures have painted on a slow line, and installing needs neither until later.
+    transformIndexHtml: () => [
+      { tag: 'template', attrs: { id: 'lq-manifest' }, children: [{ tag: 'link', attrs: { rel: 'manifest', href: './manifest.webmanifest' } }], injectTo: 'head' },
+    ],
     async generateBundle(_options, bundle) {
       for (const icon of ICONS) this.emitFile({ type: 'asset', fileName: icon.file, source: readFileSync(here(icon.source)) });
       this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(webAppManifest(identity.description), null, 2) });
