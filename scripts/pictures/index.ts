@@ -40,6 +40,9 @@ const pictures: Record<string, () => Buffer> = {
   'user/momey.png': () => png(tool.money()),
   'user/kefu.png': () => png(tool.service()),
   'user/mingxi.png': () => png(tool.checkIn()),
+  // The tab's icon: the mark at the size browsers ask for, a fraction of the logo's bytes, since the
+  // start page asks for it before its first picture is painted.
+  'app/favicon-32.png': () => png(appIcon(32)),
   // The web app manifest's icons.
   'app/icon-192.png': () => png(appIcon(192)),
   'app/icon-512.png': () => png(appIcon(512)),
