@@ -4,7 +4,8 @@ import vue from '@vitejs/plugin-vue';
 import { readBuildSettings } from './build-settings.ts';
 import { firstScreenBuild, precompress, preloadFirstList } from './compress-plugin.ts';
 import { FIRST_SCREEN_PICTURES } from './first-screen-pictures.ts';
-import { tabBar } from './src/pages.ts';
+import { registry, tabBar } from './src/pages.ts';
+import { preloadPages } from './page-heads-plugin.ts';
 import { emitConnectOrigins } from './connect-origins-plugin.ts';
 import { localFonts } from './local-fonts-plugin.ts';
 import { appFiles } from './app-files-plugin.ts';
@@ -22,6 +23,14 @@ export default defineConfig(() => {
       vue(),
       localFonts(),
       preloadFirstList((settings.rootPath || './') + 'api/'),
+      preloadPages({
+        table: root + 'src/pageLoaders.ts',
+        titleBar: root + 'src/platform/shell/TitleBar.vue',
+        titled: registry.filter((p) => p.titleBar !== 'none').map((p) => p.route),
+        apiBase: (settings.rootPath || './') + 'api/',
+        // The search results' first answer: the keywords of the address, as the page sends them.
+        firstAnswers: { 'pages/search/index': { path: 'goods/itemsearch', query: 'keywords' } },
+      }),
       emitConnectOrigins(settings),
       firstScreenBuild(FIRST_SCREEN_PICTURES, tabBar),
       appFiles({ version: settings.appVersion, versionCode: settings.appVersionCode, description: '淘优惠券' }),
