@@ -70,7 +70,9 @@ function pageHeads(bundle: OutputBundle, entry: OutputChunk, modules: Map<string
     if (own.some((c) => c === undefined)) throw new Error(`no chunk of the build holds the page ${route}`);
     const roots = [table, ...own, options.titled.includes(route) ? titleBar : undefined].filter((c): c is OutputChunk => c !== undefined);
     const needed = [...withImports(roots)].filter((c) => !held.has(c));
-    const styles = new Set(needed.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
+    // The entry's own style sheet too: a page's import waits for every sheet on its list, the
+    // entry's among them, and the start page as served holds that sheet inline, not as a file.
+    const styles = new Set([entry, ...needed].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
     let links = needed.map((c) => `<link rel="modulepreload" href="./${c.fileName}">`).join('');
     links += [...styles].map((css) => `<link rel="preload" as="style" crossorigin href="./${css}">`).join('');
     const answer = options.firstAnswers[route];
