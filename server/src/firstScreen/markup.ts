@@ -37,16 +37,12 @@ export interface FirstScreenBuild {
 const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const escapeHtml = (value: unknown) => String(value).replace(/[&<>"']/g, (c) => escapes[c] ?? c);
 
-/**
- * One product card, as GoodsCard.vue renders it; `pictureStyle` is the picture box's style attribute,
- * if any. The page's drawn cards load their pictures lazily (`lazy`): it holds a whole page of them,
- * most below the screen, where the app's grid holds only the cards near the viewport.
- */
-export function cardHtml(product: CardProduct, pictureStyle?: string, lazy = false): string {
+/** One product card, as GoodsCard.vue renders it; `pictureStyle` is the picture box's style attribute, if any. */
+export function cardHtml(product: CardProduct, pictureStyle?: string): string {
   const e = escapeHtml;
   return (
     `<div class="goods-card" role="link" tabindex="0" data-testid="goods-card" data-id="${e(product.id)}">` +
-    `<div class="goods-card__picture"${pictureStyle === undefined ? '' : ` style="${e(pictureStyle)}"`}><img src="${e(product.pict_url)}" alt=""${lazy ? ' loading="lazy"' : ''} decoding="async" elementtiming="goods-card"></div>` +
+    `<div class="goods-card__picture"${pictureStyle === undefined ? '' : ` style="${e(pictureStyle)}"`}><img src="${e(product.pict_url)}" alt="" loading="lazy" decoding="async" elementtiming="goods-card"></div>` +
     `<div class="goods-card__title">${e(product.title)}</div>` +
     `<div class="goods-card__meta"><span class="goods-card__price"><small>￥</small>${e(product.price)}</span>` +
     `<span class="goods-card__original">￥${e(product.zk_final_price)}</span><span class="goods-card__sold">已售${e(product.volume)}件</span></div></div>`
@@ -118,7 +114,7 @@ export function firstScreenCss({ tabBar }: FirstScreenBuild): string {
 /** The first screen: a copy of the app's start page frame, drawn over the app until it takes over. */
 export function firstScreenHtml(data: FirstScreenData): string {
   const hua = escapeHtml(data.build.pictures['src/static/img/hua.png'] ?? '');
-  const cells = data.products.map((p) => `<div class="goods-grid__cell">${cardHtml(p, undefined, true)}</div>`).join('');
+  const cells = data.products.map((p) => `<div class="goods-grid__cell">${cardHtml(p)}</div>`).join('');
   return (
     `<div id="lq-first" class="lq-app" data-cards="${data.products.length}" data-banners="${data.bannerPictures.length}">` +
     `<style>${firstScreenCss(data.build)}</style>` +
