@@ -16,18 +16,19 @@ const backend = process.env.LORQUIN_DEV_BACKEND || 'http://127.0.0.1:8080';
 
 export default defineConfig(() => {
   const settings = readBuildSettings(process.env);
+  const apiBase = (settings.rootPath || './') + 'api/';
   return {
     root,
     base: './',
     plugins: [
       vue(),
       localFonts(),
-      preloadFirstList((settings.rootPath || './') + 'api/'),
+      preloadFirstList(apiBase),
       preloadPages({
         table: root + 'src/pageLoaders.ts',
         titleBar: root + 'src/platform/shell/TitleBar.vue',
         titled: registry.filter((p) => p.titleBar !== 'none').map((p) => p.route),
-        apiBase: (settings.rootPath || './') + 'api/',
+        apiBase,
         // The search results' first answer: the keywords of the address, as the page sends them.
         firstAnswers: { 'pages/search/index': { path: 'goods/itemsearch', query: 'keywords' } },
       }),
