@@ -44,9 +44,9 @@ function pageModules(tableFile: string): Map<string, string[]> {
 const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /**
- * The templates for `bundle`: per route, a modulepreload for each chunk its modules need beyond
- * what the entry already holds, a style preload for each of their style sheets, and its first
- * answer's preload, its address left for the inline script to finish.
+ * The templates for `bundle`: per route, a modulepreload for the entry and for each chunk its
+ * modules need beyond what the entry already holds, a style preload for each of their style
+ * sheets, and its first answer's preload, its address left for the inline script to finish.
  */
 function pageHeads(bundle: OutputBundle, entry: OutputChunk, modules: Map<string, string[]>, options: PageHeadOptions): string {
   const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
@@ -73,7 +73,9 @@ function pageHeads(bundle: OutputBundle, entry: OutputChunk, modules: Map<string
     // The entry's own style sheet too: a page's import waits for every sheet on its list, the
     // entry's among them, and the start page as served holds that sheet inline, not as a file.
     const styles = new Set([entry, ...needed].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
-    let links = needed.map((c) => `<link rel="modulepreload" href="./${c.fileName}">`).join('');
+    // The entry first: asked for only by a script at the end of the page, it would otherwise
+    // queue behind all of these and, the largest of them, come last.
+    let links = [entry, ...needed].map((c) => `<link rel="modulepreload" href="./${c.fileName}">`).join('');
     links += [...styles].map((css) => `<link rel="preload" as="style" crossorigin href="./${css}">`).join('');
     const answer = options.firstAnswers[route];
     if (answer)

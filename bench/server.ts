@@ -50,6 +50,10 @@ const cases: Case[] = [
   { name: 'iteminfo ids 1…100,000', kind: 'miss', method: 'POST', path: () => '/api/goods/iteminfo', body: (i) => `itemid=${1 + (i % products)}` },
 ];
 
+// BENCH_CASES=ids,offsets: only the cases whose names hold one of those words, for a focused rerun.
+const only = (process.env.BENCH_CASES ?? '').split(',').filter((word) => word !== '');
+const chosen = only.length === 0 ? cases : cases.filter((c) => only.some((word) => c.name.includes(word)));
+
 const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-'));
 const child = fork(new URL('./serverTarget.ts', import.meta.url).pathname, {
   execArgv: ['--import', 'tsx'],
@@ -137,17 +141,17 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 try {
   const ready = await next<{ kind: string; appUrl: string; minimalUrl: string; seedMs: number }>('ready');
-  child.send({ kind: 'keep', keep: cases.filter((c) => c.kind === 'cached').map((c) => `${c.method} ${c.path(0)} ${c.body?.(0) ?? ''}`) });
+  child.send({ kind: 'keep', keep: chosen.filter((c) => c.kind === 'cached').map((c) => `${c.method} ${c.path(0)} ${c.body?.(0) ?? ''}`) });
   console.log(
     `${products} products seeded and server built in ${ready.seedMs} ms; Accept-Encoding "${ACCEPT}"; ${connections} connections; ` +
       `${rounds} rounds of ${seconds} s per side and case, sides alternating; figures are medians of the rounds`,
   );
   // Every case is checked before any is timed, so a difference shows at once.
-  for (const test of cases) await sameBytes(ready.appUrl, ready.minimalUrl, test);
+  for (const test of chosen) await sameBytes(ready.appUrl, ready.minimalUrl, test);
   console.log('both servers give the same heads and bodies for every case, plain and compressed');
   const rows = [];
   let allMet = true;
-  for (const test of cases) {
+  for (const test of chosen) {
     const counters = { app: { i: 0, seen: new Set<string>() }, minimal: { i: 0, seen: new Set<string>() } };
     await round(ready.appUrl, test, 2, counters.app);
     await round(ready.minimalUrl, test, 2, counters.minimal);

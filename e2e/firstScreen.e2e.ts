@@ -127,7 +127,7 @@ describe('a page opened by its address', () => {
   it.each([
     ['the detail page', 'pages/detail/goodsinfo?itemid=7', '/api/goods/iteminfo'],
     ['the search results', 'pages/search/index?keywords=%E6%8A%BD%E7%BA%B8', '/api/goods/itemsearch'],
-  ])('%s: nothing of the start page is drawn or fetched before its own first answer, and its own parts go out with the app\'s script', async (_name, route, own) => {
+  ])('%s: nothing of the start page is drawn or fetched before its own first answer and pictures, and its own parts go out with the app\'s script', async (_name, route, own) => {
     const context = await newPhone(lab.browser, lab.server);
     const page = await context.newPage();
     const events: string[] = [];
@@ -144,6 +144,11 @@ describe('a page opened by its address', () => {
     const homeFeed = /^ask (\/api\/common\/couponlist|\/api\/home\/banner|\/static\/banners\/|\/assets\/hua-)/;
     const early = events.slice(0, answered).filter((e) => homeFeed.test(e));
     expect(early).toEqual([]);
+    // Nor before the pictures its answer shows in the window are in.
+    const homeStarts = events.findIndex((e) => homeFeed.test(e));
+    const ownPictures = events.slice(0, homeStarts).filter((e) => e.startsWith('ask /static/goods/'));
+    expect(ownPictures.length).toBeGreaterThan(0);
+    for (const asked of ownPictures) expect(events.slice(0, homeStarts)).toContain(asked.replace('ask ', 'got '));
     // Its own scripts and first answer go out beside the app's script, not after it, and the
     // answer asked for early is the one the page uses: it is asked once.
     const pathOf = (url: string) => new URL(url, page.url()).pathname;

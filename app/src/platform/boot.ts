@@ -8,8 +8,9 @@ import { createHistorySync } from './history';
 import { listenForKeyActivation } from './keyActivation';
 import { createAppLifecycle, type ApplicationHooks } from './lifecycle';
 import type { AppRegistry } from './registry';
-import { createRuntime, type PageLoader } from './runtime';
+import { createRuntime, type PageLoader, type Runtime } from './runtime';
 import { handOverFirstScreen } from './shell/handover';
+import { picturesLoaded } from './shell/picturesInView';
 import { prefetchShellParts } from './shell/lazyParts';
 import type { Platform } from './types';
 import { watchFirstStart, type ServiceWorkerControl } from './startWatch';
@@ -28,6 +29,9 @@ export interface BootOptions {
   serviceWorker?: { control: ServiceWorkerControl; versionCode: number; register: boolean };
 }
 
+/** The longest the pages beneath one opened by its address wait for its pictures. */
+const SHOWN_WAIT_MS = 3000;
+
 export function bootApp(options: BootOptions): void {
   const { platform } = options;
   const log = platform.log;
@@ -42,7 +46,8 @@ export function bootApp(options: BootOptions): void {
     : null;
 
   const historySync = createHistorySync(window);
-  const runtime = createRuntime({ platform, registry: options.registry, services: options.services, loaders: options.loaders, onLocation: historySync.onLocation });
+  const shown = (id: number) => picturesLoaded(() => document.querySelector(`#app section.lq-page[data-page="${id}"]`), SHOWN_WAIT_MS);
+  const runtime = createRuntime({ platform, registry: options.registry, services: options.services, loaders: options.loaders, onLocation: historySync.onLocation, shown });
 
   const vue = createApp(Shell, { runtime, statusBarHeight: platform.device.info().statusBarHeight });
   for (const [name, component] of Object.entries(options.components ?? {})) vue.component(name, component);
@@ -58,8 +63,9 @@ export function bootApp(options: BootOptions): void {
   if (drawnFirstScreen) void handOverFirstScreen(runtime, drawnFirstScreen, runtime.routes.startRoute);
 
   // Nothing waits for the launch tasks, and on a slow network they should not take the
-  // connections the first screen's pictures need: they start once the page has loaded
-  // (or after a few seconds at the latest).
+  // connections the first screen's pictures need: they start once the page has loaded and the
+  // page on screen is complete, its first answers and their pictures in (or after a few seconds
+  // at the latest). A page opened by its address has loaded long before its pictures come.
   const lifecycle = createAppLifecycle(options.application, runtime);
   let launched = false;
   const launch = () => {
@@ -74,8 +80,11 @@ export function bootApp(options: BootOptions): void {
     if (worker.register) worker.control.register();
   };
   document.addEventListener('visibilitychange', () => lifecycle.visibility(document.hidden));
-  if (document.readyState === 'complete') setTimeout(launch);
-  else window.addEventListener('load', () => setTimeout(launch), { once: true });
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  void Promise.all([loaded, screenComplete(runtime, shown)]).then(() => setTimeout(launch));
   setTimeout(launch, 3000);
 
   // The splash stays until the first page has rendered, and not a moment longer.
@@ -99,4 +108,22 @@ export function bootApp(options: BootOptions): void {
 
   // Tests and diagnostics reach the runtime here; nothing in the app reads it.
   (window as unknown as { __lorquin: unknown }).__lorquin = { runtime };
+}
+
+/** Resolves once the page on top has its first answers (or asked for nothing) and they are on screen. */
+function screenComplete(runtime: Runtime, shown: (id: number) => Promise<void>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const stop = watch(
+      () => {
+        const page = runtime.find(runtime.state.topId);
+        return page && page.ready && page.pending === 0 ? page.id : 0;
+      },
+      (id) => {
+        if (id === 0) return;
+        queueMicrotask(() => stop());
+        shown(id).then(resolve, resolve);
+      },
+      { immediate: true },
+    );
+  });
 }

@@ -10,7 +10,7 @@ const asking =
   (ctx: PageContext) => ({ onLoad: () => void ctx.http.request({ method: 'POST', url: path }).catch(() => undefined) });
 const quiet: PageFactory = () => ({});
 
-function setUp(pages: Record<string, PageFactory>) {
+function setUp(pages: Record<string, PageFactory>, shown?: (pageId: number) => Promise<void>) {
   const tp = createTestPlatform(bareApp);
   const loaded: string[] = [];
   const loaders: Record<string, PageLoader> = {};
@@ -21,7 +21,7 @@ function setUp(pages: Record<string, PageFactory>) {
     };
   }
   for (const { route } of bareRegistry.pages) loaders[route] ??= () => Promise.resolve({ create: quiet, view: {} });
-  const runtime = createRuntime({ platform: tp.platform, registry: bareRegistry, services: () => ({}), loaders });
+  const runtime = createRuntime({ platform: tp.platform, registry: bareRegistry, services: () => ({}), loaders, shown });
   const idOf = (route: string) => runtime.live.find((p) => p.route === route)!.id;
   return { tp, runtime, loaded, idOf };
 }
@@ -82,5 +82,55 @@ describe('a page opened by its address over the start page', () => {
     expect(runtime.openBeneath({ type: 'relaunch', url: HOME }, { type: 'push', url: 'page/nowhere' })).toBe(false);
     await flush();
     expect(loaded).toEqual([HOME]);
+  });
+
+  describe('with a screen that completes later (its pictures still loading)', () => {
+    function waitingScreen() {
+      const asked: number[] = [];
+      let complete: (outcome: 'loaded' | 'failed') => void = () => undefined;
+      const shown = (pageId: number) =>
+        new Promise<void>((resolve, reject) => {
+          asked.push(pageId);
+          complete = (outcome) => (outcome === 'loaded' ? resolve() : reject(new Error('no frame')));
+        });
+      return { asked, shown, complete: (outcome: 'loaded' | 'failed') => complete(outcome) };
+    }
+
+    it.each(['loaded', 'failed'] as const)('the start page waits for the screen of the page on top, then loads (screen %s)', async (outcome) => {
+      const screen = waitingScreen();
+      const { tp, runtime, loaded, idOf } = setUp({ [HOME]: asking('https://api.test/list'), 'page/a': asking('https://api.test/item') }, screen.shown);
+      runtime.openBeneath({ type: 'relaunch', url: HOME }, { type: 'push', url: 'page/a?itemid=5' });
+      await flush();
+      runtime.mounted(idOf('page/a'));
+      expect(screen.asked).toEqual([]);
+      tp.http.last('https://api.test/item')!.reply({ code: 200, data: {} });
+      await flush();
+      expect(screen.asked).toEqual([idOf('page/a')]);
+      expect(loaded).toEqual(['page/a']);
+      expect(tp.http.requests.map((r) => r.path)).toEqual(['https://api.test/item']);
+
+      screen.complete(outcome);
+      await flush();
+      expect(loaded).toEqual(['page/a', HOME]);
+      expect(tp.http.requests.map((r) => r.path)).toEqual(['https://api.test/item', 'https://api.test/list']);
+      expect(tp.errors.length).toBe(outcome === 'failed' ? 1 : 0);
+    });
+
+    it('going back meanwhile loads the start page at once, and only once', async () => {
+      const screen = waitingScreen();
+      const { tp, runtime, loaded, idOf } = setUp({ [HOME]: asking('https://api.test/list'), 'page/a': asking('https://api.test/item') }, screen.shown);
+      runtime.openBeneath({ type: 'relaunch', url: HOME }, { type: 'push', url: 'page/a?itemid=5' });
+      await flush();
+      runtime.mounted(idOf('page/a'));
+      tp.http.last('https://api.test/item')!.reply({ code: 200, data: {} });
+      await flush();
+      runtime.apply({ type: 'back', delta: 1 });
+      await flush();
+      expect(loaded).toEqual(['page/a', HOME]);
+      screen.complete('loaded');
+      await flush();
+      expect(loaded).toEqual(['page/a', HOME]);
+      expect(tp.http.requests.filter((r) => r.path === 'https://api.test/list')).toHaveLength(1);
+    });
   });
 });

@@ -50,6 +50,13 @@ export interface RuntimeOptions {
   loaders: Record<string, PageLoader>;
   /** Called when the location of the top page changes, with how it changed. */
   onLocation?: (url: string, how: 'push' | 'replace' | 'back', depth: number) => void;
+  /**
+   * Resolves once a page that has its first answers is complete on screen (its pictures in view
+   * are in). The pages held beneath it wait for that too, so that on a slow network their
+   * answers, scripts and pictures do not share it with the pictures the shopper is waiting for.
+   * Without it they load as soon as the page on top has its first answers.
+   */
+  shown?: (pageId: number) => Promise<void>;
 }
 
 export function createRuntime(options: RuntimeOptions) {
@@ -78,11 +85,25 @@ export function createRuntime(options: RuntimeOptions) {
     }
   }
 
-  /** The page on top has its first answers (or asked for nothing), or is itself held: the pages beneath may load. */
+  /** The page whose screen the held pages wait for, once it has its first answers. */
+  let awaitedId = 0;
+
+  /**
+   * The page on top has its first answers (or asked for nothing) and they are on screen, or it is
+   * itself held: the pages beneath may load.
+   */
   function checkHeld() {
     if (heldLoads.size === 0 || holding) return;
     const page = find(state.topId);
-    if (!page || page.held || (page.ready && page.pending === 0)) releaseHeld();
+    if (!page || page.held) return releaseHeld();
+    if (!page.ready || page.pending > 0) return;
+    if (!options.shown) return releaseHeld();
+    if (awaitedId === page.id) return;
+    awaitedId = page.id;
+    options.shown(page.id).then(releaseHeld, (error: unknown) => {
+      log.error(`${page.route}: waiting for its screen failed: ${describeError(error)}`);
+      releaseHeld();
+    });
   }
 
   function deliver(page: LivePage, event: PageEvent) {

@@ -4,6 +4,7 @@
 // Both are drawn by the same styles from the same data, so the shopper sees nothing change.
 import { nextTick, watch } from 'vue';
 import type { Runtime } from '../runtime';
+import { picturesInView } from './picturesInView';
 
 /** The longest the drawn copy stays when the app's page never settles (its request time-out and a little). */
 const GIVE_UP_MS = 16000;
@@ -54,12 +55,7 @@ async function takeOver(drawn: HTMLElement, route: string) {
 }
 
 function decodeVisible(section: HTMLElement): Promise<unknown> {
-  const height = window.innerHeight;
-  const pictures = [...section.querySelectorAll('img')].filter((img) => {
-    const box = img.getBoundingClientRect();
-    return box.bottom > 0 && box.top < height && box.width > 0;
-  });
-  const decoded = Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
+  const decoded = Promise.all(picturesInView(section).map((img) => img.decode().catch(() => undefined)));
   return Promise.race([decoded, new Promise((resolve) => setTimeout(resolve, DECODE_WAIT_MS))]);
 }
 
