@@ -11,11 +11,16 @@ import type { Plugin, Rollup } from 'vite';
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
-/** A page's first answer, when it is a GET of `path` carrying one value of the address's query. */
+/**
+ * A page's first answer, when it is a request of `path` carrying one value of the address's query:
+ * a GET is preloaded; a POST (which no preload makes) is sent by the inline script, its body the
+ * one form field, and kept for the app to take.
+ */
 export interface FirstAnswer {
   path: string;
   /** The query parameter sent as is, under the same name; without a value nothing is asked. */
   query: string;
+  method?: 'GET' | 'POST';
 }
 
 export interface PageHeadOptions {
@@ -78,8 +83,9 @@ function pageHeads(bundle: OutputBundle, entry: OutputChunk, modules: Map<string
     let links = [entry, ...needed].map((c) => `<link rel="modulepreload" href="./${c.fileName}">`).join('');
     links += [...styles].map((css) => `<link rel="preload" as="style" crossorigin href="./${css}">`).join('');
     const answer = options.firstAnswers[route];
-    if (answer)
-      links += `<link rel="preload" as="fetch" crossorigin="anonymous" data-lq-api="${escapeAttribute(options.apiBase + answer.path)}" data-lq-query="${escapeAttribute(answer.query)}">`;
+    const api = answer && `data-lq-api="${escapeAttribute(options.apiBase + answer.path)}" data-lq-query="${escapeAttribute(answer.query)}"`;
+    if (answer?.method === 'POST') links += `<meta data-lq-post ${api}>`;
+    else if (answer) links += `<link rel="preload" as="fetch" crossorigin="anonymous" ${api}>`;
     out += `<template data-lq-page="${escapeAttribute(route)}">${links}</template>`;
   }
   return out;

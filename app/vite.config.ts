@@ -29,8 +29,12 @@ export default defineConfig(() => {
         titleBar: root + 'src/platform/shell/TitleBar.vue',
         titled: registry.filter((p) => p.titleBar !== 'none').map((p) => p.route),
         apiBase,
-        // The search results' first answer: the keywords of the address, as the page sends them.
-        firstAnswers: { 'pages/search/index': { path: 'goods/itemsearch', query: 'keywords' } },
+        // The first answers of the search results and of a product: the keywords or the id of the
+        // address, as each page sends them.
+        firstAnswers: {
+          'pages/search/index': { path: 'goods/itemsearch', query: 'keywords' },
+          'pages/detail/goodsinfo': { path: 'goods/iteminfo', query: 'itemid', method: 'POST' },
+        },
       }),
       emitConnectOrigins(settings),
       firstScreenBuild(FIRST_SCREEN_PICTURES, tabBar),

@@ -149,13 +149,15 @@ describe('a page opened by its address', () => {
     const ownPictures = events.slice(0, homeStarts).filter((e) => e.startsWith('ask /static/goods/'));
     expect(ownPictures.length).toBeGreaterThan(0);
     for (const asked of ownPictures) expect(events.slice(0, homeStarts)).toContain(asked.replace('ask ', 'got '));
-    // Its own scripts and first answer go out beside the app's script, not after it, and the
-    // answer asked for early is the one the page uses: it is asked once.
+    // Its own scripts and first answer (preloaded, or for the detail page's POST sent by the
+    // page's first script) go out beside the app's script, not after it, and the answer asked
+    // for early is the one the page uses: it is asked once.
     const pathOf = (url: string) => new URL(url, page.url()).pathname;
     const entry = pathOf(await page.locator('script[type="module"][src]').first().getAttribute('src') ?? '');
     const ownParts = (await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => l.getAttribute('href') ?? ''))).map(pathOf);
     expect(ownParts.length).toBeGreaterThan(1);
     for (const part of ownParts) expect(events.indexOf('ask ' + part)).toBeLessThan(events.indexOf('got ' + entry));
+    expect(events.indexOf('ask ' + own)).toBeLessThan(events.indexOf('got ' + entry));
     expect(events.filter((e) => e === 'ask ' + own)).toHaveLength(1);
     await screenshot(page, 'first-screen-deep-link');
     await context.close();

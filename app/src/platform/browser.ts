@@ -2,6 +2,7 @@
 import type { Platform } from './types';
 import { createMemoryStore, createStorage } from './storage';
 import { createFetchTransport } from './http';
+import { earlyAnswersIn } from './earlyAnswers';
 import { createBrowserFeedback } from './feedback';
 import { createBrowserDevice } from './device';
 import type { ServiceWorkerControl } from './startWatch';
@@ -30,7 +31,7 @@ export function createBrowserPlatform(): BrowserPlatform {
   const controlled = () => available && navigator.serviceWorker.controller !== null;
   return {
     storage: createStorage(localStore()),
-    http: createFetchTransport(),
+    http: createFetchTransport(undefined, undefined, earlyAnswersIn(window as { __lqEarly?: Record<string, Promise<Response>> }, document.baseURI)),
     feedback: createBrowserFeedback(),
     device: createBrowserDevice(),
     log,

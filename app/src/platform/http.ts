@@ -1,5 +1,6 @@
 // Form-encoded requests over fetch. Any HTTP status fulfils with the parsed body;
 // only a failed transfer or the time-out rejects.
+import type { EarlyAnswers } from './earlyAnswers';
 import type { HttpRequest, HttpResponse, HttpTransport } from './types';
 
 const REQUEST_TIMEOUT_MS = 15000;
@@ -21,7 +22,8 @@ function parseBody(text: string): unknown {
   }
 }
 
-export function createFetchTransport(fetchImpl: typeof fetch = (...args) => fetch(...args), timeoutMs = REQUEST_TIMEOUT_MS): HttpTransport {
+/** `early`: answers asked for before the app ran, taken instead of sending the same request again. */
+export function createFetchTransport(fetchImpl: typeof fetch = (...args) => fetch(...args), timeoutMs = REQUEST_TIMEOUT_MS, early?: EarlyAnswers): HttpTransport {
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
       const body = formEncode(req.data);
@@ -29,17 +31,31 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...args) => fetc
       if (req.method === 'GET' && body) url += (url.includes('?') ? '&' : '?') + body;
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(new Error(`request timed out after ${timeoutMs} ms`)), timeoutMs);
+      // Only a form body is sent the way the early request was.
+      const asked = req.method === 'POST' && isForm(req.header) ? early?.(req.method, url, body) : undefined;
       try {
-        const response = await fetchImpl(url, {
-          method: req.method,
-          headers: req.header,
-          body: req.method === 'POST' ? body : undefined,
-          signal: controller.signal,
-        });
+        const response = await (asked
+          ? untilAborted(asked, controller.signal)
+          : fetchImpl(url, {
+              method: req.method,
+              headers: req.header,
+              body: req.method === 'POST' ? body : undefined,
+              signal: controller.signal,
+            }));
         return { statusCode: response.status, data: parseBody(await response.text()) };
       } finally {
         clearTimeout(timer);
       }
     },
   };
+}
+
+const isForm = (header: Record<string, string> | undefined) => header?.['content-type'] === 'application/x-www-form-urlencoded';
+
+/** The early answer, held to the same time-out as a request of our own. */
+function untilAborted(answer: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    answer.then(resolve, reject);
+  });
 }
