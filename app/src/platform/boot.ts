@@ -29,7 +29,7 @@ export interface BootOptions {
   serviceWorker?: { control: ServiceWorkerControl; versionCode: number; register: boolean };
 }
 
-/** The longest the pages beneath one opened by its address wait for its pictures. */
+/** The longest the launch tasks, and the pages held beneath one opened by its address, wait for the pictures on screen. */
 const SHOWN_WAIT_MS = 3000;
 
 export function bootApp(options: BootOptions): void {
