@@ -152,7 +152,7 @@ describe('a spoilt package', () => {
     await page.reload();
     await expect.poll(() => seen.console, { timeout: 20000 }).toContain('update package dropped: bad signature');
     await page.reload();
-    await expect.poll(() => seen.updateChecks.length).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => seen.updateChecks.length, { timeout: 10000 }).toBeGreaterThanOrEqual(2);
     expect(seen.updateChecks.every((check) => check.version === '1.0.0')).toBe(true);
     expect(seen.console).not.toContain('install success...');
     expect(seen.errors).toEqual([]);
@@ -268,13 +268,15 @@ describe('a newer build on the server', () => {
       run(buildArgs(), { LORQUIN_UPDATE_PUBLIC_KEY: keys().publicKey, LORQUIN_APP_VERSION: '1.0.2' });
       clearUpdates();
       // The start that finds the newer build still runs the package; the one after runs the server's.
+      // Each start's own check is waited for: the launch tasks wait for the first screen's pictures.
       await expect
         .poll(async () => {
+          const before = seen.updateChecks.length;
           await page.reload();
           await page.locator('#splash').waitFor({ state: 'detached' });
-          await expect.poll(() => seen.updateChecks.length).toBeGreaterThan(0);
+          await expect.poll(() => seen.updateChecks.length, { timeout: 10000 }).toBeGreaterThan(before);
           return lastCheck(seen)?.version;
-        }, { timeout: 30000, interval: 1000 })
+        }, { timeout: 45000, interval: 1000 })
         .toBe('1.0.2');
       expect(lastCheck(seen)).toMatchObject({ versionCode: '102' });
       expect(await page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('lorquin-app-')))).toEqual([]);
