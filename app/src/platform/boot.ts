@@ -29,7 +29,7 @@ export interface BootOptions {
   serviceWorker?: { control: ServiceWorkerControl; versionCode: number; register: boolean };
 }
 
-/** The longest the launch tasks, and the pages held beneath one opened by its address, wait for the pictures on screen. */
+/** The longest a page opened by its address keeps the launch tasks and the pages beneath waiting for its pictures. */
 const SHOWN_WAIT_MS = 3000;
 
 export function bootApp(options: BootOptions): void {
@@ -63,9 +63,9 @@ export function bootApp(options: BootOptions): void {
   if (drawnFirstScreen) void handOverFirstScreen(runtime, drawnFirstScreen, runtime.routes.startRoute);
 
   // Nothing waits for the launch tasks, and on a slow network they should not take the
-  // connections the first screen's pictures need: they start once the page has loaded and the
-  // page on screen is complete, its first answers and their pictures in (or after a few seconds
-  // at the latest). A page opened by its address has loaded long before its pictures come.
+  // connections the first screen's pictures need: they start once the page has loaded (or after
+  // a few seconds at the latest). A page opened by its address has loaded long before its first
+  // answer and pictures come, so there they also wait until the page on screen is complete.
   const lifecycle = createAppLifecycle(options.application, runtime);
   let launched = false;
   const launch = () => {
@@ -84,7 +84,8 @@ export function bootApp(options: BootOptions): void {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });
   });
-  void Promise.all([loaded, screenComplete(runtime, shown)]).then(() => setTimeout(launch));
+  const openedByAddress = document.documentElement.getAttribute('data-lq-start') === 'deep';
+  void Promise.all([loaded, openedByAddress ? screenComplete(runtime, shown) : null]).then(() => setTimeout(launch));
   setTimeout(launch, 3000);
 
   // The splash stays until the first page has rendered, and not a moment longer.
