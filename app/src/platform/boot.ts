@@ -84,8 +84,7 @@ export function bootApp(options: BootOptions): void {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });
   });
-  const openedByAddress = document.documentElement.getAttribute('data-lq-start') === 'deep';
-  void Promise.all([loaded, openedByAddress ? screenComplete(runtime, shown) : null]).then(() => setTimeout(launch));
+  void Promise.all([loaded, beneathReleased(runtime)]).then(() => setTimeout(launch));
   setTimeout(launch, 3000);
 
   // The splash stays until the first page has rendered, and not a moment longer.
@@ -111,18 +110,15 @@ export function bootApp(options: BootOptions): void {
   (window as unknown as { __lorquin: unknown }).__lorquin = { runtime };
 }
 
-/** Resolves once the page on top has its first answers (or asked for nothing) and they are on screen. */
-function screenComplete(runtime: Runtime, shown: (id: number) => Promise<void>): Promise<void> {
+/** Resolves once no page waits beneath the one the address opened: that page is complete on screen (or was left). */
+function beneathReleased(runtime: Runtime): Promise<void> {
   return new Promise<void>((resolve) => {
     const stop = watch(
-      () => {
-        const page = runtime.find(runtime.state.topId);
-        return page && page.ready && page.pending === 0 ? page.id : 0;
-      },
-      (id) => {
-        if (id === 0) return;
+      () => runtime.state.holdingBeneath,
+      (holding) => {
+        if (holding) return;
         queueMicrotask(() => stop());
-        shown(id).then(resolve, resolve);
+        resolve();
       },
       { immediate: true },
     );

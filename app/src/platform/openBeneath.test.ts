@@ -108,9 +108,11 @@ describe('a page opened by its address over the start page', () => {
       expect(screen.asked).toEqual([idOf('page/a')]);
       expect(loaded).toEqual(['page/a']);
       expect(tp.http.requests.map((r) => r.path)).toEqual(['https://api.test/item']);
+      expect(runtime.state.holdingBeneath).toBe(true);
 
       screen.complete(outcome);
       await flush();
+      expect(runtime.state.holdingBeneath).toBe(false);
       expect(loaded).toEqual(['page/a', HOME]);
       expect(tp.http.requests.map((r) => r.path)).toEqual(['https://api.test/item', 'https://api.test/list']);
       expect(tp.errors.length).toBe(outcome === 'failed' ? 1 : 0);

@@ -68,7 +68,8 @@ export function createRuntime(options: RuntimeOptions) {
   let nav: NavState = emptyNav;
   const live = reactive<LivePage[]>([]) as LivePage[];
   const handles = new Map<number, PageContextHandle>();
-  const state = reactive({ stack: [] as number[], topId: 0 as number, firstRendered: false, peekId: 0 as number });
+  // `holdingBeneath`: pages opened beneath the one the address named are still waiting for its screen.
+  const state = reactive({ stack: [] as number[], topId: 0 as number, firstRendered: false, peekId: 0 as number, holdingBeneath: false });
 
   const find = (id: number) => live.find((p) => p.id === id);
   /** Loads of pages opened while `holding`, started by releaseHeld(). */
@@ -78,6 +79,7 @@ export function createRuntime(options: RuntimeOptions) {
   function releaseHeld() {
     const loads = [...heldLoads.entries()];
     heldLoads.clear();
+    state.holdingBeneath = false;
     for (const [id, load] of loads) {
       const page = find(id);
       if (page) page.held = false;
@@ -279,6 +281,7 @@ export function createRuntime(options: RuntimeOptions) {
       } finally {
         holding = false;
       }
+      state.holdingBeneath = heldLoads.size > 0;
       const opened = apply(above);
       if (!opened) releaseHeld();
       return opened;
