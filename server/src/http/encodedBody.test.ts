@@ -24,12 +24,17 @@ describe('chooseEncoding', () => {
 describe('EncodedBody', () => {
   const text = JSON.stringify({ results: { code: 200, data: Array.from({ length: 40 }, (_, id) => ({ id, title: '纯棉夏季衬衫 长袖 免烫' })) } });
 
-  it('compresses once per encoding and decompresses to the body', () => {
+  it('compresses once per encoding, shared by the requests that came meanwhile, then keeps the bytes', async () => {
     const body = new EncodedBody(text);
-    expect(body.br).toBe(body.br);
-    expect(body.gzip).toBe(body.gzip);
-    expect(brotliDecompressSync(body.br).toString()).toBe(text);
-    expect(gunzipSync(body.gzip).toString()).toBe(text);
-    expect(body.br.length).toBeLessThan(body.buffer.length / 3);
+    const [br, alsoBr] = [body.encoded('br'), body.encoded('br')];
+    expect(br).toBeInstanceOf(Promise);
+    expect(alsoBr).toBe(br);
+    const bytes = await br;
+    expect(body.encoded('br')).toBe(bytes);
+    expect(brotliDecompressSync(bytes).toString()).toBe(text);
+    expect(bytes.length).toBeLessThan(body.buffer.length / 3);
+    const gzipped = await body.encoded('gzip');
+    expect(body.encoded('gzip')).toBe(gzipped);
+    expect(gunzipSync(gzipped).toString()).toBe(text);
   });
 });

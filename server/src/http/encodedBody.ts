@@ -1,5 +1,6 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { andThen, type MaybePromise } from '../store/maybePromise.js';
 
 /** Below this size compressing costs more than the bytes it saves (as for the compression plugin). */
 const THRESHOLD = 1024;
@@ -10,8 +11,8 @@ const THRESHOLD = 1024;
  */
 export class EncodedBody {
   readonly buffer: Buffer;
-  private brotli: Buffer | null = null;
-  private gzipped: Buffer | null = null;
+  private brotli: MaybePromise<Buffer> | null = null;
+  private gzipped: MaybePromise<Buffer> | null = null;
 
   constructor(text: string) {
     // Only the bytes are kept: thousands of cached answers held as strings too would double what
@@ -23,16 +24,42 @@ export class EncodedBody {
     return this.buffer.toString();
   }
 
-  get br(): Buffer {
-    // The same middle quality as answers compressed on the fly: most of the gain for a small part of the cost.
-    this.brotli ??= brotliCompressSync(this.buffer, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: this.buffer.length } });
-    return this.brotli;
+  /**
+   * The body in `encoding`. It is compressed in the thread pool, not on the event loop: an answer
+   * the cache misses costs the loop only its query and its JSON, and requests for the same body
+   * meanwhile wait for the one compression under way. Once made, the bytes are there at once.
+   */
+  encoded(encoding: 'br' | 'gzip'): MaybePromise<Buffer> {
+    const kept = encoding === 'br' ? this.brotli : this.gzipped;
+    if (kept !== null) return kept;
+    const making = compress(encoding, this.buffer).then(
+      (bytes) => {
+        this.keep(encoding, bytes);
+        return bytes;
+      },
+      (error: unknown) => {
+        // Not kept: the next request tries again.
+        this.keep(encoding, null);
+        throw error;
+      },
+    );
+    this.keep(encoding, making);
+    return making;
   }
 
-  get gzip(): Buffer {
-    this.gzipped ??= gzipSync(this.buffer, { level: 6 });
-    return this.gzipped;
+  private keep(encoding: 'br' | 'gzip', form: MaybePromise<Buffer> | null) {
+    if (encoding === 'br') this.brotli = form;
+    else this.gzipped = form;
   }
+}
+
+function compress(encoding: 'br' | 'gzip', buffer: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const done = (error: Error | null, bytes: Buffer) => (error ? reject(error) : resolve(bytes));
+    // The same middle quality as answers compressed on the fly: most of the gain for a small part of the cost.
+    if (encoding === 'br') brotliCompress(buffer, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: buffer.length } }, done);
+    else gzip(buffer, { level: 6 }, done);
+  });
 }
 
 type Encoding = 'br' | 'gzip' | null;
@@ -66,13 +93,16 @@ function judge(text: string): Encoding {
   return null;
 }
 
-/** Sends a kept body in the best encoding the client accepts, bypassing the serializer and the compression plugin. */
-export function sendEncoded(request: FastifyRequest, reply: FastifyReply, body: EncodedBody, type: string): FastifyReply {
+/**
+ * Sends a kept body in the best encoding the client accepts, bypassing the serializer and the
+ * compression plugin; a promise while that form is still being made.
+ */
+export function sendEncoded(request: FastifyRequest, reply: FastifyReply, body: EncodedBody, type: string): MaybePromise<FastifyReply> {
   reply.type(type);
   if (body.buffer.length < THRESHOLD) return reply.send(body.buffer);
   reply.header('vary', 'accept-encoding');
   const encoding = chooseEncoding(request.headers['accept-encoding']);
   if (encoding === null) return reply.send(body.buffer);
   reply.header('content-encoding', encoding);
-  return reply.send(encoding === 'br' ? body.br : body.gzip);
+  return andThen(body.encoded(encoding), (bytes) => reply.send(bytes));
 }

@@ -6,10 +6,10 @@ import { cardHtml, type CardProduct } from '../../../../server/src/firstScreen/m
 import { cardProduct } from '../../../../server/src/firstScreen/testProduct';
 
 // The server draws the start page's first cards before the app runs (server/src/firstScreen):
-// its markup must stay GoodsCard's, or the app's takeover would show.
+// its markup must stay GoodsCard's (a first-screen card, its picture timed), or the app's takeover would show.
 
 async function vueCard(p: CardProduct, pictureHeight: number): Promise<string> {
-  const html = await renderToString(createSSRApp({ render: () => h(GoodsCard, { product: p as never, pictureHeight }) }));
+  const html = await renderToString(createSSRApp({ render: () => h(GoodsCard, { product: p as never, pictureHeight, timed: true }) }));
   // The server renderer marks fragments and ends a style attribute with ";": neither is markup the browser keeps.
   return html.replace(/<!--\[-->|<!--]-->/g, '').replace(/style="([^"]*);"/g, 'style="$1"');
 }
