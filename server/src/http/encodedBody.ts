@@ -1,3 +1,4 @@
+import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { andThen, type MaybePromise } from '../store/maybePromise.js';
@@ -11,8 +12,8 @@ const THRESHOLD = 1024;
  */
 export class EncodedBody {
   readonly buffer: Buffer;
-  private brotli: MaybePromise<Buffer> | null = null;
-  private gzipped: MaybePromise<Buffer> | null = null;
+  /** Each compressed form: a promise while it is being made, then its bytes. */
+  private readonly forms: Partial<Record<'br' | 'gzip', MaybePromise<Buffer>>> = {};
 
   constructor(text: string) {
     // Only the bytes are kept: thousands of cached answers held as strings too would double what
@@ -30,37 +31,28 @@ export class EncodedBody {
    * meanwhile wait for the one compression under way. Once made, the bytes are there at once.
    */
   encoded(encoding: 'br' | 'gzip'): MaybePromise<Buffer> {
-    const kept = encoding === 'br' ? this.brotli : this.gzipped;
-    if (kept !== null) return kept;
-    const making = compress(encoding, this.buffer).then(
-      (bytes) => {
-        this.keep(encoding, bytes);
-        return bytes;
-      },
+    const kept = this.forms[encoding];
+    if (kept !== undefined) return kept;
+    const making = compress[encoding](this.buffer).then(
+      (bytes) => (this.forms[encoding] = bytes),
       (error: unknown) => {
         // Not kept: the next request tries again.
-        this.keep(encoding, null);
+        delete this.forms[encoding];
         throw error;
       },
     );
-    this.keep(encoding, making);
+    this.forms[encoding] = making;
     return making;
   }
-
-  private keep(encoding: 'br' | 'gzip', form: MaybePromise<Buffer> | null) {
-    if (encoding === 'br') this.brotli = form;
-    else this.gzipped = form;
-  }
 }
 
-function compress(encoding: 'br' | 'gzip', buffer: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const done = (error: Error | null, bytes: Buffer) => (error ? reject(error) : resolve(bytes));
-    // The same middle quality as answers compressed on the fly: most of the gain for a small part of the cost.
-    if (encoding === 'br') brotliCompress(buffer, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: buffer.length } }, done);
-    else gzip(buffer, { level: 6 }, done);
-  });
-}
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+const compress = {
+  // The same middle quality as answers compressed on the fly: most of the gain for a small part of the cost.
+  br: (buffer: Buffer) => brotliAsync(buffer, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: buffer.length } }),
+  gzip: (buffer: Buffer) => gzipAsync(buffer, { level: 6 }),
+};
 
 type Encoding = 'br' | 'gzip' | null;
 
