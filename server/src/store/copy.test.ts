@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seedDemoCatalogue } from '../catalogue/seedDemo.js';
 import { createTestDatabase, testDialect, type TestDatabase } from '../../test/testDatabase.js';
+import { openEngine } from './engine.js';
 import { copyDatabase, createStore, type Store } from './index.js';
 
 const opened: { close(): Promise<void> }[] = [];
@@ -21,6 +23,20 @@ async function open(database: TestDatabase): Promise<Store> {
   const store = await createStore(database.settings);
   opened.push(store);
   return store;
+}
+
+/** The indexes a database holds, as its engine prints their definitions. */
+async function indexesOf(database: TestDatabase): Promise<string[]> {
+  const engine = await openEngine(database.settings, () => undefined);
+  try {
+    const listed =
+      engine.dialect === 'postgres'
+        ? await sql<{ definition: string }>`SELECT indexdef AS definition FROM pg_indexes WHERE schemaname = current_schema() ORDER BY indexname`.execute(engine.db)
+        : await sql<{ definition: string }>`SELECT sql AS definition FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name`.execute(engine.db);
+    return listed.rows.map((row) => row.definition);
+  } finally {
+    await engine.close();
+  }
 }
 
 async function fill(store: Store): Promise<void> {
@@ -55,6 +71,10 @@ describe('copying a whole database', () => {
     expect(await target.tokens.find('token-hash')).toEqual(await source.tokens.find('token-hash'));
     expect(await target.shareCodes.forUrl('https://coupon.example.com/c/1')).toBe('￥AbCdEfGhIjK￥');
     expect(await target.loginFailures.count('number:13800000001', 0)).toBe(1);
+    // The copy may build the target's indexes its own way, but ends with those of a migrated database.
+    const migrated = await fresh(toEngine);
+    await open(migrated);
+    expect(await indexesOf(to)).toEqual(await indexesOf(migrated));
     // New rows get ids above the copied ones.
     expect(await target.accounts.insert('13800000003', 'x', 3)).toBe(((await source.accounts.byPhone('13800000001'))?.id ?? 0) + 1);
   });

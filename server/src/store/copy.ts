@@ -46,18 +46,19 @@ async function copyTable(from: Engine, to: Engine, table: CopiedTable, progress:
   let done = 0;
   // One transaction per table: a failed copy leaves the table empty, and the copy can be run again on a fresh database.
   await to.db.transaction().execute(async (trx) => {
+    const loaded = await to.beforeCopy(trx, table);
     while (done < total) {
       let query = from.db.selectFrom(table).selectAll();
       for (const column of tables[table]) query = query.orderBy(column as never);
       const rows = (await query.limit(batchSize).offset(done).execute()) as Record<string, unknown>[];
       if (rows.length === 0) break;
-      // The rows are of `table` as the source holds them, which has the same columns.
-      await trx.insertInto(table).values(rows as never).execute();
+      await to.insertCopied(trx, table, rows);
       // The search index is the engine's own: built anew from the copied products.
       if (table === 'products') await to.parts.searchIndex.put(trx, rows as unknown as ProductRow[], []);
       done += rows.length;
       progress(`${table}: ${done} of ${total} rows`);
     }
+    await loaded();
     await to.afterCopy(trx, table);
   });
   return done;

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Executor } from './executor.js';
+import { insertRecords } from './postgres/insertRecords.js';
 import { postgresMigrations } from './postgres/migrations.js';
 import { openPostgres } from './postgres/open.js';
 import { postgresSearchIndex } from './postgres/searchIndex.js';
@@ -32,6 +33,10 @@ export interface Engine {
   /** Told after a catalogue write of this process has finished. */
   written(): void;
   catalogueVersion(): string;
+  /** Before rows are copied into an empty table, in the copy's transaction; returns what to do once they are in. */
+  beforeCopy(trx: Executor, table: keyof Database): Promise<() => Promise<void>>;
+  /** Writes a batch of copied rows, every column given, ids included. */
+  insertCopied(trx: Executor, table: keyof Database, rows: readonly Record<string, unknown>[]): Promise<void>;
   /** After rows were copied in with their ids: generated ids continue above them. */
   afterCopy(trx: Executor, table: keyof Database): Promise<void>;
   /** After a whole database was copied in: the engine tidies up what bulk writes leave behind. */
@@ -97,6 +102,11 @@ function sqliteEngine(path: string): Engine {
       version = `${shared}.${ownWrites}`;
       return version;
     },
+    beforeCopy: async () => async () => undefined,
+    insertCopied: async (trx, table, rows) => {
+      // The rows are of `table` as the source holds them, which has the same columns.
+      await trx.insertInto(table).values(rows as never).execute();
+    },
     afterCopy: async () => undefined,
     afterCopyAll: async () => undefined,
     close: () => db.destroy(),
@@ -121,6 +131,8 @@ async function postgresEngine(url: string, poolSize: number, onError: (error: un
     lock: connection.lockMigrations,
     written: () => undefined,
     catalogueVersion: () => String(connection.catalogueGeneration()),
+    beforeCopy: connection.beforeCopy,
+    insertCopied: insertRecords,
     afterCopy: connection.afterCopy,
     afterCopyAll: connection.vacuum,
     close: connection.close,

@@ -27,6 +27,12 @@ export interface PostgresConnection {
   /** Moves when any process announces a catalogue change, and when the listening connection had to be renewed. */
   catalogueGeneration(): number;
   /**
+   * Before rows are copied into an empty table, in the copy's transaction: its secondary indexes
+   * (and those of the search table a product copy fills) are set aside, to be built once over all
+   * the rows. Returns what builds them again, in the same transaction.
+   */
+  beforeCopy(trx: Executor, table: string): Promise<() => Promise<void>>;
+  /**
    * After rows were copied into the table with their ids: generated ids continue above them, and
    * the planner learns what the table now holds.
    */
@@ -96,6 +102,28 @@ export async function openPostgres(url: string, poolSize: number, onError: (erro
     async vacuum() {
       // Not in a transaction: VACUUM refuses to run in one.
       await sql`VACUUM ANALYZE`.execute(db);
+    },
+    async beforeCopy(trx, table) {
+      // Keeping the secondary indexes (the search table's four GIN indexes among them) up to date
+      // row by row costs a copy more than building each once over all its rows. Indexes that back
+      // a constraint (primary keys, unique columns) stay, so that the copy is checked as it goes.
+      const tables = table === 'products' ? ['products', 'products_search'] : [table];
+      const indexes = await sql<{ name: string; definition: string }>`
+        SELECT i.relname AS name, pg_get_indexdef(i.oid) AS definition
+        FROM pg_index x
+        JOIN pg_class i ON i.oid = x.indexrelid
+        JOIN pg_class t ON t.oid = x.indrelid
+        WHERE t.relnamespace = current_schema()::regnamespace AND t.relname = ANY(${tables})
+          AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conindid = x.indexrelid)
+        ORDER BY i.relname`.execute(trx);
+      for (const { name } of indexes.rows) await sql`DROP INDEX ${sql.id(name)}`.execute(trx);
+      return async () => {
+        if (indexes.rows.length === 0) return;
+        // More memory for the builds than a server's default gives a query, for this transaction only.
+        await sql`SET LOCAL maintenance_work_mem = '256MB'`.execute(trx);
+        // The definitions are the database's own, as it printed them.
+        for (const { definition } of indexes.rows) await sql.raw(definition).execute(trx);
+      };
     },
     async afterCopy(trx, table) {
       const identities = await sql<{ column: string }>`

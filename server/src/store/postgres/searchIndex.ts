@@ -2,6 +2,7 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 import { listColumns } from '../productRows.js';
 import type { SearchIndex } from '../searchIndex.js';
 import type { Executor } from '../executor.js';
+import { insertRecords } from './insertRecords.js';
 import { gramTokenList, normalizeText, type SearchWords } from '../searchText.js';
 
 type SearchTables = {
@@ -16,19 +17,15 @@ export const postgresSearchIndex: SearchIndex = {
     const index = ex.withTables<SearchTables>();
     if (replaced.length > 0) await index.deleteFrom('products_search').where('id', 'in', replaced).execute();
     if (rows.length === 0) return;
-    await index
-      .insertInto('products_search')
-      .values(
-        rows.map((row) => ({
-          id: row.id,
-          volume: row.volume,
-          title: normalizeText(row.title),
-          shop: normalizeText(row.shop_title),
-          title_grams: gramTokenList(row.title),
-          shop_grams: gramTokenList(row.shop_title),
-        })),
-      )
-      .execute();
+    const entries: SearchTables['products_search'][] = rows.map((row) => ({
+      id: row.id,
+      volume: row.volume,
+      title: normalizeText(row.title),
+      shop: normalizeText(row.shop_title),
+      title_grams: gramTokenList(row.title),
+      shop_grams: gramTokenList(row.shop_title),
+    }));
+    await insertRecords(ex, 'products_search', entries);
   },
 
   async drop(ex, ids) {
