@@ -37,12 +37,19 @@ export interface FirstScreenBuild {
 const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const escapeHtml = (value: unknown) => String(value).replace(/[&<>"']/g, (c) => escapes[c] ?? c);
 
-/** One product card, as GoodsCard.vue renders it; `pictureStyle` is the picture box's style attribute, if any. */
-export function cardHtml(product: CardProduct, pictureStyle?: string): string {
+/** The style attributes the app sets on a card's picture box and picture, which this page may not carry (see above). */
+export interface CardStyles {
+  picture: string;
+  img: string;
+}
+
+/** One product card, as GoodsCard.vue renders it, with the style attributes it sets if given. */
+export function cardHtml(product: CardProduct, styles?: CardStyles): string {
   const e = escapeHtml;
+  const style = (text: string | undefined) => (text === undefined ? '' : ` style="${e(text)}"`);
   return (
     `<div class="goods-card" role="link" tabindex="0" data-testid="goods-card" data-id="${e(product.id)}">` +
-    `<div class="goods-card__picture"${pictureStyle === undefined ? '' : ` style="${e(pictureStyle)}"`}><img src="${e(product.pict_url)}" alt="" loading="lazy" decoding="async" elementtiming="goods-card"></div>` +
+    `<div class="goods-card__picture"${style(styles?.picture)}><img${style(styles?.img)} src="${e(product.pict_url)}" alt="" loading="lazy" decoding="async" elementtiming="goods-card"></div>` +
     `<div class="goods-card__title">${e(product.title)}</div>` +
     `<div class="goods-card__meta"><span class="goods-card__price"><small>￥</small>${e(product.price)}</span>` +
     `<span class="goods-card__original">￥${e(product.zk_final_price)}</span><span class="goods-card__sold">已售${e(product.volume)}件</span></div></div>`
@@ -103,7 +110,8 @@ export function firstScreenCss({ tabBar }: FirstScreenBuild): string {
     '#lq-first .home-header{position:fixed;top:var(--lq-sb)}' +
     '#lq-first .home-spacer{height:calc(var(--lq-sb) + 44px)}' +
     '#lq-first .lq-first-grid{display:flex;flex-wrap:wrap;align-content:flex-start;gap:8px;padding:8px;box-sizing:border-box}' +
-    '#lq-first .goods-grid__cell{position:relative;width:calc(50% - 4px);will-change:auto}' +
+    // In the flow, a cell is as high as its card: not sized by its style as the app's are.
+    '#lq-first .goods-grid__cell{position:relative;width:calc(50% - 4px);will-change:auto;contain:layout style}' +
     '#lq-first .goods-card__picture{aspect-ratio:1}' +
     `#lq-first .lq-tabbar{background:${tabBar.backgroundColor}}` +
     `#lq-first .lq-tabbar__tab{color:${tabBar.color}}` +

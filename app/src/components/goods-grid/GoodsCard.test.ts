@@ -8,8 +8,8 @@ import { cardProduct } from '../../../../server/src/firstScreen/testProduct';
 // The server draws the start page's first cards before the app runs (server/src/firstScreen):
 // its markup must stay GoodsCard's (a first-screen card, its picture timed), or the app's takeover would show.
 
-async function vueCard(p: CardProduct, pictureHeight: number): Promise<string> {
-  const html = await renderToString(createSSRApp({ render: () => h(GoodsCard, { product: p as never, pictureHeight, timed: true }) }));
+async function vueCard(p: CardProduct, pictureWidth: number, pictureHeight: number): Promise<string> {
+  const html = await renderToString(createSSRApp({ render: () => h(GoodsCard, { product: p as never, pictureWidth, pictureHeight, timed: true }) }));
   // The server renderer marks fragments and ends a style attribute with ";": neither is markup the browser keeps.
   return html.replace(/<!--\[-->|<!--]-->/g, '').replace(/style="([^"]*);"/g, 'style="$1"');
 }
@@ -20,7 +20,7 @@ describe('the drawn product card', () => {
     ['markup characters in the title and the picture address', cardProduct({ title: '<b>"特价" & 包邮</b>', pict_url: '/static/goods/1.svg?a=1&b="2"' })],
     ['prices and sales sent as text', cardProduct({ id: '9', price: '10', zk_final_price: '12.5', volume: '0' })],
   ])('is GoodsCard.vue as Vue renders it: %s', async (_name, p) => {
-    expect(cardHtml(p, 'height:183px')).toBe(await vueCard(p, 183));
+    expect(cardHtml(p, { picture: 'height:183px', img: 'width:175.5px;height:183px' })).toBe(await vueCard(p, 175.5, 183));
   });
 });
 
