@@ -240,7 +240,10 @@ describe('the log', () => {
       expect(code).toMatch(/^\d{6}$/);
       await server.app.inject({ method: 'POST', url: '/api/users/register', headers: form, payload: `phoneNumber=13912345678&passwd=${'a'.repeat(32)}&code=${code}` });
       expect(lines.length).toBeGreaterThan(0);
-      expect(lines.filter((line) => line.includes(code))).toEqual([]);
+      // The code as a number of its own: times and durations in the lines hold long runs of digits
+      // that now and then contain any six.
+      const asItself = new RegExp(`(?<![0-9])${code}(?![0-9])`);
+      expect(lines.filter((line) => asItself.test(line))).toEqual([]);
       expect((await server.app.inject({ url: '/api/dev/sms?phoneNumber=13912345678' })).statusCode).toBe(404);
     } finally {
       await server.close();
