@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely';
+import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteDialectConfig } from 'kysely';
 import type { Database } from '../schema.js';
 import { rawReads } from './rawReads.js';
+import { readTurns } from './readTurns.js';
 import { cachingStatements } from './statementCache.js';
 
 /**
@@ -56,11 +57,30 @@ export function openSqlite(path: string): SqliteConnection {
   // page cache. Only address space is reserved; the file's own size bounds what is mapped.
   sqlite.pragma('mmap_size = 268435456');
   const dataVersion = sqlite.prepare<[], number>('PRAGMA data_version').pluck();
-  // Kysely's destroy closes the handle it was given.
-  const statements = cachingStatements(sqlite);
+  const turns = readTurns(sqlite);
+  const cached = cachingStatements(sqlite);
+  // Any statement of the builder's may write: the turn's reads end before it. Kysely's destroy
+  // closes the handle it was given.
+  const statements: SqliteDatabase = {
+    get inTransaction() {
+      return cached.inTransaction;
+    },
+    prepare(sql) {
+      turns.end();
+      return cached.prepare(sql);
+    },
+    close() {
+      turns.end();
+      return cached.close();
+    },
+  };
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
   const read = rawReads(sqlite);
-  const readNow: ReadNow = <R>(query: CompiledQuery) => (sqlite.inTransaction ? null : read<R>(query.sql, query.parameters));
+  const readNow: ReadNow = <R>(query: CompiledQuery) => {
+    if (sqlite.inTransaction && !turns.open) return null;
+    turns.enter();
+    return read<R>(query.sql, query.parameters);
+  };
   // Prepared on first use: the table exists only once the migrations have run.
   let changes: BetterSqlite3.Statement<[], number> | undefined;
   const catalogueChanges = () => {
