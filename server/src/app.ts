@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { installCompression } from './http/compression.js';
 import { createAccountService } from './auth/accountService.js';
 import { createCatalogue, pageSize } from './catalogue/catalogue.js';
@@ -58,6 +58,7 @@ export async function openStore(settings: Settings, now: () => number, onError: 
 }
 
 export async function buildApp(settings: Settings, parts: AppParts = {}): Promise<FastifyInstance> {
+  const requestLogging = settings.logLevel === 'debug' || settings.logLevel === 'trace';
   const app = Fastify({
     logger: { level: settings.logLevel, ...(parts.logStream ? { stream: parts.logStream } : {}) },
     trustProxy: trustProxyOption(settings.trustProxy),
@@ -65,7 +66,11 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     frameworkErrors,
     clientErrorHandler,
     // A line per request is noise at info level; debug brings it back.
-    logController: new LogController({ disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace' }),
+    logController: new LogController({ disableRequestLogging: !requestLogging }),
+    // A request's child logger only adds the request's id to its lines, which ties them to the
+    // request's own lines: without those, the lines that need the id carry it themselves, and
+    // every request is spared making a logger.
+    ...(requestLogging ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
   });
   const now = parts.now ?? Date.now;
   const logError = (error: unknown, message: string) => app.log.error({ err: error }, message);

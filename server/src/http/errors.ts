@@ -33,7 +33,7 @@ function sendEnvelope(reply: FastifyReply, code: number, body: unknown) {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status = error.validation ? 400 : (error.statusCode ?? 500);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status >= 500) request.log.error({ reqId: request.id, err: error }, 'request failed');
     else request.log.info({ reqId: request.id, code: error.code, message: error.message }, 'request refused');
     const code = status >= 400 && status < 600 ? status : 500;
     return sendEnvelope(reply, code, envelope(request, code));

@@ -44,7 +44,7 @@ export const appShellRoutes: FastifyPluginAsync<{ appDist: string; firstScreen: 
     });
     app.get('/', async (request, reply) => {
       const page = await firstScreen?.render().catch((error: unknown) => {
-        request.log.error({ err: error }, 'the first screen could not be drawn; sending the plain page');
+        request.log.error({ reqId: request.id, err: error }, 'the first screen could not be drawn; sending the plain page');
         return null;
       });
       if (!page) return reply.sendFile('index.html');
