@@ -83,9 +83,15 @@ const kept = new Map<string, Buffer>();
 const minimal = Fastify({ logger: false });
 minimal.register(import('@fastify/formbody'));
 
-/** A request as the cached cases name it: method, path and form body. */
-const keyOf = (request: { method: string; url: string; body?: unknown }) =>
-  `${request.method} ${request.url} ${request.body ? new URLSearchParams(request.body as Record<string, string>).toString() : ''}`;
+/**
+ * A request as the cached cases name it: method, path and form body. Asked on every request, the
+ * misses too, so it is only joined back together: the cases' bodies are plain name=value pairs.
+ */
+function keyOf(request: { method: string; url: string; body?: unknown }): string {
+  let body = '';
+  if (request.body) for (const [name, value] of Object.entries(request.body as Record<string, string>)) body += `${body === '' ? '' : '&'}${name}=${value}`;
+  return `${request.method} ${request.url} ${body}`;
+}
 
 function answer(request: { headers: Record<string, string | string[] | undefined>; method: string; url: string; body?: unknown }, reply: import('fastify').FastifyReply, json: string) {
   reply.headers(answerHeaders).type('application/json; charset=utf-8');
@@ -111,15 +117,13 @@ const listJson = (rows: ProductListRow[]) => JSON.stringify({ results: { code: 2
 const int = (value: unknown, fallback: number) => (typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : fallback);
 
 // The cached cases: the whole compressed answer kept and sent as a static file server sends one,
-// without reading the database again.
-minimal.addHook('preHandler', async (request, reply) => {
+// without reading the database again. Not an async hook: a miss goes on in the same turn.
+minimal.addHook('preHandler', (request, reply, done) => {
   const key = keyOf(request);
-  if (!keepPaths.has(key)) return;
-  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  const encoding = keepPaths.has(key) ? chooseEncoding(request.headers['accept-encoding']) : null;
   const bytes = encoding === null ? undefined : kept.get(`${encoding} ${key}`);
-  if (bytes === undefined) return;
-  reply.headers(answerHeaders).type('application/json; charset=utf-8').header('vary', 'accept-encoding').header('content-encoding', encoding!);
-  return reply.send(bytes);
+  if (bytes === undefined) return done();
+  reply.headers(answerHeaders).type('application/json; charset=utf-8').header('vary', 'accept-encoding').header('content-encoding', encoding!).send(bytes);
 });
 
 minimal.get('/api/common/couponlist', async (request, reply) => {
