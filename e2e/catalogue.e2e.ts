@@ -67,7 +67,9 @@ describe('home feed', () => {
     expect(await cards(page).count()).toBeLessThan(30);
     await screenshot(page, 'catalogue-home-paged');
 
+    // Back at the top and standing still, the cards are in list order again in the DOM.
     await scrollActive(page, 0);
+    await expect.poll(() => cards(page).evaluateAll((all) => all.slice(0, 4).map((c) => c.getAttribute('data-id')))).toEqual(first.slice(0, 4).map((p: { id: number }) => String(p.id)));
     await cards(page).first().tap();
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/detail/goodsinfo']);
     expect(page.url()).toContain(`itemid=${first[0].id}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createCardWindow, stepCardWindow, type CardWindow, type Span } from './cardWindow';
+import { createCardWindow, slotOrder, stepCardWindow, type CardWindow, type Span } from './cardWindow';
 
 const span = (first: number, last: number): Span => ({ first, last });
 const shown = (w: CardWindow) => [...w.slots.keys()].sort((a, b) => a - b);
@@ -53,5 +53,19 @@ describe('the card window', () => {
     for (let first = 1; first < 2000; first++) stepCardWindow(w, span(first, first + 12), span(first + 3, first + 9), 1, 3000);
     expect(w.slots.size).toBeLessThanOrEqual(2 * 12 + 1);
     expect(w.nextSlot).toBe(12);
+  });
+
+  it('keeps every element in its DOM place while the page scrolls and puts them in list order once it stands still', () => {
+    const w = filled(0, 6);
+    const still = slotOrder(w, [], true);
+    expect(still).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(slotOrder(w, still, true)).toBe(still);
+    // Cards 0 and 1 leave at the top; 6 and 7 take their elements and 8 gets a new one.
+    stepCardWindow(w, span(2, 9), span(2, 9), 3, 1000);
+    const scrolling = slotOrder(w, still, false);
+    expect(scrolling).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect([...w.slots.entries()].sort((a, b) => a[0] - b[0]).map(([, slot]) => slot)).toEqual([2, 3, 4, 5, 0, 1, 6]);
+    expect(slotOrder(w, scrolling, false)).toBe(scrolling);
+    expect(slotOrder(w, scrolling, true)).toEqual([2, 3, 4, 5, 0, 1, 6]);
   });
 });

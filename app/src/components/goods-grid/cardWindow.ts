@@ -70,3 +70,23 @@ export function stepCardWindow(w: CardWindow, target: Span, view: Span, budget: 
   }
   return { changed, done: take === entering.length };
 }
+
+/**
+ * The order of the window's elements (slots) in the DOM. In list order once the page stands still,
+ * as a screen reader and the keyboard go through the cards; while it scrolls, every element keeps
+ * its place and new ones go last, since moving an element in the DOM rebuilds its whole layout,
+ * a good part of a slow phone's frame for each card that changes. Returns `previous` itself when
+ * nothing moves.
+ */
+export function slotOrder(w: CardWindow, previous: readonly number[], inListOrder: boolean): readonly number[] {
+  const byIndex = [...w.slots.entries()].sort((a, b) => a[0] - b[0]).map(([, slot]) => slot);
+  let next: number[];
+  if (inListOrder) next = byIndex;
+  else {
+    const present = new Set(byIndex);
+    next = previous.filter((slot) => present.has(slot));
+    const kept = new Set(next);
+    for (const slot of byIndex) if (!kept.has(slot)) next.push(slot);
+  }
+  return next.length === previous.length && next.every((slot, k) => slot === previous[k]) ? previous : next;
+}
