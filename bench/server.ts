@@ -144,7 +144,8 @@ try {
   child.send({ kind: 'keep', keep: chosen.filter((c) => c.kind === 'cached').map((c) => `${c.method} ${c.path(0)} ${c.body?.(0) ?? ''}`) });
   console.log(
     `${products} products seeded and server built in ${ready.seedMs} ms; Accept-Encoding "${ACCEPT}"; ${connections} connections; ` +
-      `${rounds} rounds of ${seconds} s per side and case, sides alternating; figures are medians of the rounds`,
+      `${rounds} rounds of ${seconds} s per side and case, sides alternating (the first side changing ` +
+      'from round to round); figures are medians of the rounds, and a ratio is the median of the ratios of the rounds taken side by side',
   );
   // Every case is checked before any is timed, so a difference shows at once.
   for (const test of chosen) await sameBytes(ready.appUrl, ready.minimalUrl, test);
@@ -158,10 +159,17 @@ try {
     const app: Round[] = [];
     const minimal: Round[] = [];
     for (let r = 0; r < rounds; r++) {
-      app.push(await round(ready.appUrl, test, seconds, counters.app));
+      // Which side goes first changes from round to round, so a steady drift favours neither.
+      if (r % 2 === 0) app.push(await round(ready.appUrl, test, seconds, counters.app));
       minimal.push(await round(ready.minimalUrl, test, seconds, counters.minimal));
+      if (r % 2 === 1) app.push(await round(ready.appUrl, test, seconds, counters.app));
     }
-    const ratio = median(app.map((x) => x.rps)) / median(minimal.map((x) => x.rps));
+    // Paired by round: the machine's speed drifts over the minutes of a case (by a third, on a busy
+    // host), and two rounds side by side see nearly the same machine, so the drift cancels out of
+    // their ratio but not out of the ratio of two medians taken rounds apart.
+    const ratios = app.map((x, r) => x.rps / minimal[r]!.rps);
+    const ratio = median(ratios);
+    const ofMedians = median(app.map((x) => x.rps)) / median(minimal.map((x) => x.rps));
     const p99 = median(app.map((x) => x.p99));
     const goal = test.kind === 'miss' ? GOALS.miss : GOALS.hit;
     const met = ratio >= goal && p99 <= GOALS.p99;
@@ -173,7 +181,7 @@ try {
     console.log(
       `  ${requests} requests, ${counters.app.seen.size} distinct ${test.kind === 'miss' ? '(each recurs only after more than the cache holds: all misses)' : '(all but the first answered from the cache)'}`,
     );
-    console.log(`  ratio ${ratio.toFixed(2)}×  goal ≥ ${goal.toFixed(1)}× and p99 ≤ ${GOALS.p99} ms  ${met ? 'met' : 'MISSED'}`);
+    console.log(`  ratio ${ratio.toFixed(2)}×  runs [${ratios.map((x) => x.toFixed(2)).join(', ')}]  (ratio of the medians ${ofMedians.toFixed(2)}×)  goal ≥ ${goal.toFixed(1)}× and p99 ≤ ${GOALS.p99} ms  ${met ? 'met' : 'MISSED'}`);
     rows.push({ case: test.name, kind: test.kind, 'req/s': Math.round(median(app.map((x) => x.rps))), 'p99 ms': p99, 'minimal req/s': Math.round(median(minimal.map((x) => x.rps))), ratio: ratio.toFixed(2), goal: met ? 'met' : 'MISSED' });
   }
   console.table(rows);
