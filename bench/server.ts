@@ -72,6 +72,9 @@ function next<T extends { kind: string }>(kind: string): Promise<T> {
   });
 }
 
+// Three decimals: a ratio just under its goal would print as the goal itself beside MISSED.
+const times = (ratio: number) => ratio.toFixed(3);
+
 const headersOf = (test: Case) => ({ 'accept-encoding': ACCEPT, ...(test.body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) });
 
 interface Round {
@@ -181,8 +184,8 @@ try {
     console.log(
       `  ${requests} requests, ${counters.app.seen.size} distinct ${test.kind === 'miss' ? '(each recurs only after more than the cache holds: all misses)' : '(all but the first answered from the cache)'}`,
     );
-    console.log(`  ratio ${ratio.toFixed(2)}×  runs [${ratios.map((x) => x.toFixed(2)).join(', ')}]  (ratio of the medians ${ofMedians.toFixed(2)}×)  goal ≥ ${goal.toFixed(1)}× and p99 ≤ ${GOALS.p99} ms  ${met ? 'met' : 'MISSED'}`);
-    rows.push({ case: test.name, kind: test.kind, 'req/s': Math.round(median(app.map((x) => x.rps))), 'p99 ms': p99, 'minimal req/s': Math.round(median(minimal.map((x) => x.rps))), ratio: ratio.toFixed(2), goal: met ? 'met' : 'MISSED' });
+    console.log(`  ratio ${times(ratio)}×  runs [${ratios.map(times).join(', ')}]  (ratio of the medians ${times(ofMedians)}×)  goal ≥ ${goal.toFixed(1)}× and p99 ≤ ${GOALS.p99} ms  ${met ? 'met' : 'MISSED'}`);
+    rows.push({ case: test.name, kind: test.kind, 'req/s': Math.round(median(app.map((x) => x.rps))), 'p99 ms': p99, 'minimal req/s': Math.round(median(minimal.map((x) => x.rps))), ratio: times(ratio), goal: met ? 'met' : 'MISSED' });
   }
   console.table(rows);
   process.exitCode = allMet ? 0 : 1;
