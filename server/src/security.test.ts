@@ -118,6 +118,8 @@ describe('every API answer is the envelope', () => {
     ['a list endpoint with a bad page', { method: 'GET', url: '/api/common/couponlist?offset=-1' }, 400, { results: { code: 400, data: '' } }],
     ['a NUL in a search word', { method: 'GET', url: '/api/goods/itemsearch?keywords=abc%00' }, 400, { results: { code: 400, data: '' } }],
     ['a NUL in a form field', { method: 'POST', url: '/api/goods/itempwd', headers: form, payload: 'url=https%3A%2F%2Fa.example%2F%00' }, 400, { code: 400, data: '' }],
+    ['a NUL in a body of no known type', { method: 'POST', url: '/api/goods/itempwd', headers: { 'content-type': 'text/plain' }, payload: 'url=https%3A%2F%2Fa.example%2F%00' }, 400, { code: 400, data: '' }],
+    ['a NUL in the query of a form post', { method: 'POST', url: '/api/goods/iteminfo?x=%00', headers: form, payload: 'itemid=1' }, 400, { code: 400, data: '' }],
     ['a NUL in a JSON body', { method: 'POST', url: '/api/goods/itempwd', headers: { 'content-type': 'application/json' }, payload: '{"url":"https://a.example/\\u0000"}' }, 400, { code: 400, data: '' }],
     ['an offset past every number', { method: 'GET', url: '/api/common/couponlist?offset=1e309' }, 200, { results: { code: 200, data: [] } }],
     ['a limit below every number', { method: 'GET', url: '/api/goods/itemsearch?keywords=abc&limit=-Infinity' }, 200, { results: { code: 200, data: [] } }],

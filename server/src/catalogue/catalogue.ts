@@ -1,6 +1,7 @@
 import { EncodedBody } from '../http/encodedBody.js';
 import { andThen, type MaybePromise } from '../store/maybePromise.js';
 import type { Store } from '../store/index.js';
+import { listAnswerJson, productAnswerJson } from './answerJson.js';
 import { PageCache } from './pageCache.js';
 import { listItem, productRecord } from './productView.js';
 
@@ -18,7 +19,7 @@ export function createCatalogue(store: Store, publicUrl: string, now: () => numb
   const products = new PageCache<EncodedBody | null>(4096, now);
 
   const listBody = (rows: Parameters<typeof listItem>[0][]) =>
-    new EncodedBody(JSON.stringify({ results: { code: 200, data: rows.map((row) => listItem(row, publicUrl)) } }));
+    new EncodedBody(listAnswerJson({ results: { code: 200, data: rows.map((row) => listItem(row, publicUrl)) } }));
 
   const feed = (offset: number, limit: number): MaybePromise<EncodedBody> =>
     pages.get(`feed:${offset}:${limit}`, store.catalogueVersion(), () => andThen(store.products.feedPage(offset, limit), listBody));
@@ -37,7 +38,7 @@ export function createCatalogue(store: Store, publicUrl: string, now: () => numb
     /** The complete record as the body of a single answer, or null for an unknown id. */
     product(id: number): MaybePromise<EncodedBody | null> {
       return products.get(String(id), store.catalogueVersion(), () =>
-        andThen(store.products.byId(id), (row) => (row === undefined ? null : new EncodedBody(JSON.stringify({ code: 200, data: productRecord(row, publicUrl) })))),
+        andThen(store.products.byId(id), (row) => (row === undefined ? null : new EncodedBody(productAnswerJson({ code: 200, data: productRecord(row, publicUrl) })))),
       );
     },
   };

@@ -1,5 +1,6 @@
 import { parse } from 'node:querystring';
 import formbody from '@fastify/formbody';
+import { parse as parseForm } from 'fast-querystring';
 import type { FastifyInstance } from 'fastify';
 
 const maxBodyBytes = 16 * 1024;
@@ -8,25 +9,43 @@ const maxBodyBytes = 16 * 1024;
 function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
   if (depth > 8 || typeof value !== 'object' || value === null) return false;
-  // Asked of every request's query and body: a plain loop, with no array of the values made.
+  // Asked of every parsed body: a plain loop, with no array of the values made.
   for (const key in value) if (Object.hasOwn(value, key) && holdsNul((value as Record<string, unknown>)[key], depth + 1)) return true;
   return false;
+}
+
+const nulInField = () => Object.assign(new Error('a field holds a NUL character'), { statusCode: 400 });
+
+/** The parsed fields, refused when one holds a NUL: no field of ours means one, and PostgreSQL cannot even compare a text holding one. */
+function withoutNul<T>(fields: T): T {
+  if (holdsNul(fields)) throw nulInField();
+  return fields;
 }
 
 /**
  * The app posts form fields. Bodies without a content type, or with one we do not know, are read as
  * form fields too, and a missing body is an empty set of fields, so that validation alone judges them.
+ * Fields are checked for NUL characters as they are parsed, and the query by its text, so that no
+ * hook between parsing and validation is left for every request to pass through.
  */
 export async function installBodyParsing(app: FastifyInstance): Promise<void> {
-  await app.register(formbody, { bodyLimit: maxBodyBytes });
+  await app.register(formbody, { bodyLimit: maxBodyBytes, parser: (text) => withoutNul(parseForm(text)) });
   app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: maxBodyBytes }, (_request, body, done) => {
-    done(null, parse(String(body)));
+    const fields = parse(String(body));
+    if (holdsNul(fields)) done(nulInField(), undefined);
+    else done(null, fields);
   });
-  app.addHook('preValidation', (request, _reply, done) => {
-    if (request.body === undefined || request.body === null) request.body = {};
-    // No field of ours means a NUL, and PostgreSQL cannot even compare a text holding one.
-    if (holdsNul(request.query) || holdsNul(request.body)) return done(Object.assign(new Error('a field holds a NUL character'), { statusCode: 400 }));
-    done();
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: maxBodyBytes }, (request, body, done) => {
+    json(request, String(body), (error, fields) => (error ? done(error, undefined) : holdsNul(fields) ? done(nulInField(), undefined) : done(null, fields)));
+  });
+  app.addHook('onRequest', (request, _reply, done) => {
+    // A body, when one comes, is parsed in place of this.
+    request.body = {};
+    // A query value decodes to a NUL from %00 alone.
+    const url = request.raw.url ?? '';
+    const query = url.indexOf('?');
+    done(query !== -1 && url.includes('%00', query) ? nulInField() : undefined);
   });
 }

@@ -81,6 +81,44 @@ describe('slow and idle clients', () => {
   });
 });
 
+describe('connections on which nothing moves', () => {
+  let server: TestApp;
+  let port: number;
+  beforeAll(async () => {
+    server = await startTestApp({ LORQUIN_SEED: 'none' }, {}, {
+      connections: { headersMs: 5000, requestMs: 8000, keepAliveMs: 5000, idleMs: 400, maxConnections: 16 },
+    });
+    port = Number(new URL(await server.app.listen({ port: 0, host: '127.0.0.1' })).port);
+  });
+  afterAll(() => server.close());
+
+  it('closes one that never sends a byte, once it has been idle for the period', async () => {
+    const { closed } = await open(port);
+    const opened = performance.now();
+    let closedAt = Number.POSITIVE_INFINITY;
+    void closed.then(() => (closedAt = performance.now()));
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(closedAt).toBe(Number.POSITIVE_INFINITY);
+    await closed;
+    // By the idle rule, well before the headers' time-out would have cut it.
+    expect(closedAt - opened).toBeGreaterThanOrEqual(390);
+    expect(closedAt - opened).toBeLessThan(2500);
+  });
+
+  it('keeps one open while requests keep coming on it', async () => {
+    const { socket, received, closed } = await open(port);
+    let hungUp = false;
+    void closed.then(() => (hungUp = true));
+    for (let i = 0; i < 6; i++) {
+      socket.write('GET /api/common/couponlist HTTP/1.1\r\nHost: shop\r\n\r\n');
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+    expect(hungUp).toBe(false);
+    expect(received().match(/HTTP\/1\.1 200 /g)).toHaveLength(6);
+    socket.destroy();
+  });
+});
+
 describe('a server started with the settings', () => {
   it('takes its time-outs and bound from them', async () => {
     const server = await startTestApp({ LORQUIN_SEED: 'none' });
@@ -90,9 +128,10 @@ describe('a server started with the settings', () => {
         headersMs: http.headersTimeout,
         requestMs: http.requestTimeout,
         keepAliveMs: http.keepAliveTimeout,
-        idleMs: http.timeout,
         maxConnections: http.maxConnections,
-      }).toEqual(defaultConnectionLimits);
+      }).toEqual({ ...defaultConnectionLimits, idleMs: undefined });
+      // Idle connections are looked for by the server itself, not by a time-out on each socket.
+      expect(http.timeout).toBe(0);
       expect(server.settings.connections).toEqual(defaultConnectionLimits);
     } finally {
       await server.close();

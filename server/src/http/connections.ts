@@ -1,4 +1,5 @@
-import type { ServerOptions } from 'node:http';
+import type { Server, ServerOptions } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 /** How long a client may take, and how many connections the server keeps open at once. */
@@ -27,11 +28,10 @@ export const defaultConnectionLimits: ConnectionLimits = {
   maxConnections: 4096,
 };
 
-export function connectionOptions(limits: ConnectionLimits): { requestTimeout: number; keepAliveTimeout: number; connectionTimeout: number; http: ServerOptions } {
+export function connectionOptions(limits: ConnectionLimits): { requestTimeout: number; keepAliveTimeout: number; http: ServerOptions } {
   return {
     requestTimeout: limits.requestMs,
     keepAliveTimeout: limits.keepAliveMs,
-    connectionTimeout: limits.idleMs,
     http: {
       headersTimeout: limits.headersMs,
       requestTimeout: limits.requestMs,
@@ -43,4 +43,33 @@ export function connectionOptions(limits: ConnectionLimits): { requestTimeout: n
 
 export function boundConnections(app: FastifyInstance, limits: ConnectionLimits): void {
   app.server.maxConnections = limits.maxConnections;
+  const stop = closeIdleConnections(app.server, limits.idleMs);
+  app.addHook('onClose', async () => stop());
+}
+
+/**
+ * Closes the connections on which no byte has moved either way for `idleMs` (one that connects and
+ * never sends a request, say). They are looked at a few times per period, by the bytes each has
+ * read and written: a socket time-out would do the same, but Node re-arms it on every read and
+ * write of every request, which every answer pays for.
+ */
+function closeIdleConnections(server: Server, idleMs: number, now: () => number = () => performance.now()): () => void {
+  const open = new Map<Socket, { moved: number; at: number }>();
+  server.on('connection', (socket: Socket) => {
+    open.set(socket, { moved: 0, at: now() });
+    socket.once('close', () => open.delete(socket));
+  });
+  const timer = setInterval(() => {
+    const at = now();
+    for (const [socket, last] of open) {
+      const moved = socket.bytesRead + socket.bytesWritten;
+      if (moved !== last.moved) {
+        last.moved = moved;
+        last.at = at;
+      }
+      else if (at - last.at >= idleMs) socket.destroy();
+    }
+  }, Math.max(10, idleMs / 4));
+  timer.unref();
+  return () => clearInterval(timer);
 }
