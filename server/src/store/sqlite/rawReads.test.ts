@@ -16,11 +16,27 @@ describe('reads built from rows of values', () => {
     ['renamed and computed columns', 'SELECT id AS key, price * 100 AS cents, length(name) FROM t', []],
     ['two columns of one name, the later one kept', 'SELECT id AS x, name AS x FROM t', []],
   ])('gives what the driver gives: %s', (_case, sql, parameters) => {
-    const expected = sqlite.prepare(sql).all(parameters);
-    expect(read(sql, parameters)).toEqual(expected);
+    const expected = sqlite.prepare(sql).all(parameters) as Record<string, unknown>[];
+    const rows = read<Record<string, unknown>>(sql, parameters);
+    expect(rows).toEqual(expected);
+    // In the driver's order too: answers are written in it.
+    expect(rows.map((row) => Object.keys(row))).toEqual(expected.map((row) => Object.keys(row)));
     // Again, from the kept statement, after others have come and gone.
     read('SELECT 1 AS one', []);
     read('SELECT 2 AS two', []);
     expect(read(sql, parameters)).toEqual(expected);
+  });
+
+  it.each([
+    ['quotes, backslashes and line breaks', 'SELECT 1 AS "a""b", 2 AS "c\\d", 3 AS "e' + "\n" + 'f", 4 AS "}); x(({"'],
+    ['names that are also words of the language', 'SELECT 1 AS "return", 2 AS "constructor", 3 AS "toString"'],
+  ])('takes any column name as it is: %s', (_case, sql) => {
+    const [row] = read<Record<string, unknown>>(sql, []);
+    expect(row).toEqual(sqlite.prepare(sql).get());
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+  });
+
+  it('refuses a column that would set the prototype of its rows', () => {
+    expect(() => read('SELECT 1 AS "__proto__"', [])).toThrow(/__proto__/);
   });
 });
