@@ -1,31 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { ProductRow } from '../store/index.js';
+import { productRow } from '../../test/productRow.js';
 import { listAnswerJson, productAnswerJson } from './answerJson.js';
 import { listItem, productRecord } from './productView.js';
 
-const base: ProductRow = {
-  id: 7,
-  feed_seq: 7,
-  title: '百搭耐磨帆布鞋',
-  pict_url: '/static/goods/7-1.jpg',
-  small_images: '/static/goods/7-1.jpg,https://img.example/7-2.jpg',
-  price_cents: 7090,
-  zk_final_price_cents: 7590.4,
-  quan_price_cents: 500,
-  volume: 300,
-  user_type: 1,
-  coupon_start_time: '2026-12-17',
-  coupon_end_time: '2027-01-02',
-  item_description: '脚感轻盈，久走不累。',
-  shop_title: '果果优选小铺',
-  coupon_click_url: 'https://coupon.lorquin.example/c/7',
-  category: '鞋包',
-  created_at: 1,
-  updated_at: 2,
-  coupon_remaining: null,
-  removed_at: null,
-  shown_seq: 7,
-};
+const base = productRow;
 
 // Texts that the generic writer escapes in its own ways: quotes, backslashes, control characters,
 // lone surrogates, pairs, and texts long enough to take another path through the compiled writer.
