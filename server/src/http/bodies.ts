@@ -16,10 +16,18 @@ function holdsNul(value: unknown, depth = 0): boolean {
 
 const nulInField = () => Object.assign(new Error('a field holds a NUL character'), { statusCode: 400 });
 
-/** The parsed fields, refused when one holds a NUL: no field of ours means one, and PostgreSQL cannot even compare a text holding one. */
+// No field of ours means a NUL, and PostgreSQL cannot even compare a text holding one.
+
+/** The parsed fields, refused when one holds a NUL. */
 function withoutNul<T>(fields: T): T {
   if (holdsNul(fields)) throw nulInField();
   return fields;
+}
+
+/** Hands the parsed fields on to a parser's callback, or the refusal when one holds a NUL. */
+function settle(done: (error: Error | null, fields?: unknown) => void, fields: unknown): void {
+  if (holdsNul(fields)) done(nulInField());
+  else done(null, fields);
 }
 
 /**
@@ -32,13 +40,11 @@ export async function installBodyParsing(app: FastifyInstance): Promise<void> {
   await app.register(formbody, { bodyLimit: maxBodyBytes, parser: (text) => withoutNul(parseForm(text)) });
   app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: maxBodyBytes }, (_request, body, done) => {
-    const fields = parse(String(body));
-    if (holdsNul(fields)) done(nulInField(), undefined);
-    else done(null, fields);
+    settle(done, parse(String(body)));
   });
   const json = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: maxBodyBytes }, (request, body, done) => {
-    json(request, String(body), (error, fields) => (error ? done(error, undefined) : holdsNul(fields) ? done(nulInField(), undefined) : done(null, fields)));
+    json(request, String(body), (error, fields) => (error ? done(error) : settle(done, fields)));
   });
   app.addHook('onRequest', (request, _reply, done) => {
     // A body, when one comes, is parsed in place of this.

@@ -53,21 +53,22 @@ export function boundConnections(app: FastifyInstance, limits: ConnectionLimits)
  * read and written: a socket time-out would do the same, but Node re-arms it on every read and
  * write of every request, which every answer pays for.
  */
-function closeIdleConnections(server: Server, idleMs: number, now: () => number = () => performance.now()): () => void {
+function closeIdleConnections(server: Server, idleMs: number): () => void {
   const open = new Map<Socket, { moved: number; at: number }>();
   server.on('connection', (socket: Socket) => {
-    open.set(socket, { moved: 0, at: now() });
+    open.set(socket, { moved: 0, at: performance.now() });
     socket.once('close', () => open.delete(socket));
   });
   const timer = setInterval(() => {
-    const at = now();
+    const at = performance.now();
     for (const [socket, last] of open) {
       const moved = socket.bytesRead + socket.bytesWritten;
-      if (moved !== last.moved) {
+      if (moved === last.moved) {
+        if (at - last.at >= idleMs) socket.destroy();
+      } else {
         last.moved = moved;
         last.at = at;
       }
-      else if (at - last.at >= idleMs) socket.destroy();
     }
   }, Math.max(10, idleMs / 4));
   timer.unref();
