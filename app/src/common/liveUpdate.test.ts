@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../testing';
 import { createApplication } from '../app';
 import { applyUpdateOffer } from './liveUpdate';
-import { acceptablePackageUrl, FILE_LIMIT_BYTES, PACKAGE_LIMIT_BYTES } from '../platform/serviceWorker/packageCheck';
+import { acceptablePackageUrl, FILE_LIMIT_BYTES, PACKAGE_LIMIT_BYTES } from '../platform/browser/serviceWorker/packageCheck';
 
 const release = generateKeyPairSync('ed25519');
 const stranger = generateKeyPairSync('ed25519');

@@ -2,8 +2,8 @@
 // checks its digest, its signature by our release key and every file against its manifest, and
 // installs it; the app then restarts into it. Every failure before the install is silent: the
 // package is dropped and the app goes on as it is.
-import type { Log, Updates } from '../platform/types';
-import { describeError } from '../platform/errors';
+import type { Log, Updates } from '../platform/core/types';
+import { describeError } from '../platform/core/errors';
 
 export interface LiveUpdateContext {
   updates: Updates;

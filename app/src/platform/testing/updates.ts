@@ -1,9 +1,9 @@
 // Live updates in memory: the service worker's own judgement of an offer (packageCheck.ts) with
 // scripted downloads and the real cryptography, an installer that keeps the installed version
 // and refuses what is not newer, and counted restarts.
-import { sha256, verifyEd25519 } from '../crypto';
-import { judgeOffer, type CheckedPackage } from '../serviceWorker/packageCheck';
-import type { Updates } from '../types';
+import { sha256, verifyEd25519 } from '../browser/crypto';
+import { judgeOffer, type CheckedPackage } from '../browser/serviceWorker/packageCheck';
+import type { Updates } from '../core/types';
 
 export interface TestUpdates extends Updates {
   available: boolean;

@@ -1,9 +1,9 @@
 // Live updates in the browser: the page hands an offer to the service worker
-// (platform/serviceWorker), which fetches the package, checks it, installs it and serves it from
+// (platform/browser/serviceWorker), which fetches the package, checks it, installs it and serves it from
 // the next start. None of it is needed for the first screen: the platform loads this module on
 // first use (see browser.ts).
 import { tell } from './serviceWorkerChannel';
-import type { UpdateOutcome } from './types';
+import type { UpdateOutcome } from '../core/types';
 
 export async function check(offer: unknown): Promise<UpdateOutcome> {
   const reply = await tell({ type: 'check', offer });
