@@ -31,7 +31,8 @@ export async function startServer(overrides: Partial<Settings> = {}, parts: AppP
   const defaults = loadSettings({});
   const settings: Settings = {
     ...defaults,
-    limits: { ...defaults.limits, usersRequestsPerMinute: 0, smsPerAddressHourly: 10_000, loginFailsPerAddress: 10_000 },
+    limits: { ...defaults.limits, usersRequestsPerMinute: 0, catalogueRequestsPerMinute: 0, smsPerAddressHourly: 10_000, loginFailsPerAddress: 10_000 },
+    connections: { ...defaults.connections, perAddress: 0 },
     dbPath: join(dir, 'lorquin.db'),
     updatesDir: join(dir, 'updates'),
     seed: 'demo',

@@ -117,6 +117,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     updates: createUpdateOffers(settings.updatesDir, logError),
     remoteConfig: createRemoteConfig(settings.configFile, logError),
     publicUrl: settings.publicUrl,
+    catalogueRate: settings.limits.catalogueRequestsPerMinute,
   });
   await app.register(updateRoutes, { prefix: '/updates', updatesDir: settings.updatesDir });
   await app.register(homeRoutes, { prefix: '/api/home', store, publicUrl: settings.publicUrl });
@@ -130,6 +131,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     prefix: '/api/goods',
     catalogue,
     shareCodes: createShareCodes(store, parts.shareCodes ?? builtInShareCodes, now),
+    catalogueRate: settings.limits.catalogueRequestsPerMinute,
   });
   if (settings.sms === 'console' && sms.outbox && settings.trustProxy === false && isLoopbackHost(settings.host)) {
     await app.register(devRoutes, { prefix: '/api/dev', outbox: sms.outbox });

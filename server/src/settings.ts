@@ -23,6 +23,8 @@ export interface Limits {
   loginWindowMinutes: number;
   /** Requests per minute per client address on /api/users/…; 0 turns the limit off. */
   usersRequestsPerMinute: number;
+  /** Requests per minute per client address on each of the product list and the search; 0 turns the limit off. */
+  catalogueRequestsPerMinute: number;
 }
 
 export interface Settings {
@@ -185,6 +187,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       loginFailsPerNumber: integer(env, 'LORQUIN_LOGIN_FAILS_PER_NUMBER', 100, 1),
       loginWindowMinutes: integer(env, 'LORQUIN_LOGIN_WINDOW', 15, 1),
       usersRequestsPerMinute: integer(env, 'LORQUIN_USERS_RATE', 120),
+      catalogueRequestsPerMinute: integer(env, 'LORQUIN_CATALOGUE_RATE', 600),
     },
   };
 }
