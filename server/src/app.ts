@@ -164,8 +164,14 @@ function watchFolder(app: FastifyInstance, settings: Settings, parts: AppParts):
   app.addHook('onReady', async () => {
     watcher = watchImportFolder({
       dir: settings.importDir,
-      importFile: parts.importFolder?.importFile ?? importInChildProcess({ ...process.env, LORQUIN_DB: settings.dbUrl || settings.dbPath, LORQUIN_COUPON_HOSTS: settings.couponHosts.join(',') }),
+      importFile:
+        parts.importFolder?.importFile ??
+        importInChildProcess(
+          { ...process.env, LORQUIN_DB: settings.dbUrl || settings.dbPath, LORQUIN_COUPON_HOSTS: settings.couponHosts.join(','), LORQUIN_IMPORT_MAX_ROWS: String(settings.importMaxRows) },
+          settings.importMemoryMb,
+        ),
       log: (line) => app.log.info(line),
+      logError: (line) => app.log.error(line),
       stableMs: parts.importFolder?.stableMs,
       pollMs: parts.importFolder?.pollMs,
     });
