@@ -2,7 +2,7 @@
 // product list at many offsets, products by id, and searches of words never seen before (most
 // match nothing) — for BENCH_MEMORY_SECONDS (300) with BENCH_MEMORY_WORDS (500,000) words. Prints
 // the server's RSS at the start (after a warm-up), each minute, and at the end. Goals: the end at
-// most 150 MB above the start, and flat over the last minute (within 5 % of the start). The
+// most 150 MB above the start, and the last minute's trend flat (within 5 % of the start). The
 // catalogue rate and the connection bound are off: this measures the server's own bounds.
 // Then one line with both limits on, from one address: how many of the same requests get through.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -87,14 +87,20 @@ try {
     }
   }
   const end = samples[samples.length - 1]?.rss ?? start;
-  // The sample a minute before the end (or the start): the last minute's growth.
-  const minuteBefore = [...samples].reverse().find((sample) => sample.at <= (samples[samples.length - 1]?.at ?? 0) - 60_000)?.rss ?? start;
+  // The last minute's trend: the least-squares slope of its samples (the heap breathes with each
+  // collection, so two single samples would say more about the collector than about growth).
+  const lastAt = samples[samples.length - 1]?.at ?? 0;
+  const last = samples.filter((sample) => sample.at >= lastAt - 60_000);
+  const meanAt = last.reduce((sum, sample) => sum + sample.at, 0) / last.length;
+  const meanRss = last.reduce((sum, sample) => sum + sample.rss, 0) / last.length;
+  const slope =
+    last.reduce((sum, sample) => sum + (sample.at - meanAt) * (sample.rss - meanRss), 0) / Math.max(1, last.reduce((sum, sample) => sum + (sample.at - meanAt) ** 2, 0));
   const grew = end - start;
-  const lastMinute = end - minuteBefore;
+  const lastMinute = slope * 60_000;
   const flat = Math.abs(lastMinute) <= start * 0.05;
   console.log(`  ${total.answered} of ${total.sent} answered, ${total.failed} failed; ${Math.min(counter.words, WORDS)} distinct words`);
   console.log(`  RSS ${mb(start)} → ${mb(end)}: ${grew >= 0 ? '+' : ''}${mb(grew)} (goal ≤ +150 MB) ${grew <= 150 * MB ? 'met' : 'MISSED'}`);
-  console.log(`  last minute ${lastMinute >= 0 ? '+' : ''}${mb(lastMinute)} (goal: flat, within 5 % of the start) ${flat ? 'met' : 'MISSED'}`);
+  console.log(`  last minute's trend ${lastMinute >= 0 ? '+' : ''}${mb(lastMinute)} a minute over ${last.length} samples (goal: flat, within 5 % of the start) ${flat ? 'met' : 'MISSED'}`);
   agent.destroy();
   await kill(server);
 
