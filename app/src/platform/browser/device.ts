@@ -1,5 +1,5 @@
 // Device facts and small system services in the browser.
-import type { Device, DeviceInfo } from './types';
+import type { Device, DeviceInfo } from '../core/types';
 import { RUNTIME_PREFIX } from './storage';
 import { browserKindOf } from './browserKind';
 import { setClipboard } from './clipboard';
