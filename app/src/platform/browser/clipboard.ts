@@ -1,6 +1,6 @@
 // Putting text on the clipboard: the Clipboard API, then the older selection copy. Both
 // need the tap's activation, so each starts within the call, before any await of ours.
-import { browserKindOf } from './browserKind';
+import { browserKindOf } from '../core/browserKind';
 
 /** Rejects when the text never came (with its own error) or when no way of copying worked. */
 export function setClipboard(text: string | Promise<string>): Promise<void> {

@@ -1,7 +1,7 @@
 // Device facts and small system services in the browser.
 import type { Device, DeviceInfo } from '../core/types';
 import { RUNTIME_PREFIX } from './storage';
-import { browserKindOf } from './browserKind';
+import { browserKindOf } from '../core/browserKind';
 import { setClipboard } from './clipboard';
 import { openInApp, openInBrowser } from './links';
 

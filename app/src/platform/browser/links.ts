@@ -1,5 +1,5 @@
 // Opening links outside the app.
-import { appLaunchUrl, browserKindOf } from './browserKind';
+import { appLaunchUrl, browserKindOf } from '../core/browserKind';
 
 /** How long, from the tap, another app has to take over the screen before we call it a failure. */
 export const APP_OPEN_WAIT_MS = 2000;

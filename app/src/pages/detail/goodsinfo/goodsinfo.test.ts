@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../testing';
 import type { ModalOptions } from '../../../components/customModal/options';
 import createGoodsInfo, { type GoodsRecord } from './goodsinfo';
-import type { InAppBrowser } from '../../../platform/browserKind';
+import type { InAppBrowser } from '../../../platform/core/browserKind';
 import { NO_TAOBAO_APP, browserStep, couponStep, type CouponStep } from './redemption';
 
 const ROUTE = 'pages/detail/goodsinfo';

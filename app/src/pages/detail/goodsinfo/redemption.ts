@@ -1,7 +1,7 @@
 // Where a coupon link may be sent. The link comes from the back end, so what it may
 // open is decided here and not by whoever wrote the link: the Taobao app gets only
 // `taobao:` links, the browser only web links; anything else is not opened at all.
-import type { InAppBrowser } from '../../../platform/browserKind';
+import type { InAppBrowser } from '../../../platform/core/browserKind';
 
 /** The first "https" becomes "taobao", so an HTTPS coupon link opens in the Taobao app. */
 export function taobaoAppLink(url: string): string {

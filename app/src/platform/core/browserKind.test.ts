@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appLaunchUrl, browserKindOf, type BrowserKind } from './browserKind';
-import { AGENTS } from './testing/userAgents';
+import { AGENTS } from '../testing/userAgents';
 
 
 const LINK = 'taobao://uland.taobao.com/coupon/edetail?e=abc%3D&traceId=1';

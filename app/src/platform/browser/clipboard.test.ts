@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClipboard } from './clipboard';
-import { AGENTS } from './testing/userAgents';
+import { AGENTS } from '../testing/userAgents';
 
 /** What each way of copying did; the older way copies what is selected in its text area. */
 let api: { writeText?: (text: string) => Promise<void>; write?: (items: ClipboardItem[]) => Promise<void> } | undefined;

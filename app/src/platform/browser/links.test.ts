@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_OPEN_WAIT_MS, openInApp } from './links';
-import { AGENTS } from './testing/userAgents';
+import { AGENTS } from '../testing/userAgents';
 
 const LINK = 'taobao://uland.taobao.com/coupon/edetail?e=abc';
 
