@@ -100,7 +100,7 @@ export default function createGoodsInfo(ctx: PageContext) {
         break;
       case 'app':
         ctx.device.openInApp(appLink).catch((error: unknown) => {
-          ctx.log.log(describeError(error));
+          ctx.log.log(error instanceof Error ? error.message : String(error));
           offerBrowser();
         });
         break;
