@@ -2,7 +2,7 @@ import type { CompiledQuery, ExpressionBuilder } from 'kysely';
 import { chinaDay, dayMs } from './days.js';
 import type { Executor } from './executor.js';
 import type { Database } from './schema.js';
-import type { CatalogueWrite } from './repositories.js';
+import type { CatalogueWrite } from './catalogueWrite.js';
 import { listColumns, type ProductInput, type ProductListRow, type ProductRow } from './productRows.js';
 import type { MaybePromise } from './maybePromise.js';
 import type { SearchIndex } from './searchIndex.js';

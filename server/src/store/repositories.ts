@@ -4,6 +4,7 @@ import { codesRepository } from './codes.js';
 import { loginFailuresRepository } from './loginFailures.js';
 import { loginLocksRepository } from './loginLocks.js';
 import { rateLimitsRepository } from './rateLimits.js';
+import type { CatalogueWrite } from './catalogueWrite.js';
 import type { Executor } from './executor.js';
 import { productsRepository } from './products.js';
 import type { SearchIndex } from './searchIndex.js';
@@ -21,9 +22,6 @@ export interface EngineParts {
   /** Holds the named lock until the transaction ends: one transaction at a time per name. */
   holdLock(ex: Executor, name: string): Promise<void>;
 }
-
-/** A catalogue write, run in a transaction of its own unless `ex` already is one, and announced in it. */
-export type CatalogueWrite = <T>(work: (trx: Executor) => Promise<T>) => Promise<T>;
 
 /**
  * Every repository over one executor: the database, or the transaction of `Store.transaction`.

@@ -1,11 +1,11 @@
 // A token the back end no longer takes, seen by one page or several: the user is
 // signed out once, told once, and the pages that live only while signed in leave.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../testing';
-import { createApplication } from '../app';
-import createUserCentre from '../pages/tabBar/user/user';
-import createSetting from '../pages/user/setting/setting';
-import { endRevokedSession, loginRecordOf } from './session';
+import { createTestPlatform, type TestPlatform } from './testing';
+import { createApplication } from './app';
+import createUserCentre from './pages/tabBar/user/user';
+import createSetting from './pages/user/setting/setting';
+import { endRevokedSession, loginRecordOf } from './common/session';
 
 const login = { phone: '13800000000', token: 'tok-1' };
 const EXPIRED = { title: '用户信息已过期，请重新登录', icon: 'none' };

@@ -1,9 +1,9 @@
 // The paging rules both product lists share, run against each page's own controller.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../testing';
-import type { Product } from '../../common/api';
-import createHome from '../../pages/tabBar/home/home';
-import createSearch from '../../pages/search/index/index';
+import { createTestPlatform, type TestPlatform } from '../testing';
+import type { Product } from '../common/api';
+import createHome from './tabBar/home/home';
+import createSearch from './search/index/index';
 
 const products = (n: number, from = 1): Product[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, pict_url: `/p/${from + i}.svg`, title: `商品${from + i}`, price: 9.9, zk_final_price: 19.9, volume: 3 }));

@@ -1,9 +1,9 @@
 import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../testing';
-import { createApplication } from '../app';
-import { acceptablePackageUrl, applyUpdateOffer } from './liveUpdate';
+import { createTestPlatform, type TestPlatform } from './testing';
+import { createApplication } from './app';
+import { acceptablePackageUrl, applyUpdateOffer } from './common/liveUpdate';
 
 const release = generateKeyPairSync('ed25519');
 const stranger = generateKeyPairSync('ed25519');
