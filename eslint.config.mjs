@@ -84,6 +84,11 @@ export default tseslint.config(
     files: ['app/src/platform/*/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [intoApp(1)] }] },
   },
+  // The contract is what app and server share: it imports neither.
+  {
+    files: ['contract/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [leaving(0, 'The contract')] }] },
+  },
   // The store's tests may use the server's fixtures; the store's code may not.
   {
     files: ['server/src/store/*.ts'],
