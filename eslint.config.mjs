@@ -70,6 +70,7 @@ const platform = `${app}/platform`;
 
 const message = {
   sides: 'The app and the server never import each other: what both need lives in contract/.',
+  contract: 'The contract is what app and server share: it imports neither.',
   layers: 'Layers import downward only: pages → components → common → platform.',
   core: 'platform/core is the DOM-free platform: it imports neither platform/browser nor platform/testing.',
   store: 'Outside server/src/store the database is reached through store/index.ts only.',
@@ -111,12 +112,13 @@ const storeZones = ({ storePublic = [] } = {}) => [
   { target: 'server/src/store', from: 'server/src', except: ['./store'], message: message.storeInside },
 ];
 
-const sideZones = ({ serverMayImportApp = false } = {}) => [
+const sideZones = () => [
+  { target: 'contract', from: ['app', 'server'], message: message.contract },
   { target: 'app', from: 'server', message: message.sides },
-  ...(serverMayImportApp ? [] : [{ target: 'server', from: 'app', message: message.sides }]),
+  { target: 'server', from: 'app', message: message.sides },
 ];
 
-const zones = (options = {}) => ['error', { basePath: root, zones: [...sideZones(options), ...layerZones(), ...storeZones(options)] }];
+const zones = (options = {}) => ['error', { basePath: root, zones: [...sideZones(), ...layerZones(), ...storeZones(options)] }];
 
 const tests = ['**/*.test.ts'];
 const contractTests = ['**/*.contract.test.ts'];
@@ -150,7 +152,7 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
     settings: {
       'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: ['app/tsconfig.json', 'server/tsconfig.json'], noWarnOnMultipleProjects: true, extensions: ['.ts', '.vue', '.js', '.mjs', '.d.ts'] }),
+        createTypeScriptImportResolver({ project: ['app/tsconfig.json', 'server/tsconfig.json', 'contract/tsconfig.json'], noWarnOnMultipleProjects: true, extensions: ['.ts', '.vue', '.js', '.mjs', '.d.ts'] }),
       ],
       'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
@@ -178,12 +180,8 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones({ test: true }), ...storeZones().slice(0, 2)] }] },
   },
 
-  // ---- Until i32srv lands: today's imports across the sides and of store/maybePromise, which
-  // ---- that branch removes. Delete this block when it is merged.
-  {
-    files: ['server/src/firstScreen/page.ts', 'server/src/firstScreen/markup.ts'],
-    rules: { 'import-x/no-restricted-paths': zones({ serverMayImportApp: true }) },
-  },
+  // ---- Until i32srv lands: today's imports of store/maybePromise, which that branch removes.
+  // ---- Delete this block when it is merged.
   {
     files: ['server/src/http/encodedBody.ts', 'server/src/catalogue/pageCache.ts', 'server/src/catalogue/catalogue.ts', 'server/src/routes/jsonBody.ts'],
     rules: { 'import-x/no-restricted-paths': zones({ storePublic: ['./maybePromise.ts'] }) },

@@ -4,7 +4,7 @@
 // paint. Rendered once per catalogue version (and build) and kept with its compressed forms.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, normalize } from 'node:path';
-import { footerTexts } from '../../../app/src/components/load-more/texts.js';
+import { footerTexts } from '../../../contract/footerTexts.js';
 import { EncodedBody } from '../http/encodedBody.js';
 import { inlineHashes, type InlineHashes } from '../http/inlineHashes.js';
 import { escapeHtml, firstScreenCss, firstScreenHtml, type CardProduct, type FirstScreenBuild } from './markup.js';

@@ -2,7 +2,7 @@ import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type TSchema } from 'typebox';
 import type { AccountService } from '../auth/accountService.js';
-import { userRecord } from '../auth/userRecord.js';
+import { userRecord } from '../../../contract/records.js';
 import { envelopeSchema, limited, limitedSchema, ok, refuse, refuseWith } from '../http/envelope.js';
 import { hasControlCharacters, passwordDigest, phoneNumber, token, typedCode, visibleLength } from '../http/fields.js';
 

@@ -9,7 +9,8 @@ import { isEmpty, isSuccess, looseEqual } from '../../../common/values';
 import { isModalHandle, type ModalHandle } from '../../../components/customModal/options';
 import { CODE_FAILED, NO_TAOBAO_APP, mayOpenInApp, mayOpenInBrowser, shareTextOf, taobaoAppLink, withCodeMarks } from './redemption';
 
-export type GoodsRecord = Partial<Product> & Record<string, unknown>;
+/** The detail answer as it came: read field by field, so an older back end's digits and gaps still show. */
+export type GoodsRecord = { [K in keyof Product]?: Product[K] | string } & Record<string, unknown>;
 export type ModalName = 'simpleModalTkl' | 'simpleModalTklBuy';
 export type MenuKey = 'home' | 'search' | 'kefu' | 'member';
 
