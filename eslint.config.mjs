@@ -72,6 +72,7 @@ const message = {
   sides: 'The app and the server never import each other: what both need lives in contract/.',
   contract: 'The contract is what app and server share: it imports neither.',
   layers: 'Layers import downward only: pages → components → common → platform.',
+  platform: 'The platform imports nothing of the app: the entry hands it the registry, services and page loaders.',
   core: 'platform/core is the DOM-free platform: it imports neither platform/browser nor platform/testing.',
   store: 'Outside server/src/store the database is reached through store/index.ts only.',
   storeInside: 'The store imports nothing of the rest of the server.',
@@ -84,8 +85,7 @@ const message = {
 const layerZones = ({ test = false } = {}) => {
   const above = (...allowed) => `${app}/!(${[...allowed, ...(test ? ['testing'] : [])].join('|') || '_'}).ts`;
   return [
-    { target: platform, from: [common, components, pages], message: message.layers },
-    { target: platform, from: above(), message: message.layers },
+    { target: platform, from: 'app', except: ['./src/platform'], message: message.platform },
     { target: common, from: [components, pages], message: message.layers },
     { target: common, from: above(), message: message.layers },
     { target: components, from: [pages], message: message.layers },

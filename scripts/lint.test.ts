@@ -56,6 +56,8 @@ const violations: [string, string, string, string][] = [
   ['setInterval in a component', 'app/src/components/goods-grid/Probe.vue', vue('setInterval(() => {}, 1000);'), GLOBALS],
   ['the DOM in platform/core', 'app/src/platform/core/probe.ts', "export const make = () => document.createElement('div');", GLOBALS],
   ['a DOM class in platform/core', 'app/src/platform/core/probe.ts', 'export const isElement = (x: unknown) => x instanceof HTMLElement;', GLOBALS],
+  ['the platform imports the app entry', 'app/src/platform/browser/probe.ts', "export { createApplication } from '../../app';", PATHS],
+  ['the platform imports the build settings', 'app/src/platform/core/probe.ts', "export * from '../../../build-settings';", PATHS],
   ['platform/core imports platform/browser', 'app/src/platform/core/probe.ts', "export { createStorage } from '../browser/storage';", PATHS],
   ['platform/core imports the test platform', 'app/src/platform/core/probe.ts', "export { createTestPlatform } from '../testing';", PATHS],
   ['the browser platform imports the test platform', 'app/src/platform/browser/probe.ts', "export { createTestPlatform } from '../testing';", PATHS],
