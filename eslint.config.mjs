@@ -102,8 +102,8 @@ const platformZones = [
 
 /** The server's code outside the store (server/src itself and every room but store/). */
 const outsideStore = ['server/src/*.ts', 'server/src/!(store)/**'];
-const storeZones = ({ storePublic = [] } = {}) => [
-  { target: outsideStore, from: 'server/src/store', except: ['./index.ts', './days.ts', ...storePublic], message: message.store },
+const storeZones = () => [
+  { target: outsideStore, from: 'server/src/store', except: ['./index.ts', './days.ts'], message: message.store },
   {
     target: outsideStore,
     from: ['node_modules/kysely', 'node_modules/better-sqlite3', 'node_modules/@types/better-sqlite3', 'node_modules/pg', 'node_modules/@types/pg'],
@@ -118,7 +118,7 @@ const sideZones = () => [
   { target: 'server', from: 'app', message: message.sides },
 ];
 
-const zones = (options = {}) => ['error', { basePath: root, zones: [...sideZones(), ...layerZones(), ...storeZones(options)] }];
+const zones = () => ['error', { basePath: root, zones: [...sideZones(), ...layerZones(), ...storeZones()] }];
 
 const tests = ['**/*.test.ts'];
 const contractTests = ['**/*.contract.test.ts'];
@@ -179,14 +179,6 @@ export default tseslint.config(
     files: contractTests,
     rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones({ test: true }), ...storeZones().slice(0, 2)] }] },
   },
-
-  // ---- Until i32srv lands: today's imports of store/maybePromise, which that branch removes.
-  // ---- Delete this block when it is merged.
-  {
-    files: ['server/src/http/encodedBody.ts', 'server/src/catalogue/pageCache.ts', 'server/src/catalogue/catalogue.ts', 'server/src/routes/jsonBody.ts'],
-    rules: { 'import-x/no-restricted-paths': zones({ storePublic: ['./maybePromise.ts'] }) },
-  },
-  // ---- End of the block to delete.
 
   {
     files: [`${app}/**/*.{ts,vue}`],

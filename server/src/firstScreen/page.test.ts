@@ -49,7 +49,7 @@ function sources(appDist: string, list: CardProduct[], banners: string[] = ['/st
 describe('the start page with its first screen', () => {
   it('preloads the first banner and the first four pictures inside the start page template, and writes the style sheet in', async () => {
     const s = sources(builtApp(), products(20));
-    const page = (await createFirstScreenPage(s.sources, () => undefined).render())!.text;
+    const page = (await createFirstScreenPage(s.sources, () => undefined).render())!.toString();
     const head = page.slice(page.indexOf('<template id="lq-home-head">'), page.indexOf('</template>'));
     expect([...head.matchAll(/rel="preload" as="image" href="([^"]+)"/g)].map((m) => m[1])).toEqual([
       '/static/banners/1.svg',
@@ -72,13 +72,13 @@ describe('the start page with its first screen', () => {
     [20, '上拉显示更多'],
     [7, '没有更多数据了'],
   ])('a first page of %i products ends with the footer "%s"', async (n, footer) => {
-    const page = (await createFirstScreenPage(sources(builtApp(), products(n)).sources, () => undefined).render())!.text;
+    const page = (await createFirstScreenPage(sources(builtApp(), products(n)).sources, () => undefined).render())!.toString();
     expect(page).toContain(`<span class="load-more__text">${footer}</span>`);
   });
 
   it('allows exactly its inline blocks: the two scripts, the style sheet written in and the screen\'s own styles', async () => {
     const page = createFirstScreenPage(sources(builtApp(), products(3)).sources, () => undefined);
-    const text = (await page.render())!.text;
+    const text = (await page.render())!.toString();
     const blocks = [...text.matchAll(/<(script|style)>([^]*?)<\/\1>/g)].map((m) => m[1]);
     expect(blocks.sort()).toEqual(['script', 'script', 'style', 'style']);
     expect(page.inline()).toEqual(inlineHashes(text));

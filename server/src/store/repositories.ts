@@ -8,7 +8,8 @@ import type { CatalogueWrite } from './catalogueWrite.js';
 import type { Executor } from './executor.js';
 import { productsRepository } from './products.js';
 import type { SearchIndex } from './searchIndex.js';
-import type { ReadNow } from './sqlite/open.js';
+import type { Dialect } from './hotQueries.js';
+import type { ReadNow } from './sqlite/fastReads.js';
 import { shareCodesRepository } from './shareCodes.js';
 import { smsOutboxRepository } from './smsOutbox.js';
 import { smsSendsRepository } from './smsSends.js';
@@ -16,6 +17,7 @@ import { tokensRepository } from './tokens.js';
 
 /** What differs between the database engines below the repositories. */
 export interface EngineParts {
+  dialect: Dialect;
   searchIndex: SearchIndex;
   /** Runs inside every transaction that changes the catalogue. */
   announceCatalogueChange(ex: Executor): Promise<void>;
@@ -56,7 +58,7 @@ export function createRepositories(ex: Executor, parts: EngineParts, written: ()
     loginLocks: loginLocksRepository(ex),
     rateLimits: rateLimitsRepository(ex),
     banners: bannersRepository(ex, catalogueWrite),
-    products: productsRepository(ex, parts.searchIndex, catalogueWrite, searchVersion, readNow),
+    products: productsRepository(ex, parts.dialect, parts.searchIndex, catalogueWrite, searchVersion, readNow),
   };
 }
 
