@@ -1,29 +1,15 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { builtAppIn } from './testBuild.js';
 import type { CardProduct } from './markup.js';
 import { inlineHashes } from '../http/inlineHashes.js';
 import { createFirstScreenPage } from './page.js';
-
-const BUILT = `<!doctype html><html><head><title>Lorquin</title><template id="lq-home-head"><link rel="preload" as="fetch" href="./api/common/couponlist"></template>
-<script>inline()</script><script type="module" crossorigin src="./assets/index-1.js"></script><link rel="stylesheet" crossorigin href="./assets/index-1.css">
-</head><body><div id="splash"></div><div id="app"></div><script>insert()</script></body></html>`;
 
 const dirs: string[] = [];
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
-
-function builtApp(withAssets = true): string {
-  const dir = mkdtempSync(join(tmpdir(), 'lorquin-first-'));
-  dirs.push(dir);
-  writeFileSync(join(dir, 'index.html'), BUILT);
-  mkdirSync(join(dir, 'assets'));
-  writeFileSync(join(dir, 'assets', 'index-1.css'), '.goods-card{color:red}');
-  if (withAssets) writeFileSync(join(dir, 'first-screen.json'), JSON.stringify({ pictures: { 'src/static/img/hua.png': './assets/hua.png' }, tabBar: { color: '#666', selectedColor: '#f00', backgroundColor: '#fff', tabs: [] } }));
-  return dir;
-}
+const builtApp = (withAssets = true) => builtAppIn(dirs, withAssets);
 
 const products = (n: number): CardProduct[] =>
   Array.from({ length: n }, (_, i) => ({ id: n - i, pict_url: `/static/goods/${n - i}.svg`, title: `商品${i}`, price: 1, zk_final_price: 2, volume: 3 }));
