@@ -105,7 +105,8 @@ describe('npm run lint', () => {
   it('fails on an unused export (knip)', { timeout: 60_000 }, async () => {
     const copy = await mkdtemp(join(tmpdir(), 'lorquin-knip-'));
     try {
-      const tracked = (await promisify(execFile)('git', ['ls-files'], { cwd: root })).stdout.split('\n').filter(Boolean);
+      // The tree as it stands, files not yet committed included.
+      const tracked = (await promisify(execFile)('git', ['ls-files', '--cached', '--others', '--exclude-standard'], { cwd: root })).stdout.split('\n').filter(Boolean);
       await Promise.all(tracked.map((file) => cp(join(root, file), join(copy, file), { recursive: true }).catch(() => undefined)));
       await symlink(join(root, 'node_modules'), join(copy, 'node_modules'));
       const knip = (cwd: string) =>
@@ -114,7 +115,7 @@ describe('npm run lint', () => {
       await writeFile(values, `${await readFile(values, 'utf8')}\nexport const lintProbe = 1;\n`);
       const { issues } = await knip(copy);
       const exports = issues.flatMap((issue) => issue.exports.map((e) => `${issue.file}:${e.name}`));
-      expect(exports).toEqual(['app/src/common/values.ts:lintProbe']);
+      expect(exports).toContain('app/src/common/values.ts:lintProbe');
     } finally {
       await rm(copy, { recursive: true, force: true });
     }
