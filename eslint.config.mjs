@@ -62,6 +62,12 @@ const domGlobals = Object.keys(globals.browser)
   .filter((name) => !nodeHas.has(name))
   .map((name) => ({ name, message: 'platform/core has no DOM: the browser binding belongs in platform/browser.' }));
 
+/** What Node has and a browser has not: the core runs in the browser, though its types come from Node (for the timers). */
+const browserHas = new Set(Object.keys(globals.browser));
+const nodeOnlyGlobals = Object.keys(globals.node)
+  .filter((name) => !browserHas.has(name))
+  .map((name) => ({ name, message: 'platform/core runs in the browser: no Node globals.' }));
+
 const app = 'app/src';
 const pages = `${app}/pages`;
 const components = `${app}/components`;
@@ -189,6 +195,6 @@ export default tseslint.config(
   {
     files: [`${platform}/core/**/*.ts`],
     ignores: tests,
-    rules: { 'no-restricted-globals': ['error', ...domGlobals] },
+    rules: { 'no-restricted-globals': ['error', ...domGlobals, ...nodeOnlyGlobals] },
   },
 );

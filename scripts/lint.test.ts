@@ -58,6 +58,7 @@ const violations: [string, string, string, string][] = [
   ['a DOM class in platform/core', 'app/src/platform/core/probe.ts', 'export const isElement = (x: unknown) => x instanceof HTMLElement;', GLOBALS],
   ['the platform imports the app entry', 'app/src/platform/browser/probe.ts', "export { createApplication } from '../../app';", PATHS],
   ['the platform imports the build settings', 'app/src/platform/core/probe.ts', "export * from '../../../build-settings';", PATHS],
+  ['a Node global in platform/core', 'app/src/platform/core/probe.ts', 'export const debug = () => process.env.DEBUG;', GLOBALS],
   ['platform/core imports platform/browser', 'app/src/platform/core/probe.ts', "export { createStorage } from '../browser/storage';", PATHS],
   ['platform/core imports the test platform', 'app/src/platform/core/probe.ts', "export { createTestPlatform } from '../testing';", PATHS],
   ['the browser platform imports the test platform', 'app/src/platform/browser/probe.ts', "export { createTestPlatform } from '../testing';", PATHS],
