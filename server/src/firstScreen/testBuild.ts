@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export const BUILT = `<!doctype html><html><head><title>Lorquin</title><template id="lq-home-head"><link rel="preload" as="fetch" href="./api/common/couponlist"></template>
+const BUILT = `<!doctype html><html><head><title>Lorquin</title><template id="lq-home-head"><link rel="preload" as="fetch" href="./api/common/couponlist"></template>
 <script>inline()</script><script type="module" crossorigin src="./assets/index-1.js"></script><link rel="stylesheet" crossorigin href="./assets/index-1.css">
 </head><body><div id="splash"></div><div id="app"></div><script>insert()</script></body></html>`;
 
