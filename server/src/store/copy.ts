@@ -24,6 +24,10 @@ const tables = {
   login_failures: ['id'],
   login_locks: ['phone'],
   rate_limits: ['key'],
+  synced_items: ['item_id'],
+  platform_pauses: ['name'],
+  leases: ['name'],
+  catalogue_reports: ['id'],
 } satisfies { [T in CopiedTable]: readonly (keyof Database[T] & string)[] };
 
 const batchSize = 1000;

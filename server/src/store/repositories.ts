@@ -1,5 +1,7 @@
 import { accountsRepository } from './accounts.js';
 import { bannersRepository } from './banners.js';
+import { catalogueReportsRepository } from './catalogueReports.js';
+import { platformStateRepository } from './platformState.js';
 import { codesRepository } from './codes.js';
 import { loginFailuresRepository } from './loginFailures.js';
 import { loginLocksRepository } from './loginLocks.js';
@@ -57,6 +59,8 @@ export function createRepositories(ex: Executor, parts: EngineParts, written: ()
     loginFailures: loginFailuresRepository(ex),
     loginLocks: loginLocksRepository(ex),
     rateLimits: rateLimitsRepository(ex),
+    platformState: platformStateRepository(ex),
+    catalogueReports: catalogueReportsRepository(ex),
     banners: bannersRepository(ex, catalogueWrite),
     products: productsRepository(ex, parts.searchIndex, catalogueWrite, searchVersion, readNow),
   };
