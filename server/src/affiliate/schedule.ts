@@ -12,6 +12,8 @@ export interface ScheduleOptions {
   log: { info(line: string): void; error(error: unknown, line: string): void };
 }
 
+let schedules = 0;
+
 /** A start within this long after another process's sync does not sync again (processes started together). */
 const startSkipMs = 60_000;
 
@@ -26,9 +28,11 @@ export function scheduleCatalogueSync(options: ScheduleOptions): { start(): void
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | null = null;
   let stopping = false;
+  // Each schedule is a holder of its own, even beside another in the same process.
+  const holder = `${processHolder}:${(schedules += 1)}`;
   const run = (unlessFinishedWithinMs: number) => {
     if (running !== null || stopping) return;
-    running = syncWithLease({ ...options, holder: processHolder, unlessFinishedWithinMs, stopping: () => stopping })
+    running = syncWithLease({ ...options, holder, unlessFinishedWithinMs, stopping: () => stopping })
       .then(
         (outcome) => {
           if (!outcome.ran) return;
