@@ -13,7 +13,7 @@ export interface Call {
 }
 
 /** What one call is answered with: a method's result, or a platform error, or no answer at all. */
-export type Reply = { result: Record<string, unknown> } | { error: { code: number; msg: string; sub_code?: string; sub_msg?: string } } | 'drop' | 'http-500';
+export type Reply = { result: Record<string, unknown> } | { error: { code: number; msg: string; sub_code?: string; sub_msg?: string } } | 'drop' | 'hang' | 'http-500';
 
 export interface StandInOptions {
   appKey: string;
@@ -130,6 +130,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         request.socket.destroy();
         return;
       }
+      if (reply === 'hang') return;
       if (reply === 'http-500') {
         response.writeHead(500);
         response.end('busy');

@@ -50,7 +50,7 @@ export interface SyncOptions {
  * updated but its absent ones are not counted as missed. A throttled platform ends the sync's calls
  * at once. A failed or refused sync leaves the catalogue as it was.
  */
-export async function syncCatalogue(options: SyncOptions): Promise<SyncReport> {
+async function syncCatalogue(options: SyncOptions): Promise<SyncReport> {
   const { store, client, settings, now } = options;
   const startedAt = now();
   const rules = { couponHosts: new Set(options.couponHosts.map((host) => host.toLowerCase())), now: startedAt };
@@ -119,7 +119,7 @@ export function syncReportLines(report: SyncReport): string[] {
   ];
 }
 
-export const syncLease = 'catalogue-sync';
+const syncLease = 'catalogue-sync';
 /** Longer than a sync of many words takes with every call at its time-out. */
 const leaseMs = 15 * 60_000;
 

@@ -4,7 +4,7 @@ import { PlatformUnreachable } from './errors.js';
 import { shareCodeMethod, shareCodeOf, shareCodeParams } from './taobaoApi.js';
 
 /** The platform's codes expire after about 30 days: each is kept for 25, then asked for again. */
-export const platformCodeDays = 25;
+const platformCodeDays = 25;
 
 export function platformShareCodes(client: PlatformClient): ShareCodeProvider {
   return {

@@ -6,7 +6,6 @@ import { createRepositories, type Repositories } from './repositories.js';
 export type { AccountRow } from './accounts.js';
 export type { ProductInput, ProductListRow, ProductRow } from './productRows.js';
 export type { Repositories } from './repositories.js';
-export type { CatalogueReport } from './catalogueReports.js';
 export { SyncRefused, type SyncedProduct, type SyncedWord } from './syncedProducts.js';
 export { copyDatabase } from './copy.js';
 

@@ -19,7 +19,7 @@ export interface SyncedWord {
 export class SyncRefused extends Error {}
 
 /** Complete syncs of a word in a row that did not return a product before it leaves the show. */
-export const missesBeforeRemoval = 2;
+const missesBeforeRemoval = 2;
 
 /**
  * Item ids that are plain numbers below this are our product ids as well, so that an export (whose
