@@ -24,6 +24,7 @@ describe('the affiliate platform settings', () => {
   });
 
   it.each([
+    [{ LORQUIN_TBK_KEYWORDS: '毛毯' }, /LORQUIN_TBK_KEYWORDS is set, but the affiliate platform is not/],
     [{ LORQUIN_TBK_APP_KEY: '1' }, /LORQUIN_TBK_APP_SECRET and LORQUIN_TBK_ADZONE_ID are missing/],
     [{ ...all, LORQUIN_TBK_ADZONE_ID: '' }, /LORQUIN_TBK_ADZONE_ID is missing/],
     [{ ...all, LORQUIN_TBK_ADZONE_ID: 'mm_1_2_3' }, /number after the last _/],

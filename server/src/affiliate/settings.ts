@@ -40,7 +40,12 @@ const signMethods: readonly SignMethod[] = ['md5', 'hmac', 'hmac-sha256'];
 export function affiliateSettings(env: Env): AffiliateSettings | null {
   const credentials = ['LORQUIN_TBK_APP_KEY', 'LORQUIN_TBK_APP_SECRET', 'LORQUIN_TBK_ADZONE_ID'] as const;
   const given = credentials.filter((name) => value(env, name) !== '');
-  if (given.length === 0) return null;
+  if (given.length === 0) {
+    // Words to sync with no platform to ask would look like a sync that never runs.
+    const stray = ['LORQUIN_TBK_KEYWORDS', 'LORQUIN_TBK_GATEWAY', 'LORQUIN_TBK_SIGN_METHOD', 'LORQUIN_TBK_SYNC_PAGES', 'LORQUIN_TBK_SYNC_MINUTES'].find((name) => value(env, name) !== '');
+    if (stray !== undefined) throw new Error(`${stray} is set, but the affiliate platform is not: set ${credentials.join(', ')} as well`);
+    return null;
+  }
   if (given.length < credentials.length) {
     const missing = credentials.filter((name) => !given.includes(name));
     throw new Error(`the affiliate platform needs ${credentials.join(', ')} together: ${missing.join(' and ')} ${missing.length > 1 ? 'are' : 'is'} missing`);
