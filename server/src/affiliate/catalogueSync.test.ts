@@ -71,6 +71,11 @@ async function openShop(keywords = ''): Promise<Shop> {
       time.advance(60_000);
       return outcome.report;
     },
+    async scheduled(withinMs) {
+      const settings = { keywords: [word], syncPages: 1, adzoneId: '109876543210' };
+      const outcome = await syncWithLease({ store, client, settings, couponHosts: marketplaceCouponHosts, now: time.now, holder: 'other', unlessFinishedWithinMs: withinMs });
+      return outcome.ran;
+    },
   };
 }
 
@@ -237,6 +242,19 @@ describe('the catalogue sync', () => {
     shop.gateway.queue('taobao.tbk.dg.material.optional', { result: { result_list: { map_data: shop.gateway.products.get(word)!.slice(0, 100) } } }, throttled(60));
     const report = await shop.sync([word, '坐垫']);
     expect(report).toMatchObject({ ok: true, inserted: 100, words: [{ word, pages: 1, complete: false }, { word: '坐垫', pages: 0, complete: false }] });
+    expect(shop.gateway.calls).toHaveLength(2);
+  });
+
+  it('runs on schedule only when no process synced within the interval', async () => {
+    const shop = await openShop();
+    shop.gateway.products.set(word, items(1));
+    await shop.sync();
+    const interval = 30 * 60_000;
+    shop.time.advance(interval - 2 * 60_000);
+    expect(await shop.scheduled(interval)).toBe(false);
+    shop.time.advance(2 * 60_000);
+    expect(await shop.scheduled(interval)).toBe(true);
+    expect(await shop.scheduled(interval)).toBe(false);
     expect(shop.gateway.calls).toHaveLength(2);
   });
 

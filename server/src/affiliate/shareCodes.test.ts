@@ -86,6 +86,15 @@ describe('share codes from the platform', () => {
     expect(gateway.faults).toEqual([]);
   });
 
+  it('are asked for once for shoppers tapping the same product at the same moment', async () => {
+    const time = clock();
+    const gateway = await standIn(time);
+    const { server } = await shop(platformEnv(gateway.url), time);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => ask(server.app)));
+    expect(new Set(answers.map((answer) => answer.body.data))).toEqual(new Set([`￥StandIn0001￥ ${product.title}`]));
+    expect(gateway.calls).toHaveLength(1);
+  });
+
   it('answer 503 while the platform throttles, and every process waits out the ban without calling', async () => {
     const time = clock();
     const gateway = await standIn(time);

@@ -12,23 +12,32 @@ export class ShareCodeUnavailable extends Error {}
  */
 export function createShareCodes(store: Store, provider: ShareCodeProvider | null, now: () => number, log: (error: unknown) => void) {
   const keepMs = provider?.keepDays === undefined ? Number.POSITIVE_INFINITY : provider.keepDays * dayMs;
+  /** Shoppers tapping the same product at once share one ask of the platform. */
+  const asking = new Map<string, Promise<string | null>>();
+  const codeFor = async (request: ShareRequest): Promise<string | null> => {
+    const known = await store.shareCodes.entryFor(request.url);
+    const madeBy = now() - keepMs;
+    if (known !== undefined && known.createdAt > madeBy) return known.code;
+    const product = await store.products.byCouponLink(request.url);
+    if (product === undefined) return null;
+    if (provider === null) throw new ShareCodeUnavailable('share codes need the affiliate platform');
+    let code: string;
+    try {
+      code = await provider.create({ text: product.title, url: request.url, logoUrl: product.pict_url });
+    } catch (error) {
+      log(error);
+      throw new ShareCodeUnavailable('the share code provider failed');
+    }
+    return known === undefined ? store.shareCodes.keep(request.url, code, now()) : store.shareCodes.renew(request.url, code, now(), madeBy);
+  };
   return {
     /** The link's share code; null for a link that is not one of our products. Throws ShareCodeUnavailable. */
-    async codeFor(request: ShareRequest): Promise<string | null> {
-      const known = await store.shareCodes.entryFor(request.url);
-      const madeBy = now() - keepMs;
-      if (known !== undefined && known.createdAt > madeBy) return known.code;
-      const product = await store.products.byCouponLink(request.url);
-      if (product === undefined) return null;
-      if (provider === null) throw new ShareCodeUnavailable('share codes need the affiliate platform');
-      let code: string;
-      try {
-        code = await provider.create({ text: product.title, url: request.url, logoUrl: product.pict_url });
-      } catch (error) {
-        log(error);
-        throw new ShareCodeUnavailable('the share code provider failed');
-      }
-      return known === undefined ? store.shareCodes.keep(request.url, code, now()) : store.shareCodes.renew(request.url, code, now(), madeBy);
+    codeFor(request: ShareRequest): Promise<string | null> {
+      const pending = asking.get(request.url);
+      if (pending !== undefined) return pending;
+      const started = codeFor(request).finally(() => asking.delete(request.url));
+      asking.set(request.url, started);
+      return started;
     },
   };
 }

@@ -23,6 +23,9 @@ export function platformStateRepository(ex: Executor) {
      * has not expired, or (with `notFinishedSince`) the job finished after that time. True when taken.
      */
     async takeLease(name: string, holder: string, now: number, expiresAt: number, notFinishedSince = Number.NEGATIVE_INFINITY): Promise<boolean> {
+      // Looked at first: the schedule asks every minute, and most of the time the answer is no.
+      const current = await ex.selectFrom('leases').select(['holder', 'expires_at', 'finished_at']).where('name', '=', name).executeTakeFirst();
+      if (current !== undefined && ((Number(current.expires_at) > now && current.holder !== holder) || (Number.isFinite(notFinishedSince) && Number(current.finished_at) > notFinishedSince))) return false;
       await ex
         .insertInto('leases')
         .values({ name, holder, expires_at: expiresAt, finished_at: 0 })

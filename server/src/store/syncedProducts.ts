@@ -126,6 +126,12 @@ export async function writeSynced(trx: Executor, words: readonly SyncedWord[], n
   if (offShow * 2 > shownBefore) {
     throw new SyncRefused(`the sync would take ${offShow} of the ${shownBefore} products on show off show: the catalogue is left as it was`);
   }
+  // Products deleted for good (30 days after they left) are forgotten here too, unless they came back now.
+  await trx
+    .deleteFrom('synced_items')
+    .where('missed', '>=', missesBeforeRemoval)
+    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('products').select('id').whereRef('products.id', '=', 'synced_items.product_id'))))
+    .execute();
   const rows = [...first.values()].map(({ item }) => ({ ...item.product, id: ids.get(item.itemId)! }));
   // Written last to first, so the platform's first product ends up at the top of the newest-first feed.
   const counts = await writeAll(trx, rows.reverse(), now, {});
