@@ -39,6 +39,8 @@ interface Shop {
   time: FakeClock;
   /** One sync now, as `npm run sync` runs it. */
   sync(keywords?: string[], pages?: number): Promise<SyncReport>;
+  /** A scheduled sync of another process: none when any process synced within `withinMs`. */
+  scheduled(withinMs: number): Promise<boolean>;
 }
 
 async function openShop(keywords = ''): Promise<Shop> {
