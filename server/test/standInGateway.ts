@@ -98,8 +98,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     if (params.format !== 'json') return { code: 40, msg: 'Missing required arguments:format' };
     const stamp = params.timestamp ?? '';
     const told = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(stamp) ? Date.parse(`${stamp.replace(' ', 'T')}+08:00`) : Number.NaN;
-    // The platform refuses clocks about ten minutes off; here the clocks are the same, so a second is plenty.
-    if (!(Math.abs(told - options.now()) < 1000)) return { code: 43, msg: `Invalid timestamp ${stamp}, expected about ${chinaClock(options.now())}` };
+    // The platform refuses clocks about ten minutes off. Here the clocks are the same: the stamp is
+    // cut to the second and the call takes a moment under load, so a few seconds behind are allowed.
+    const behind = options.now() - told;
+    if (!(behind > -1000 && behind < 5000)) return { code: 43, msg: `Invalid timestamp ${stamp}, expected about ${chinaClock(options.now())}` };
     return null;
   };
 
