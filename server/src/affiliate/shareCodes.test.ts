@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { postForm, startServerProcess } from '../../test/serverProcess.js';
+import { createTestDatabase } from '../../test/testDatabase.js';
 import { FakeClock, post, startTestApp, type TestApp } from '../../test/testApp.js';
 import { productInput } from '../../test/productInput.js';
 import { remoteError, startStandIn, throttled, type StandIn } from '../../test/standInGateway.js';
@@ -112,6 +114,28 @@ describe('share codes from the platform', () => {
     time.advance(2_000);
     expect((await ask(other)).body).toEqual({ code: 200, data: `￥StandIn0001￥ ${product.title}` });
     expect(gateway.calls).toHaveLength(2);
+  });
+
+  it('share one pause among server processes: the second does not call while the first was told to wait', async () => {
+    const gateway = await startStandIn({ appKey, secret, now: Date.now });
+    cleanups.push(() => gateway.close());
+    const database = await createTestDatabase();
+    cleanups.push(() => database.drop());
+    const env = { ...platformEnv(gateway.url), LORQUIN_DB: database.location };
+    const first = await startServerProcess(env);
+    cleanups.push(() => first.stop());
+    const second = await startServerProcess(env);
+    cleanups.push(() => second.stop());
+    const store = await createStore(database.settings);
+    cleanups.push(() => store.close());
+    await store.products.write([product], Date.now());
+    gateway.queue('taobao.tbk.tpwd.create', throttled(60));
+    const fields = { text: product.title, url: product.coupon_click_url, logo_url: '' };
+    expect(await postForm(first.url, 'api/goods/itempwd', fields)).toEqual({ status: 503, body: { code: 503, data: '' } });
+    expect(await postForm(second.url, 'api/goods/itempwd', fields)).toEqual({ status: 503, body: { code: 503, data: '' } });
+    expect(await postForm(first.url, 'api/goods/itempwd', fields)).toEqual({ status: 503, body: { code: 503, data: '' } });
+    expect(gateway.calls).toHaveLength(1);
+    expect(gateway.faults).toEqual([]);
   });
 
   it.each([
