@@ -1,6 +1,5 @@
 import type { Executor } from './executor.js';
 import type { ProductInput } from './productRows.js';
-import type { WriteCounts, WriteOptions } from './products.js';
 
 /** One product as the platform's search gave it, keyed by the platform's item id. */
 export interface SyncedProduct {
@@ -29,7 +28,14 @@ const numericItemId = /^[1-9][0-9]{0,13}$/;
 const opaqueIdBase = 900_000_000_000_000;
 const batchSize = 500;
 
-type WriteAll = (trx: Executor, rows: readonly ProductInput[], now: number, options: WriteOptions) => Promise<WriteCounts>;
+interface WriteCounts {
+  inserted: number;
+  updated: number;
+  removed: number;
+}
+
+/** The products repository's plain write (upserting, not replacing), inside the sync's transaction. */
+type WriteAll = (trx: Executor, rows: readonly ProductInput[], now: number, options: Record<string, never>) => Promise<WriteCounts>;
 
 async function onShowCount(trx: Executor): Promise<number> {
   const row = await trx
