@@ -3,6 +3,7 @@ import { bannersRepository } from './banners.js';
 import { catalogueReportsRepository } from './catalogueReports.js';
 import { platformStateRepository } from './platformState.js';
 import { codesRepository } from './codes.js';
+import { deviceCookiesRepository } from './deviceCookies.js';
 import { loginFailuresRepository } from './loginFailures.js';
 import { loginLocksRepository } from './loginLocks.js';
 import { rateLimitsRepository } from './rateLimits.js';
@@ -58,6 +59,7 @@ export function createRepositories(ex: Executor, parts: EngineParts, written: ()
     shareCodes: shareCodesRepository(ex),
     loginFailures: loginFailuresRepository(ex),
     loginLocks: loginLocksRepository(ex),
+    deviceCookies: deviceCookiesRepository(ex),
     rateLimits: rateLimitsRepository(ex),
     platformState: platformStateRepository(ex),
     catalogueReports: catalogueReportsRepository(ex),
