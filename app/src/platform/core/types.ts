@@ -2,6 +2,8 @@
 // The browser implementation lives beside this file; platform/testing/ holds an
 // in-memory one that controller tests run on.
 
+import type { InAppBrowser } from './browserKind';
+
 export type Query = Record<string, string>;
 
 /** Key-value storage with JSON values. */
@@ -81,6 +83,8 @@ export interface DeviceInfo {
   os: string;
   /** A stable id of this installation, standing in for the IMEI. */
   deviceId: string;
+  /** The app whose built-in browser shows the page (WeChat, QQ, …), or null in a browser of its own. */
+  inAppBrowser: InAppBrowser | null;
   windowWidth: number;
   windowHeight: number;
 }
@@ -92,8 +96,16 @@ export interface Position {
 
 export interface Device {
   info(): DeviceInfo;
-  setClipboard(text: string): Promise<void>;
-  /** Opens a link in the app that handles its scheme; rejects when no app takes it. */
+  /**
+   * Puts text on the clipboard; rejects when every way of copying failed. A text still on
+   * its way is copied when it arrives, and the call must still be made within the tap.
+   */
+  setClipboard(text: string | Promise<string>): Promise<void>;
+  /**
+   * Opens a link in the app that handles its scheme, by navigating the page itself: call it
+   * within the tap, before any await. Resolves when the page went hidden within the wait
+   * (another app came up), rejects when it did not.
+   */
   openInApp(url: string): Promise<void>;
   openInBrowser(url: string): void;
   oauthProviders(): Promise<string[]>;
