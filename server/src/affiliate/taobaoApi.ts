@@ -1,6 +1,6 @@
 import { httpsUrl, pictureUrlOf } from '../catalogue/links.js';
 import type { SyncedProduct } from '../store/index.js';
-import { dayText as chinaDay } from '../catalogue/dates.js';
+import { chinaDay } from '../catalogue/dates.js';
 
 // Everything this shop knows of the platform's methods: their names, the parameters it sends and
 // the fields it reads, mapped onto our records. A later generation of the API is a new file of
