@@ -25,7 +25,8 @@ import { pictureRoutes } from './routes/pictures.js';
 import { updateRoutes } from './routes/updates.js';
 import { usersRoutes } from './routes/users.js';
 import type { Settings } from './settings.js';
-import { builtInShareCodes, type ShareCodeProvider } from './share/shareCodeProvider.js';
+import { connectAffiliate } from './affiliate/connect.js';
+import type { ShareCodeProvider } from './share/shareCodeProvider.js';
 import { createShareCodes } from './share/shareCodes.js';
 import { createSms, type SmsProvider } from './sms/index.js';
 import { createStore, type Store } from './store/index.js';
@@ -124,10 +125,11 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     requestsPerMinute: settings.limits.usersRequestsPerMinute,
     rateLimitStore: databaseRateLimitStore(store.rateLimits, now, (error) => logError(error, 'rate-limit sweep failed')),
   });
+  const affiliate = connectAffiliate(app, settings, store, now, parts.shareCodes);
   await app.register(goodsRoutes, {
     prefix: '/api/goods',
     catalogue,
-    shareCodes: createShareCodes(store, parts.shareCodes ?? builtInShareCodes, now),
+    shareCodes: createShareCodes(store, affiliate.provider, now, affiliate.logFailure),
   });
   if (settings.sms === 'console' && sms.outbox && settings.trustProxy === false && isLoopbackHost(settings.host)) {
     await app.register(devRoutes, { prefix: '/api/dev', outbox: sms.outbox });

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import { envelopeSchema, ok, refuse } from '../http/envelope.js';
 import { shortText } from '../http/fields.js';
-import type { createShareCodes } from '../share/shareCodes.js';
+import { ShareCodeUnavailable, type createShareCodes } from '../share/shareCodes.js';
 import { sendJson } from '../http/encodedBody.js';
 import { catalogueRoute, pageFields, pageOf } from './paging.js';
 
@@ -37,7 +37,14 @@ export const goodsRoutes: FastifyPluginAsyncTypebox<GoodsOptions> = async (app, 
     },
     async (request, reply) => {
       const { text = '', url, logo_url: logoUrl = '' } = request.body;
-      const code = await shareCodes.codeFor({ text, url, logoUrl });
+      let code: string | null;
+      try {
+        code = await shareCodes.codeFor({ text, url, logoUrl });
+      } catch (error) {
+        // The app tells the shopper to try again later ("口令获取失败，请稍后重试"); the cause is logged where it arose.
+        if (error instanceof ShareCodeUnavailable) return refuse(reply, 503);
+        throw error;
+      }
       return code === null ? refuse(reply, 404) : ok(code);
     },
   );

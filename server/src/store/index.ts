@@ -6,6 +6,7 @@ import { createRepositories, type Repositories } from './repositories.js';
 export type { AccountRow } from './accounts.js';
 export type { ProductInput, ProductListRow, ProductRow } from './productRows.js';
 export type { Repositories } from './repositories.js';
+export { SyncRefused, type SyncedProduct, type SyncedWord } from './syncedProducts.js';
 export { copyDatabase } from './copy.js';
 
 export type { StoreSettings } from './engine.js';

@@ -9,6 +9,7 @@ import type { SearchIndex } from './searchIndex.js';
 import type { ReadNow } from './sqlite/fastReads.js';
 import { searchOrderCache } from './searchOrder.js';
 import { searchWords, type SearchWords } from './searchText.js';
+import { writeSynced, type SyncedWord } from './syncedProducts.js';
 
 export interface WriteCounts {
   inserted: number;
@@ -192,6 +193,14 @@ export function productsRepository(ex: Executor, dialect: Dialect, index: Search
       return catalogueWrite((trx) => writeAll(trx, rows, now, options));
     },
 
+    /**
+     * Writes what a catalogue sync returned, all or nothing (see writeSynced): products keyed by the
+     * platform's item id, those complete words kept missing taken off show.
+     */
+    writeSynced(words: readonly SyncedWord[], now = Date.now()): Promise<WriteCounts> {
+      return catalogueWrite((trx) => writeSynced(trx, words, now, writeAll));
+    },
+
     /** The China day the shown positions were last counted for; empty before the first count. */
     async shownDay(): Promise<string> {
       const row = await ex.selectFrom('catalogue_state').select('shown_day').where('id', '=', 1).executeTakeFirst();
@@ -220,6 +229,11 @@ export function productsRepository(ex: Executor, dialect: Dialect, index: Search
     async hasCouponLink(url: string): Promise<boolean> {
       const row = await ex.selectFrom('products').select('id').where('coupon_click_url', '=', url).limit(1).executeTakeFirst();
       return row !== undefined;
+    },
+
+    /** The title and picture of a product carrying this coupon link, the newest one if several do. */
+    async byCouponLink(url: string): Promise<Pick<ProductRow, 'title' | 'pict_url'> | undefined> {
+      return ex.selectFrom('products').select(['title', 'pict_url']).where('coupon_click_url', '=', url).orderBy('feed_seq', 'desc').limit(1).executeTakeFirst();
     },
 
     async count(): Promise<number> {

@@ -1,5 +1,7 @@
 import { accountsRepository } from './accounts.js';
 import { bannersRepository } from './banners.js';
+import { catalogueReportsRepository } from './catalogueReports.js';
+import { platformStateRepository } from './platformState.js';
 import { codesRepository } from './codes.js';
 import { deviceCookiesRepository } from './deviceCookies.js';
 import { loginFailuresRepository } from './loginFailures.js';
@@ -59,6 +61,8 @@ export function createRepositories(ex: Executor, parts: EngineParts, written: ()
     loginLocks: loginLocksRepository(ex),
     deviceCookies: deviceCookiesRepository(ex),
     rateLimits: rateLimitsRepository(ex),
+    platformState: platformStateRepository(ex),
+    catalogueReports: catalogueReportsRepository(ex),
     banners: bannersRepository(ex, catalogueWrite),
     products: productsRepository(ex, parts.dialect, parts.searchIndex, catalogueWrite, searchVersion, readNow),
   };
