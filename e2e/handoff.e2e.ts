@@ -72,6 +72,8 @@ const toastText = (page: Page) =>
     .textContent()
     .catch(() => null);
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+/** The page's writes to the clipboard since the test last cleared the record. */
+const writes = (page: Page) => page.evaluate(() => (window as unknown as { __writes: string[] }).__writes);
 
 /** The share code the next answer of goods.itempwd carries. */
 function nextCode(page: Page): Promise<string> {
@@ -158,6 +160,18 @@ async function buyCodeCopy(agent: Agent, refuse: { api?: boolean; command?: bool
       Clipboard.prototype.write = no;
     }
     if (refused.command) Document.prototype.execCommand = () => false;
+    // Which writes the page made, and when.
+    const record = window as unknown as { __writes: string[] };
+    record.__writes = [];
+    const { write, writeText } = Clipboard.prototype;
+    Clipboard.prototype.write = function (items) {
+      record.__writes.push('item');
+      return write.call(this, items);
+    };
+    Clipboard.prototype.writeText = function (text) {
+      record.__writes.push('text');
+      return writeText.call(this, text);
+    };
   }, refuse);
   // A slow back end, standing in for a share code two seconds on its way.
   if (delayMs)
@@ -206,14 +220,17 @@ describe('copying the code', () => {
     ['Safari on the iPhone (an item whose text is a promise, written within the tap)', 'iphoneSafari'],
   ])('a code two seconds on its way, %s: "口令获取中..." until it lands, then copied', async (_name, agent) => {
     const { context, page, copy, code } = await buyCodeCopy(agent, {}, 2000);
-    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    await page.evaluate(() => navigator.clipboard.writeText('before').then(() => ((window as unknown as { __writes: string[] }).__writes = [])));
     await copy.tap();
     await expect.poll(async () => (await copy.textContent())!.trim()).toBe('口令获取中...');
+    // Safari is handed an item within the tap; elsewhere the text is written once it came.
+    expect(await writes(page)).toEqual(agent === 'iphoneSafari' ? ['item'] : []);
     await atRest(page);
     await screenshot(page, `handoff-${agent}-code-waiting`);
     expect(await clipboard(page)).toBe('before');
     await expect.poll(async () => (await copy.textContent())!.trim(), { timeout: 6000 }).toBe('复制成功');
     expect(await clipboard(page)).toBe(await code);
+    expect(await writes(page)).toEqual(agent === 'iphoneSafari' ? ['item'] : ['text']);
     expect(pageErrors(page)).toEqual([]);
     await context.close();
   });
