@@ -128,36 +128,21 @@ export interface PageFrameControl {
   pageScrollTo(offset: number, duration?: number): void;
 }
 
-/** A verified update package, ready to install: its files by path under the app's root. */
-export interface UpdatePackage {
-  version: string;
-  versionCode: number;
-  files: Record<string, Uint8Array>;
-  /** The origin it was downloaded from: the installed version may fetch its successors there. */
-  origin: string;
-}
+/**
+ * What came of an update offer, as the service worker judged it. skipped: no package to judge
+ * (no acceptable address, a failed download); dropped: a package that failed a check; refused:
+ * a sound package not newer than the installed one, or one that failed to start before.
+ */
+export type UpdateOutcome = { outcome: 'skipped' | 'dropped' | 'refused'; why: string } | { outcome: 'installed'; version: string; versionCode: number };
 
-export interface DownloadResult {
-  statusCode: number;
-  bytes: Uint8Array;
-}
-
-/** Live updates: download, the cryptography they are checked with, installation and restart. */
+/** Live updates: the service worker fetches, checks and installs an offered package; the page asks and hears the outcome. */
 export interface Updates {
   /** False where the page is no secure context (no service worker, no WebCrypto): nothing can install. */
   readonly available: boolean;
   /** The origin the app itself was loaded from. */
   readonly origin: string;
-  /** Rejects only when the transfer fails; any status fulfils. */
-  download(url: string): Promise<DownloadResult>;
-  sha256(bytes: Uint8Array): Promise<Uint8Array>;
-  /** Ed25519 with a raw 32-byte public key. */
-  verifySignature(publicKey: Uint8Array, signature: Uint8Array, message: Uint8Array): Promise<boolean>;
-  /**
-   * Installs the package as the version the app starts from; rejects when refused: a version
-   * code not higher than the installed one (or the running one), or one that once failed to start.
-   */
-  install(pkg: UpdatePackage, runningVersionCode: number): Promise<void>;
+  /** Hands the offer of `common.update` to the installer; rejects only when the installer cannot be reached. */
+  check(offer: unknown): Promise<UpdateOutcome>;
   /** Starts the app anew (from the newest installed version). */
   restart(): void;
 }
