@@ -122,6 +122,8 @@ describe('in-app browsers: the guide, no launch and no dialog', () => {
     await guide.waitFor();
     await page.keyboard.press('Escape');
     await guide.waitFor({ state: 'detached' });
+    // The focus goes back to the button that opened the guide.
+    expect(await detail.getByTestId('goodsinfo-open-app').evaluate((el) => el === document.activeElement)).toBe(true);
     await page.clock.runFor(3000);
     expect(navigations.toApp()).toEqual([]);
     expect(await page.getByText(NO_APP).count()).toBe(0);
