@@ -130,29 +130,29 @@ describe('in-app browsers: the guide, no launch and no dialog', () => {
     expect(pageErrors(page)).toEqual([]);
     await context.close();
   });
-});
 
-it('in WeChat with every way of copying refused, the guide shows the code selected for a long press', async () => {
-  const context = await phoneAs('wechatAndroid');
-  await context.addInitScript(() => {
-    Clipboard.prototype.writeText = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
-    Document.prototype.execCommand = () => false;
+  it('in WeChat with every way of copying refused, the guide shows the code selected for a long press', async () => {
+    const context = await phoneAs('wechatAndroid');
+    await context.addInitScript(() => {
+      Clipboard.prototype.writeText = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+      Document.prototype.execCommand = () => false;
+    });
+    const page = await openDetail(context);
+    const code = nextCode(page);
+    await activePage(page, ROUTE).getByTestId('goodsinfo-open-app').tap();
+    const guide = page.getByTestId('inapp-guide');
+    await guide.getByTestId('inapp-guide-copy').tap();
+    await expect.poll(() => toastText(page)).toBe('复制失败，请长按口令手动复制');
+    await expect.poll(() => guide.getByTestId('inapp-guide-code').textContent()).toBe(await code);
+    await expect.poll(() => page.evaluate(() => window.getSelection()?.toString())).toBe(await code);
+    expect((await guide.getByTestId('inapp-guide-copy').textContent())!.trim()).toBe('复制口令');
+    await atRest(page);
+    await screenshot(page, 'handoff-guide-copy-failed');
+    await context.close();
   });
-  const page = await openDetail(context);
-  const code = nextCode(page);
-  await activePage(page, ROUTE).getByTestId('goodsinfo-open-app').tap();
-  const guide = page.getByTestId('inapp-guide');
-  await guide.getByTestId('inapp-guide-copy').tap();
-  await expect.poll(() => toastText(page)).toBe('复制失败，请长按口令手动复制');
-  await expect.poll(() => guide.getByTestId('inapp-guide-code').textContent()).toBe(await code);
-  await expect.poll(() => page.evaluate(() => window.getSelection()?.toString())).toBe(await code);
-  expect((await guide.getByTestId('inapp-guide-copy').textContent())!.trim()).toBe('复制口令');
-  await atRest(page);
-  await screenshot(page, 'handoff-guide-copy-failed');
-  await context.close();
 });
 
-/** Copying code in the buy-code dialog, the clipboard behaving as `refuse` makes it. */
+/** The buy-code dialog open, its code on the way, on a phone whose clipboard refuses as `refuse` says. */
 async function buyCodeCopy(agent: Agent, refuse: { api?: boolean; command?: boolean }, delayMs = 0) {
   const context = await phoneAs(agent);
   await context.addInitScript((refused) => {
