@@ -158,7 +158,7 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
     settings: {
       'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: ['app/tsconfig.json', 'server/tsconfig.json', 'contract/tsconfig.json'], noWarnOnMultipleProjects: true, extensions: ['.ts', '.vue', '.js', '.mjs', '.d.ts'] }),
+        createTypeScriptImportResolver({ project: ['app', 'server', 'contract'].map((side) => `${root}${side}/tsconfig.json`), noWarnOnMultipleProjects: true, extensions: ['.ts', '.vue', '.js', '.mjs', '.d.ts'] }),
       ],
       'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
