@@ -1,5 +1,5 @@
 import type { Store } from '../store/index.js';
-import { readExport, type ReadOptions } from './exportFile.js';
+import { ImportFileError, readExport, type ReadOptions } from './exportFile.js';
 import type { ProductInput } from '../store/index.js';
 import { productFromRow } from './exportRows.js';
 
@@ -27,6 +27,10 @@ export interface ImportOptions extends ReadOptions {
   couponHosts: readonly string[];
   /** Make the shop show exactly the file's products. */
   replace?: boolean;
+  /** Let a replace take more than half of the shop's products off show. */
+  force?: boolean;
+  /** Report what the import would do, writing nothing. */
+  dryRun?: boolean;
   progress?: ImportProgress;
 }
 
@@ -51,15 +55,59 @@ export async function importExport(store: Store, file: string, options: ImportOp
       products.push(result.product);
     }
   }
+  if (options.replace) await guardReplace(store, lines.length, products, rejected, options.force ?? false);
   options.progress?.(0, products.length);
   // Written last to first, so the file's first row ends up at the top of the newest-first feed.
   const rows = products.reverse();
-  const counts = await store.products.write(rows, options.now, {
-    replace: options.replace ?? false,
-    progress: (done) => options.progress?.(done, rows.length),
-  });
+  const write = (target: Store['products']) =>
+    target.write(rows, options.now, {
+      replace: options.replace ?? false,
+      progress: (done) => options.progress?.(done, rows.length),
+    });
+  let counts: Awaited<ReturnType<typeof write>>;
+  if (options.dryRun) {
+    // The whole write, in a transaction given up at its end: the counts are the real ones.
+    counts = await store.transaction(async (tx) => {
+      throw new DryRunDone(await write(tx.products));
+    }).catch((error: unknown) => {
+      if (error instanceof DryRunDone) return error.counts;
+      throw error;
+    });
+  } else {
+    counts = await write(store.products);
+  }
   options.progress?.(rows.length, rows.length);
   return { ...counts, rejected };
+}
+
+class DryRunDone {
+  constructor(readonly counts: { inserted: number; updated: number; removed: number }) {}
+}
+
+/** A replace the import refuses, with nothing written: the message names the reason. */
+export class ReplaceRefused extends ImportFileError {}
+
+/**
+ * A replacing import that would empty the shop by mistake (an empty download, a file whose ids a
+ * spreadsheet turned into 7E+11) is refused before anything is written.
+ */
+async function guardReplace(store: Store, lines: number, products: readonly ProductInput[], rejected: readonly Rejected[], force: boolean): Promise<void> {
+  const refuse = (reason: string) => new ReplaceRefused(`replace refused, nothing written: ${reason}`);
+  if (lines === 0) throw refuse('the file has no rows');
+  if (products.length === 0) {
+    throw refuse(`no row was accepted (${plural(rejected.length, 'row')} rejected, first: line ${rejected[0]?.line ?? '?'}: ${rejected[0]?.reason ?? '?'})`);
+  }
+  const shown = await store.products.shownIds();
+  const kept = new Set(products.map((product) => product.id));
+  const leaving = shown.filter((id) => !kept.has(id)).length;
+  if (leaving * 2 > shown.length && !force) {
+    throw refuse(`it would take ${leaving} of the shop's ${plural(shown.length, 'product')} on show off show, more than half (--force allows it)`);
+  }
+}
+
+/** "1 row", "2 rows". */
+export function plural(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? '' : 's'}`;
 }
 
 /** The lines an operator reads after an import, on the terminal and in a watched folder's report. */

@@ -238,6 +238,12 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
       return rows instanceof Promise ? rows.then((found) => found[0]) : rows[0];
     },
 
+    /** The ids of the products on show now. */
+    async shownIds(): Promise<number[]> {
+      const rows = await ex.selectFrom('products').select('id').where('shown_seq', 'is not', null).execute();
+      return rows.map((row) => Number(row.id));
+    },
+
     async hasCouponLink(url: string): Promise<boolean> {
       const row = await ex.selectFrom('products').select('id').where('coupon_click_url', '=', url).limit(1).executeTakeFirst();
       return row !== undefined;
