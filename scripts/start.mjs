@@ -8,6 +8,9 @@ ensureDependencies();
 const keys = updatePaths(process.env);
 if (ensureKeyPair(keys)) console.log(`Created the update signing key pair: ${keys.privateKey} (private, keep it safe) and ${keys.publicKey}`);
 ensureAppBuilt();
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' });
+// The server is this script's one child, with tsx as a loader rather than a process of its own:
+// a SIGTERM or SIGINT to this process (or to npm, which passes it on) reaches the server, and
+// this process waits for it to drain and ends with its exit code.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

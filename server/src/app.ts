@@ -31,6 +31,11 @@ import { createShareCodes } from './share/shareCodes.js';
 import { createSms, type SmsProvider } from './sms/index.js';
 import { createStore, type Store } from './store/index.js';
 import { createUpdateOffers } from './updates/updateOffers.js';
+import { healthRoutes } from './operations/healthRoutes.js';
+import { createMetrics, type Metrics } from './operations/metrics.js';
+import { outageLog } from './operations/outageLog.js';
+import { requestIds } from './operations/requestIds.js';
+import { installServing } from './operations/serving.js';
 
 /** What tests and operators may put in place of the built-in parts. */
 export interface AppParts {
@@ -58,25 +63,34 @@ export async function openStore(settings: Settings, now: () => number, onError: 
 }
 
 export async function buildApp(settings: Settings, parts: AppParts = {}): Promise<FastifyInstance> {
-  const requestLogging = settings.logLevel === 'debug' || settings.logLevel === 'trace';
   const app = Fastify({
     logger: { level: settings.logLevel, ...(parts.logStream ? { stream: parts.logStream } : {}) },
     trustProxy: trustProxyOption(settings.trustProxy),
     ...connectionOptions(settings.connections),
     frameworkErrors,
     clientErrorHandler,
-    // A line per request is noise at info level; debug brings it back.
-    logController: new LogController({ disableRequestLogging: !requestLogging }),
-    // A request's child logger only adds the request's id to its lines, which ties them to the
-    // request's own lines: without those, the lines that need the id carry it themselves, and
-    // every request is spared making a logger.
-    ...(requestLogging ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
+    genReqId: requestIds(),
+    // The framework's two lines per request give way to one access-log line of our own (serving.ts).
+    logController: new LogController({ disableRequestLogging: true }),
+    // A request's child logger only adds the request's id to its lines: the lines that need the id
+    // carry it themselves, and every request is spared making a logger.
+    childLoggerFactory: (logger: FastifyBaseLogger) => logger,
   });
   const now = parts.now ?? Date.now;
   const logError = (error: unknown, message: string) => app.log.error({ err: error }, message);
 
-  const store = await openStore(settings, now, (error) => logError(error, 'database connection failed'));
-  app.addHook('onClose', async () => store.close());
+  // The store's connection errors go through the outage log, which reaches the store once it is open.
+  let ping: () => Promise<void> = () => Promise.reject(new Error('the database is not open yet'));
+  const outage = outageLog(app.log, () => ping(), now);
+  const store = await openStore(settings, now, (error) => outage.failed(error));
+  ping = () => store.ping();
+  app.addHook('onClose', async () => {
+    outage.close();
+    await store.close();
+  });
+  const metrics = createMetrics(() => store.poolStats());
+  installServing(app, metrics);
+  await app.register(healthRoutes, { metrics, ping: () => store.ping(), outage, metricsToken: settings.metricsToken, behindProxy: settings.trustProxy !== false });
 
   boundConnections(app, settings.connections);
   if (settings.sms === 'console' && !isLoopbackHost(settings.host)) {
@@ -136,7 +150,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   }
   await app.register(pictureRoutes, { prefix: '/static', store });
   await app.register(appShellRoutes, { appDist: settings.appDist, firstScreen });
-  if (settings.importDir !== '') watchFolder(app, settings, parts);
+  if (settings.importDir !== '') watchFolder(app, settings, parts, metrics);
   return app;
 }
 
@@ -157,13 +171,18 @@ function countShownAtMidnight(app: FastifyInstance, store: Store, now: () => num
   app.addHook('onClose', async () => clearTimeout(timer));
 }
 
-function watchFolder(app: FastifyInstance, settings: Settings, parts: AppParts): void {
+function watchFolder(app: FastifyInstance, settings: Settings, parts: AppParts, metrics: Metrics): void {
   let watcher: ReturnType<typeof watchImportFolder> | undefined;
   app.addHook('onReady', async () => {
     watcher = watchImportFolder({
       dir: settings.importDir,
       importFile: parts.importFolder?.importFile ?? importInChildProcess({ ...process.env, LORQUIN_DB: settings.dbUrl || settings.dbPath, LORQUIN_COUPON_HOSTS: settings.couponHosts.join(',') }),
-      log: (line) => app.log.info(line),
+      log: (line, ok) => {
+        metrics.imported(ok ? 'done' : 'failed');
+        // A failed import must show at the levels operators keep.
+        if (ok) app.log.info(line);
+        else app.log.error(line);
+      },
       stableMs: parts.importFolder?.stableMs,
       pollMs: parts.importFolder?.pollMs,
     });

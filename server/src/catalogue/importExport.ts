@@ -85,7 +85,7 @@ class DryRunDone {
 }
 
 /** A replace the import refuses, with nothing written: the message names the reason. */
-export class ReplaceRefused extends ImportFileError {}
+class ReplaceRefused extends ImportFileError {}
 
 /**
  * A replacing import that would empty the shop by mistake (an empty download, a file whose ids a
@@ -106,7 +106,7 @@ async function guardReplace(store: Store, lines: number, products: readonly Prod
 }
 
 /** "1 row", "2 rows". */
-export function plural(count: number, noun: string): string {
+function plural(count: number, noun: string): string {
   return `${count} ${noun}${count === 1 ? '' : 's'}`;
 }
 

@@ -7,8 +7,8 @@ export type FolderImport = (file: string, replace: boolean) => Promise<{ ok: boo
 export interface ImportFolderOptions {
   dir: string;
   importFile: FolderImport;
-  /** One line per file. */
-  log: (line: string) => void;
+  /** One line per file; `ok` false for a failed import (and for a failure to look at the folder). */
+  log: (line: string, ok: boolean) => void;
   /** How long a file's size must stay the same before it counts as completely written. */
   stableMs?: number;
   pollMs?: number;
@@ -70,7 +70,7 @@ export function watchImportFolder({ dir, importFile, log, stableMs = 5000, pollM
     await writeFile(join(folder, `${target}.report.txt`), outcome.report.endsWith('\n') ? outcome.report : `${outcome.report}\n`);
     await rename(claimed, join(folder, target));
     const summary = summaryLine(outcome.report);
-    log(`import ${name}${replace ? ' (replacing)' : ''}: ${outcome.ok ? 'done' : 'failed'} in ${((now() - started) / 1000).toFixed(1)} s${summary ? `, ${summary}` : ''}`);
+    log(`import ${name}${replace ? ' (replacing)' : ''}: ${outcome.ok ? 'done' : 'failed'} in ${((now() - started) / 1000).toFixed(1)} s${summary ? `, ${summary}` : ''}`, outcome.ok);
   }
 
   async function scan(): Promise<void> {
@@ -99,7 +99,7 @@ export function watchImportFolder({ dir, importFile, log, stableMs = 5000, pollM
     if (closed) return Promise.resolve();
     if (running !== null) return running;
     running = scan()
-      .catch((error: unknown) => log(`import folder ${dir}: ${error instanceof Error ? error.message : String(error)}`))
+      .catch((error: unknown) => log(`import folder ${dir}: ${error instanceof Error ? error.message : String(error)}`, false))
       .finally(() => {
         running = null;
       });

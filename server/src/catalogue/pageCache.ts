@@ -1,4 +1,5 @@
 import { andThen, type MaybePromise } from '../store/maybePromise.js';
+import { answerCacheStats } from './answerCacheStats.js';
 import { dayText } from './dates.js';
 
 /**
@@ -36,8 +37,10 @@ export class PageCache<T> {
       // Re-inserting moves the key to the young end of the map's order.
       this.entries.delete(key);
       this.entries.set(key, hit);
+      answerCacheStats.hits += 1;
       return hit.value;
     }
+    answerCacheStats.misses += 1;
     // A stale entry is kept again when read (it was popular), a new key only on its second read.
     const keep = hit !== undefined || this.readBefore(key);
     return andThen(load(), (value) => {

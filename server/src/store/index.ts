@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { chinaDay } from './days.js';
 import { openEngine, type StoreSettings } from './engine.js';
 import { migrate } from './migrate.js';
@@ -9,6 +10,8 @@ export type { Repositories } from './repositories.js';
 export { copyDatabase } from './copy.js';
 
 export type { StoreSettings } from './engine.js';
+export type { PoolStats } from './postgres/open.js';
+import type { PoolStats } from './postgres/open.js';
 
 export interface Store extends Repositories {
   readonly dialect: 'sqlite' | 'postgres';
@@ -18,6 +21,10 @@ export interface Store extends Repositories {
   transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
   /** Changes whenever the catalogue may have changed, for caches of catalogue answers. */
   catalogueVersion(): string;
+  /** Resolves when the database answers a trivial query. */
+  ping(): Promise<void>;
+  /** The connection pool's state, on engines that pool connections. */
+  poolStats(): PoolStats | null;
   close(): Promise<void>;
 }
 
@@ -58,6 +65,10 @@ export async function createStore(settings: StoreSettings, onError: (error: unkn
       return result;
     },
     catalogueVersion: engine.catalogueVersion,
+    async ping() {
+      await sql`SELECT 1`.execute(engine.db);
+    },
+    poolStats: () => engine.poolStats?.() ?? null,
     close: engine.close,
   };
 }
