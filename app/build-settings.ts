@@ -1,7 +1,7 @@
 // Build settings, read from the environment when the app is built. A malformed
 // value stops the build with a message saying what is wrong.
 import { existsSync } from 'node:fs';
-import { rawPublicKey, updatePaths } from '../scripts/updateKeys.mjs';
+import { rawPublicKey, trustedPublicKeys, updatePaths } from '../scripts/updateKeys.mjs';
 
 export interface BuildSettings {
   /** The back end's root URL, ending in "/"; empty means "the origin that serves the app". */
@@ -49,14 +49,17 @@ function readVersion(env: Record<string, string | undefined>): { appVersion: str
   return { appVersion, appVersionCode };
 }
 
-/** The public key named by LORQUIN_UPDATE_PUBLIC_KEY (which must exist), else the data folder's when there is one. */
+/**
+ * The public key named by LORQUIN_UPDATE_PUBLIC_KEY (which must exist), else the data folder's when
+ * there is one; during a key change also the key being replaced, comma-separated after it.
+ */
 function readPublicKey(env: Record<string, string | undefined>): string {
-  const path = updatePaths(env).publicKey;
-  if (!existsSync(path)) {
-    if (env.LORQUIN_UPDATE_PUBLIC_KEY) throw new Error(`LORQUIN_UPDATE_PUBLIC_KEY names ${path}, which does not exist`);
+  const paths = updatePaths(env);
+  if (!existsSync(paths.publicKey)) {
+    if (env.LORQUIN_UPDATE_PUBLIC_KEY) throw new Error(`LORQUIN_UPDATE_PUBLIC_KEY names ${paths.publicKey}, which does not exist`);
     return '';
   }
-  return rawPublicKey(path);
+  return trustedPublicKeys(paths).map(rawPublicKey).join(',');
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;

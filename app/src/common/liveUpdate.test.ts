@@ -60,6 +60,19 @@ describe('an offered update package', () => {
     expect(t.updates.restarts).toBe(1);
   });
 
+  it.each([
+    ['the new key', () => release.privateKey, true],
+    ['the previous key', () => stranger.privateKey, true],
+    ['a third key', () => generateKeyPairSync('ed25519').privateKey, false],
+  ])('installs, during a change of keys, a package signed with %s: %s', async (_name, signer, installs) => {
+    const { zip, offer } = makePackage({ signer: signer() });
+    serve(zip);
+    const previousKey = stranger.publicKey.export({ format: 'jwk' }).x as string;
+    await applyUpdateOffer(offer, { updates: t.updates, log: t.platform.log, publicKey: `${releaseKey},${previousKey}`, runningVersionCode: 100 });
+    expect(t.updates.installed?.versionCode).toBe(installs ? 101 : undefined);
+    expect(t.logs).toEqual(installs ? ['install success...'] : ['update package dropped: bad signature']);
+  });
+
   it.each<[string, () => { offer: Record<string, unknown>; zip: Uint8Array; status?: number }, string[]]>([
     ['a digest that does not match', () => ({ ...makePackage(), offer: { ...makePackage().offer, sha256: 'ab'.repeat(32) } }), ['update package dropped: digest mismatch']],
     ['bytes altered after signing', () => {

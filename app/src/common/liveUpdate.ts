@@ -8,7 +8,10 @@ import { asObject } from './api';
 export interface LiveUpdateContext {
   updates: Updates;
   log: Log;
-  /** The release key the app was built with (raw Ed25519, base64url); empty: nothing installs. */
+  /**
+   * The release key the app was built with (raw Ed25519, base64url), or during a change of keys the
+   * new and the old one, comma-separated; empty: nothing installs.
+   */
   publicKey: string;
   runningVersionCode: number;
 }
@@ -94,11 +97,18 @@ async function unpack(zip: Uint8Array, updates: Updates, origin: string): Promis
 }
 
 async function check(bytes: Uint8Array, url: string, sha256: unknown, signature: unknown, ctx: LiveUpdateContext): Promise<Verdict> {
-  const key = base64Bytes(ctx.publicKey);
-  if (!key || key.length !== 32) return { ok: false, why: 'the app holds no release key' };
+  // During a change of the shop's signing key the app trusts two keys, the new one first.
+  const keys = ctx.publicKey.split(',').flatMap((text) => {
+    const key = base64Bytes(text);
+    return key && key.length === 32 ? [key] : [];
+  });
+  if (keys.length === 0) return { ok: false, why: 'the app holds no release key' };
   if (typeof sha256 !== 'string' || hex(await ctx.updates.sha256(bytes)) !== sha256.toLowerCase()) return { ok: false, why: 'digest mismatch' };
   const sig = typeof signature === 'string' ? base64Bytes(signature) : null;
-  if (!sig || sig.length !== 64 || !(await ctx.updates.verifySignature(key, sig, bytes))) return { ok: false, why: 'bad signature' };
+  if (!sig || sig.length !== 64) return { ok: false, why: 'bad signature' };
+  let signed = false;
+  for (const key of keys) if (!signed) signed = await ctx.updates.verifySignature(key, sig, bytes);
+  if (!signed) return { ok: false, why: 'bad signature' };
   return unpack(bytes, ctx.updates, new URL(url).origin);
 }
 

@@ -8,6 +8,7 @@ export type { AccountRow } from './accounts.js';
 export type { ProductInput, ProductListRow, ProductRow } from './productRows.js';
 export type { Repositories } from './repositories.js';
 export { copyDatabase } from './copy.js';
+export { backupSqlite, contentsOf, type BackupContents } from './backup.js';
 
 export type { StoreSettings } from './engine.js';
 export type { PoolStats } from './postgres/open.js';
