@@ -48,12 +48,21 @@ export interface AppParts {
   importFolder?: { importFile?: FolderImport; stableMs?: number; pollMs?: number };
 }
 
-/** Opens the database of the settings, filling a new one with the demo catalogue when the settings ask for it. */
-export async function openStore(settings: Settings, now: () => number, onError: (error: unknown) => void): Promise<Store> {
+/**
+ * Opens the database of the settings, filling a new one with the demo catalogue when the settings
+ * ask for it; `warn` hears when the setting and the database disagree.
+ */
+export async function openStore(settings: Settings, now: () => number, onError: (error: unknown) => void, warn: (message: string) => void = () => undefined): Promise<Store> {
   const store = await createStore({ ...settings, now }, onError);
   try {
     if (store.isNew && settings.seed === 'demo') {
       await seedDemoCatalogue(store, { count: settings.seedCount, now: now(), couponBase: settings.couponBase });
+    } else if (!store.isNew && settings.seed === 'none' && (await store.products.hasCouponLinkUnder(settings.couponBase))) {
+      // The setting acts only when a database is made: an operator who sets it later keeps the demo shop unawares.
+      warn(
+        `LORQUIN_SEED=none, but this database was made with the demo catalogue, whose made-up products it still shows: ` +
+          'the setting only acts when a database is created. Replace the catalogue with an import (npm run import -- FILE --replace --force) or start on a new database.',
+      );
     }
   } catch (error) {
     await store.close();
@@ -82,7 +91,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   // The store's connection errors go through the outage log, which reaches the store once it is open.
   let ping: () => Promise<void> = () => Promise.reject(new Error('the database is not open yet'));
   const outage = outageLog(app.log, () => ping(), now);
-  const store = await openStore(settings, now, (error) => outage.failed(error));
+  const store = await openStore(settings, now, (error) => outage.failed(error), (message) => app.log.warn(message));
   ping = () => store.ping();
   app.addHook('onClose', async () => {
     outage.close();

@@ -1,6 +1,7 @@
 import { isAbsolute, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { backupLines, backupShop } from './backup/backup.js';
+import { quietOnClosedPipe } from './cliOutput.js';
 import { loadSettings } from './settings.js';
 
 // npm run backup -- FILE: a consistent copy of the shop of LORQUIN_DB, its signing keys beside it.
@@ -10,6 +11,7 @@ const usage = `usage: npm run backup -- FILE
   signing keys beside it as FILE.update-signing.key and .pub; PostgreSQL: pg_dump into FILE
   (custom format, for pg_restore) when pg_dump is on PATH, else the command to run`;
 
+quietOnClosedPipe();
 let parsed: ReturnType<typeof parse>;
 function parse() {
   return parseArgs({ allowPositionals: true, options: { help: { type: 'boolean', short: 'h' } }, strict: true });

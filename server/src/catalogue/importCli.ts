@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { quietOnClosedPipe } from '../cliOutput.js';
 import { loadSettings } from '../settings.js';
 import { createStore } from '../store/index.js';
 import { ImportFileError, importExport, reportLines } from './importExport.js';
@@ -15,6 +16,7 @@ const usage = `Usage: npm run import -- FILE.csv|FILE.xlsx [--replace [--force]]
   --sheet     the workbook's sheet to read (the first by default)
   --dry-run   the same report, with nothing written`;
 
+quietOnClosedPipe();
 let args: ReturnType<typeof parse>;
 function parse() {
   return parseArgs({ allowPositionals: true, options: { replace: { type: 'boolean' }, force: { type: 'boolean' }, 'dry-run': { type: 'boolean' }, sheet: { type: 'string' }, help: { type: 'boolean', short: 'h' } } });

@@ -1,4 +1,5 @@
 import type { Store } from '../store/index.js';
+import { plural } from '../cliOutput.js';
 import { ImportFileError, readExport, type ReadOptions } from './exportFile.js';
 import type { ProductInput } from '../store/index.js';
 import { productFromRow } from './exportRows.js';
@@ -103,11 +104,6 @@ async function guardReplace(store: Store, lines: number, products: readonly Prod
   if (leaving * 2 > shown.length && !force) {
     throw refuse(`it would take ${leaving} of the shop's ${plural(shown.length, 'product')} on show off show, more than half (--force allows it)`);
   }
-}
-
-/** "1 row", "2 rows". */
-function plural(count: number, noun: string): string {
-  return `${count} ${noun}${count === 1 ? '' : 's'}`;
 }
 
 /** The lines an operator reads after an import, on the terminal and in a watched folder's report. */

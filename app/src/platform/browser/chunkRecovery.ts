@@ -14,7 +14,7 @@ const AGAIN_WITHIN_MS = 30_000;
 /** Chromium, Firefox and Safari word a failed dynamic import each their own way. */
 const CHUNK_FAILURE = /dynamically imported module|Importing a module script failed|error loading dynamically imported module|Unable to preload CSS/i;
 
-export function isChunkFailure(error: unknown): boolean {
+function isChunkFailure(error: unknown): boolean {
   return CHUNK_FAILURE.test(describeError(error));
 }
 
