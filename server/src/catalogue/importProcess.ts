@@ -17,11 +17,13 @@ export function importInChildProcess(env: NodeJS.ProcessEnv = process.env): Fold
         cwd: repoRoot,
         env,
         stdio: ['ignore', 'pipe', 'pipe'],
+        // Its own process group: a Ctrl-C at the terminal stops the server, which lets the import finish.
+        detached: true,
       });
       const output: Buffer[] = [];
       child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
       child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
       child.on('error', (error) => resolve({ ok: false, report: `the import could not start: ${error.message}` }));
-      child.on('close', (code) => resolve({ ok: code === 0, report: Buffer.concat(output).toString('utf8') }));
+      child.on('close', (code, signal) => resolve({ ok: code === 0, report: Buffer.concat(output).toString('utf8'), interrupted: signal !== null }));
     });
 }
