@@ -45,9 +45,11 @@ export async function importExport(store: Store, file: string, options: ImportOp
   const products: ProductInput[] = [];
   const rejected: Rejected[] = [];
   const firstLine = new Map<number, number>();
-  for (const { line, row } of lines) {
+  for (const { line, row, cut } of lines) {
     const result = productFromRow(row, rules);
-    if (!result.ok) {
+    if (cut) {
+      rejected.push({ line, reason: 'the file ends inside this line: it was cut short (a copy still under way, or a broken download?)' });
+    } else if (!result.ok) {
       rejected.push({ line, reason: result.reason });
     } else if (firstLine.has(result.product.id)) {
       rejected.push({ line, reason: `id ${result.product.id} already on line ${firstLine.get(result.product.id)}` });
@@ -106,10 +108,31 @@ async function guardReplace(store: Store, lines: number, products: readonly Prod
   }
 }
 
+/** Rejections listed line by line; past these, the counts per reason tell the rest. */
+const listedRejections = 200;
+
+/** A reason without its values ("商品id \"7E+11\" is not a number" → "商品id … is not a number"), to count alike ones together. */
+function reasonKind(reason: string): string {
+  return reason
+    .replace(/"[^"]*"/g, '…')
+    .replace(/points to \S+, which/, 'points to a host which')
+    .replace(/already on line [0-9]+/, 'already on an earlier line')
+    .replace(/(id|price|coupon) [0-9][0-9.]*/g, '$1 …');
+}
+
 /** The lines an operator reads after an import, on the terminal and in a watched folder's report. */
 export function reportLines(report: ImportReport): string[] {
-  return [
-    `${report.inserted} inserted, ${report.updated} updated, ${report.removed} removed, ${report.rejected.length} rejected`,
-    ...report.rejected.map(({ line, reason }) => `  line ${line}: ${reason}`),
+  const { rejected } = report;
+  const lines = [
+    `${report.inserted} inserted, ${report.updated} updated, ${report.removed} removed, ${rejected.length} rejected`,
+    ...rejected.slice(0, listedRejections).map(({ line, reason }) => `  line ${line}: ${reason}`),
   ];
+  if (rejected.length > listedRejections) lines.push(`  … and ${rejected.length - listedRejections} more`);
+  if (rejected.length > 20) {
+    const counts = new Map<string, number>();
+    for (const { reason } of rejected) counts.set(reasonKind(reason), (counts.get(reasonKind(reason)) ?? 0) + 1);
+    lines.push('rejected by reason:');
+    for (const [kind, count] of [...counts].sort((a, b) => b[1] - a[1])) lines.push(`  ${count} × ${kind}`);
+  }
+  return lines;
 }
