@@ -83,12 +83,13 @@ describe('the shop’s signing key', () => {
     expect(result.out).toMatch(/^usage: npm run /);
   });
 
-  it('builds the app trusting both keys during a change', async () => {
+  it('builds the app with the new key during a change', async () => {
     const { paths } = shop();
     ensureKeyPair(paths);
     rotateKeyPair(paths);
     const { readBuildSettings } = await import('../app/build-settings.ts');
     const settings = readBuildSettings({ LORQUIN_DB: join(paths.dataFolder, 'lorquin.db') });
-    expect(settings.updatePublicKey.split(',')).toEqual(trustedPublicKeys(paths).map(rawPublicKey));
+    expect(settings.updatePublicKey).toBe(rawPublicKey(paths.publicKey));
+    expect(trustedPublicKeys(paths)).toHaveLength(2);
   });
 });

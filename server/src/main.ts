@@ -9,6 +9,8 @@ import { loadSettings, type Settings } from './settings.js';
 // supervisor at warn still learns where the server listens.
 const level = process.env.LORQUIN_LOG_LEVEL || 'info';
 const log = pino({ level: level === 'silent' || level === 'trace' || level === 'debug' ? level : 'info' });
+// A start that fails says so on standard error, where supervisors look for failures (still one JSON line).
+const failures = pino({ level: 'fatal' }, pino.destination({ dest: 2, sync: true }));
 
 /** How long in-flight requests may take to finish once the process is told to stop. */
 const drainMs = 10_000;
@@ -17,7 +19,7 @@ const drainMs = 10_000;
 function startupFailed(error: unknown): never {
   const message = error instanceof Error ? error.message : String(error);
   // The logger writes synchronously: the line is out before the process goes.
-  log.fatal(`start-up failed: ${message}`);
+  failures.fatal(`start-up failed: ${message}`);
   process.exit(1);
 }
 

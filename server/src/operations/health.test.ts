@@ -1,7 +1,7 @@
-import pg from 'pg';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '../../test/testApp.js';
 import { testDialect } from '../../test/testDatabase.js';
+import { cutDatabase } from '../../test/databaseOutage.js';
 import { outageLog } from './outageLog.js';
 
 const running: TestApp[] = [];
@@ -84,26 +84,21 @@ describe('health, readiness and metrics', () => {
 
   it.runIf(testDialect === 'postgres')('is not ready while the database is out, and logs the outage once when it begins and once when it ends', async () => {
     const server = await start();
-    const name = decodeURIComponent(new URL(server.database.location).pathname.slice(1));
-    const admin = new URL(server.database.location);
-    admin.pathname = '/postgres';
-    const client = new pg.Client(admin.toString());
-    await client.connect();
+    const outage = await cutDatabase(server.database.location);
+    let ended = false;
     try {
-      await client.query(`ALTER DATABASE ${client.escapeIdentifier(name)} ALLOW_CONNECTIONS false`);
-      await client.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [name]);
       await expect.poll(async () => (await server.app.inject('/readyz')).statusCode, { timeout: 10_000 }).toBe(503);
       for (let i = 0; i < 5; i += 1) await server.app.inject('/readyz');
       const told = () => server.lines.filter((line) => /^database (unreachable|reachable again)/.test(String(line.msg)));
       expect(told()).toHaveLength(1);
       expect(told()[0]).toMatchObject({ level: 50 });
-      await client.query(`ALTER DATABASE ${client.escapeIdentifier(name)} ALLOW_CONNECTIONS true`);
+      await outage.end();
+      ended = true;
       await expect.poll(async () => (await server.app.inject('/readyz')).statusCode, { timeout: 10_000 }).toBe(200);
       await expect.poll(() => told().length, { timeout: 10_000 }).toBe(2);
       expect(told()[1]).toMatchObject({ level: 30, msg: expect.stringMatching(/^database reachable again after [0-9]+ s$/) });
     } finally {
-      await client.query(`ALTER DATABASE ${client.escapeIdentifier(name)} ALLOW_CONNECTIONS true`).catch(() => undefined);
-      await client.end();
+      if (!ended) await outage.end();
     }
   }, 40_000);
 });

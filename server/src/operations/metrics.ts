@@ -10,6 +10,8 @@ export interface Metrics {
   imported(outcome: 'done' | 'failed'): void;
   /** A catalogue sync with the affiliate platform that ended, by outcome. */
   synced(outcome: 'done' | 'failed'): void;
+  /** Where the count of requests in flight is read. */
+  countInFlight(read: () => number): void;
 }
 
 /**
@@ -55,8 +57,20 @@ export function createMetrics(poolStats: () => PoolStats | null): Metrics {
       this.set({ state: 'waiting' }, stats.waiting);
     },
   });
+  let inFlight = () => 0;
+  new Gauge({
+    name: 'lorquin_http_requests_in_flight',
+    help: 'Requests begun and not yet answered',
+    registers: [registry],
+    collect() {
+      this.set(inFlight());
+    },
+  });
   return {
     registry,
+    countInFlight: (read) => {
+      inFlight = read;
+    },
     request(route, method, status, seconds) {
       const labels = { route, method, status: String(status) };
       requests.inc(labels);

@@ -28,6 +28,7 @@ declare module 'fastify' {
  */
 export function installServing(app: FastifyInstance, metrics: Metrics): ServingState {
   const state: ServingState = { draining: false, inFlight: 0, drained: 0 };
+  metrics.countInFlight(() => state.inFlight);
   app.decorate('serving', state);
   app.decorateRequest('bytesBefore', 0);
   app.addHook('onRequest', (request, reply, done) => {

@@ -56,12 +56,15 @@ describe.runIf(testDialect === 'sqlite')('the server process', () => {
     socket.setEncoding('utf8').on('data', (chunk: string) => (answer += chunk));
     const body = 'phoneNumber=13800000000&passwd=0123456789abcdef0123456789abcdef';
     socket.write(`POST /api/users/login HTTP/1.1\r\nhost: x\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: ${body.length}\r\n\r\n${body.slice(0, 10)}`);
-    await new Promise((resolve) => setTimeout(resolve, 300)); // the headers are in when this is up (nothing to poll on)
+    // In flight once its headers are in: the metrics count it (and the metrics request itself).
+    await expect.poll(async () => /lorquin_http_requests_in_flight ([0-9]+)/.exec(await (await fetch(new URL('/metrics', url))).text())?.[1], { timeout: 10_000 }).toBe('2');
     server.child.kill('SIGTERM');
     await expect.poll(async () => fetch(new URL('/healthz', url)).then(() => 'answering', () => 'closed'), { timeout: 10_000 }).toBe('closed');
-    socket.end(body.slice(10));
+    // Written, not ended: a half-closed socket would end the connection before the answer.
+    socket.write(body.slice(10));
+    await expect.poll(() => answer, { timeout: 10_000 }).toMatch(/^HTTP\/1\.1 200 /);
+    socket.end();
     expect(await server.exited).toBe(0);
-    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     expect(server.lines.at(-1)).toMatch(/"msg":"stopped \(SIGTERM\): 1 request drained"/);
     expect(notJson(server.lines)).toEqual([]);
   }, 60_000);
@@ -74,8 +77,8 @@ describe.runIf(testDialect === 'sqlite')('the server process', () => {
       for (const workers of ['1', '2']) {
         const server = npmServe({ PORT: String(port), LORQUIN_WORKERS: workers });
         expect(await server.exited).toBe(1);
-        // Before it, at most the warning that no app is built.
-        expect(server.lines.filter((line) => !line.includes('no built app'))).toHaveLength(1);
+        // Before it, at most warnings (no app built, no share codes).
+        expect(server.lines.filter((line) => (JSON.parse(line) as { level: number }).level > 40)).toHaveLength(1);
         expect(JSON.parse(server.lines.at(-1) ?? '')).toMatchObject({ level: 60, msg: `start-up failed: port ${port} on 127.0.0.1 is in use: another server (an earlier Lorquin still running?) holds it; stop it or set PORT` });
       }
     } finally {
@@ -90,8 +93,9 @@ describe.runIf(testDialect === 'sqlite')('the server process', () => {
   ])('tells %s in one JSON line with no stack', async (_case, env, message) => {
     const server = npmServe(env);
     expect(await server.exited).toBe(1);
-    expect(server.lines).toHaveLength(1);
-    expect(JSON.parse(server.lines[0] ?? '').msg).toContain(message);
-    expect(server.lines[0]).not.toMatch(/ at |secret/);
+    const failed = server.lines.filter((line) => (JSON.parse(line) as { level: number }).level > 40);
+    expect(failed).toHaveLength(1);
+    expect(JSON.parse(failed[0] ?? '').msg).toContain(message);
+    expect(server.lines.join('\n')).not.toMatch(/ at |secret/);
   }, 60_000);
 });
