@@ -27,9 +27,17 @@ function shownUrl(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
 }
 
+/**
+ * Stops once on SIGINT or SIGTERM. A signal can come twice: a Ctrl-C reaches every process of the
+ * terminal's group, and `npm start` passes it on as well. The repeat is ignored (the drain is
+ * bounded anyway): left to the default, it would end the process in the middle of draining.
+ */
 function onStopSignal(stop: (signal: string) => Promise<void>): void {
+  let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
       stop(signal).then(
         () => process.exit(0),
         (error: unknown) => {

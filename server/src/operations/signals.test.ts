@@ -19,6 +19,8 @@ function npmServe(env: Record<string, string>) {
     cwd: repoRoot,
     env: { ...process.env, PORT: '0', LORQUIN_DB: join(dir, `shop-${Math.random()}.db`), LORQUIN_SEED: 'none', LORQUIN_SMS: 'console', LORQUIN_SCRYPT_COST: '1024', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A process group of its own, as a terminal gives a command: a Ctrl-C reaches all of it.
+    detached: true,
   });
   const lines: string[] = [];
   for (const stream of [child.stdout, child.stderr]) {
@@ -46,7 +48,10 @@ const notJson = (lines: readonly string[]) =>
   });
 
 describe.runIf(testDialect === 'sqlite')('the server process', () => {
-  it('stops on SIGTERM to npm’s PID, after finishing the request under way, and says how many it drained', async () => {
+  it.each([
+    ['SIGTERM to npm’s PID', 'SIGTERM', false],
+    ['SIGINT to its whole process group (a Ctrl-C, which npm passes on as well)', 'SIGINT', true],
+  ] as const)('stops on %s, after finishing the request under way, and says how many it drained', async (_case, signal, group) => {
     const server = npmServe({});
     await expect.poll(() => server.lines.find((line) => line.includes('Lorquin is running at')), { timeout: 30_000 }).toBeDefined();
     const url = new URL(/(http:\/\/[^"\s]+\/)/.exec(server.lines.find((line) => line.includes('Lorquin is running at')) ?? '')?.[1] ?? '');
@@ -58,14 +63,15 @@ describe.runIf(testDialect === 'sqlite')('the server process', () => {
     socket.write(`POST /api/users/login HTTP/1.1\r\nhost: x\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: ${body.length}\r\n\r\n${body.slice(0, 10)}`);
     // In flight once its headers are in: the metrics count it (and the metrics request itself).
     await expect.poll(async () => /lorquin_http_requests_in_flight ([0-9]+)/.exec(await (await fetch(new URL('/metrics', url))).text())?.[1], { timeout: 10_000 }).toBe('2');
-    server.child.kill('SIGTERM');
+    if (group) process.kill(-(server.child.pid ?? 0), signal);
+    else server.child.kill(signal);
     await expect.poll(async () => fetch(new URL('/healthz', url)).then(() => 'answering', () => 'closed'), { timeout: 10_000 }).toBe('closed');
     // Written, not ended: a half-closed socket would end the connection before the answer.
     socket.write(body.slice(10));
     await expect.poll(() => answer, { timeout: 10_000 }).toMatch(/^HTTP\/1\.1 200 /);
     socket.end();
     expect(await server.exited).toBe(0);
-    expect(server.lines.at(-1)).toMatch(/"msg":"stopped \(SIGTERM\): 1 request drained"/);
+    expect(server.lines.at(-1)).toMatch(new RegExp(`"msg":"stopped \\(${signal}\\): 1 request drained"`));
     expect(notJson(server.lines)).toEqual([]);
   }, 60_000);
 
