@@ -76,6 +76,6 @@ console.log(`  signature: ${written.signaturePath}`);
 console.log(`  built in:  ${outDir}`);
 if (bridging) {
   retirePreviousKeyPair(paths, new Date().toISOString().slice(0, 10));
-  console.log(`  signed with the previous key, and trusting the new one as well: the key change is done once phones have this release;`);
+  console.log(`  signed with the previous key, which the installed apps trust, and built with the new one: the key change is done once phones have this release;`);
   console.log(`  the next release is signed with the new key ${paths.privateKey}. Back it up now (npm run backup).`);
 }
