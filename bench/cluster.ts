@@ -89,7 +89,7 @@ async function startServer(name: string, db: string, workers: number): Promise<S
   const main = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
   const [command, args] = pinned(pinning.pinned ? pinning.server(workers) : undefined, process.execPath, ['--import', 'tsx', main]);
   const child = spawn(command, args, {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LORQUIN_DB: db, LORQUIN_WORKERS: String(workers), LORQUIN_SEED: 'none', LORQUIN_LOG_LEVEL: 'warn', LORQUIN_USERS_RATE: '0', LORQUIN_CONNECTIONS_PER_ADDRESS: '0' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LORQUIN_DB: db, LORQUIN_WORKERS: String(workers), LORQUIN_SEED: 'none', LORQUIN_LOG_LEVEL: 'warn', LORQUIN_USERS_RATE: '0', LORQUIN_CONNECTIONS_PER_ADDRESS: '0', LORQUIN_CATALOGUE_RATE: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {

@@ -19,6 +19,8 @@ export interface ExportLine {
 export interface ReadOptions {
   /** The sheet of a workbook to read; the first one when absent. */
   sheet?: string;
+  /** Rows the file may hold beside its header; one with more is refused, and no more than this is read of it. */
+  maxRows?: number;
 }
 
 /** Reads a CSV or XLSX export into rows keyed by column; a bad file is an ImportFileError naming it. */
@@ -32,20 +34,23 @@ export async function readExport(file: string, options: ReadOptions = {}): Promi
     throw new ImportFileError(`${file}: cannot be read (${error.code ?? error.message})`);
   });
   if (isLegacyExcel(bytes)) throw new ImportFileError(`${name}: old-style .xls workbooks are not read; save it as .xlsx or CSV`);
+  const maxRows = options.maxRows ?? Number.POSITIVE_INFINITY;
+  // One row past the cap is read (and the header): enough to tell that the file is over it.
+  const readRows = Number.isFinite(maxRows) ? maxRows + 2 : undefined;
   if (/\.xlsx$/i.test(name) && !isZip(bytes)) throw new ImportFileError(`${name}: not an XLSX workbook (it is no zip file: damaged, cut short, or another kind of file renamed)`);
-  if (isZip(bytes)) {
-    const book = readBook(bytes, name);
-    const table = sheetCells(book, name, options.sheet);
-    try {
-      return rowsOf(table, name);
-    } catch (error) {
-      // The export may sit on another sheet than the first (a cover sheet before it): say which.
-      const elsewhere = options.sheet === undefined ? book.SheetNames.slice(1).find((other) => headerFits(sheetCells(book, name, other))) : undefined;
-      if (error instanceof ImportFileError && elsewhere !== undefined) throw new ImportFileError(`${error.message}; the sheet ${elsewhere} has them: add --sheet ${elsewhere}`);
-      throw error;
-    }
+  const book = isZip(bytes) ? readBook(bytes, name, readRows) : null;
+  const table = book !== null ? sheetCells(book, name, options.sheet) : csvCells(bytes, name, readRows);
+  if (table.rows.length > maxRows + 1) {
+    throw new ImportFileError(`${name}: more than ${maxRows} rows (LORQUIN_IMPORT_MAX_ROWS); split the export or raise the limit`);
   }
-  return rowsOf(csvCells(bytes, name), name);
+  try {
+    return rowsOf(table, name);
+  } catch (error) {
+    // The export may sit on another sheet than the first (a cover sheet before it): say which.
+    const elsewhere = book !== null && options.sheet === undefined ? book.SheetNames.slice(1).find((other) => headerFits(sheetCells(book, name, other))) : undefined;
+    if (error instanceof ImportFileError && elsewhere !== undefined) throw new ImportFileError(`${error.message}; the sheet ${elsewhere} has them: add --sheet ${elsewhere}`);
+    throw error;
+  }
 }
 
 function headerFits({ rows }: Table): boolean {
@@ -60,15 +65,15 @@ interface Table {
   date1904: boolean;
 }
 
-function csvCells(bytes: Uint8Array, name: string): Table {
+function csvCells(bytes: Uint8Array, name: string, readRows: number | undefined): Table {
   try {
-    const records = parse(decodeExport(bytes), { skip_empty_lines: true, relax_column_count: true, info: true }) as unknown as {
+    const text = decodeExport(bytes);
+    const records = parse(text, { skip_empty_lines: true, relax_column_count: true, info: true, ...(readRows ? { to: readRows } : {}) }) as unknown as {
       record: string[];
       info: { lines: number };
     }[];
     const rows: Table['rows'] = records.map(({ record, info }) => ({ line: info.lines, cells: record }));
     // A file that ends without a line break, inside a row shorter than the header, was cut short.
-    const text = decodeExport(bytes);
     const last = rows.at(-1);
     if (last !== undefined && rows.length > 1 && !/[\r\n]\s*$/.test(text) && last.cells.length < (rows[0]?.cells.length ?? 0)) last.cut = true;
     return { rows, date1904: false };
@@ -77,9 +82,9 @@ function csvCells(bytes: Uint8Array, name: string): Table {
   }
 }
 
-function readBook(bytes: Uint8Array, name: string): XLSX.WorkBook {
+function readBook(bytes: Uint8Array, name: string, readRows: number | undefined): XLSX.WorkBook {
   try {
-    return XLSX.read(bytes, { type: 'buffer', dense: true, cellText: false, cellHTML: false, cellFormula: false, cellDates: false });
+    return XLSX.read(bytes, { type: 'buffer', dense: true, cellText: false, cellHTML: false, cellFormula: false, cellDates: false, ...(readRows ? { sheetRows: readRows } : {}) });
   } catch (error) {
     throw new ImportFileError(`${name}: not a readable XLSX workbook (${error instanceof Error ? error.message : String(error)})`);
   }

@@ -49,6 +49,7 @@ try {
     force: args.values.force ?? false,
     dryRun: args.values['dry-run'] ?? false,
     sheet: args.values.sheet,
+    maxRows: settings.importMaxRows,
     progress: progress.update,
   });
   progress.stop();

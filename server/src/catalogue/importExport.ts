@@ -108,9 +108,6 @@ async function guardReplace(store: Store, lines: number, products: readonly Prod
   }
 }
 
-/** Rejections listed line by line; past these, the counts per reason tell the rest. */
-const listedRejections = 200;
-
 /** A reason without its values ("商品id \"7E+11\" is not a number" → "商品id … is not a number"), to count alike ones together. */
 function reasonKind(reason: string): string {
   return reason
@@ -121,13 +118,15 @@ function reasonKind(reason: string): string {
 }
 
 /** The lines an operator reads after an import, on the terminal and in a watched folder's report. */
-export function reportLines(report: ImportReport): string[] {
+/** The counts, then the first `listed` rejected rows one by one and a count of the rest, and past 20 rejections the counts per reason. */
+export function reportLines(report: ImportReport, listed = 1000): string[] {
   const { rejected } = report;
+  const more = rejected.length - listed;
   const lines = [
     `${report.inserted} inserted, ${report.updated} updated, ${report.removed} removed, ${rejected.length} rejected`,
-    ...rejected.slice(0, listedRejections).map(({ line, reason }) => `  line ${line}: ${reason}`),
+    ...rejected.slice(0, listed).map(({ line, reason }) => `  line ${line}: ${reason}`),
+    ...(more > 0 ? [`  … and ${more} more rejected rows`] : []),
   ];
-  if (rejected.length > listedRejections) lines.push(`  … and ${rejected.length - listedRejections} more`);
   if (rejected.length > 20) {
     const counts = new Map<string, number>();
     for (const { reason } of rejected) counts.set(reasonKind(reason), (counts.get(reasonKind(reason)) ?? 0) + 1);

@@ -1,6 +1,7 @@
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { realpathSync } from 'node:fs';
+import { lstat, mkdir, readdir, readFile, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { hostname } from 'node:os';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 
 /**
  * Imports one claimed file; the report is what an operator reads beside the file afterwards.
@@ -11,8 +12,12 @@ export type FolderImport = (file: string, replace: boolean) => Promise<{ ok: boo
 export interface ImportFolderOptions {
   dir: string;
   importFile: FolderImport;
-  /** One line per file; `ok` false for a failed import (and for a failure to look at the folder). */
-  log: (line: string, ok: boolean) => void;
+  /** One line per file. */
+  log: (line: string) => void;
+  /** The lines of failures: a failed or interrupted import, the watcher stopping; `log` when absent. */
+  logError?: (line: string) => void;
+  /** Told of each import that ended, for the metrics. */
+  imported?: (ok: boolean) => void;
   /** How long a file's size must stay the same before it counts as completely written. */
   stableMs?: number;
   pollMs?: number;
@@ -28,26 +33,78 @@ export function isDroppedExport(name: string): boolean {
   return !name.startsWith('.') && !name.endsWith('.part') && exportFile.test(name);
 }
 
+/** Longer names leave no room for the report's name beside them (255 bytes on most file systems). */
+const NAME_BYTES = 200;
+
+/** Why the folder cannot take a dropped export under this name, or null when it can. */
+function nameRefusal(name: string): string | null {
+  // A backslash is a folder separator to the Windows share a download may come through.
+  if (name.includes('\\')) return 'its name holds a backslash';
+  if (/[\u0000-\u001f\u007f]/.test(name)) return 'its name holds a control character';
+  if (Buffer.byteLength(name) > NAME_BYTES) return `its name is longer than ${NAME_BYTES} bytes`;
+  return null;
+}
+
+/** The name a refused file is kept under in failed/: what it can take of the original. */
+const keptName = (name: string) => {
+  const plain = name.replace(/[\\\u0000-\u001f\u007f]/g, '_');
+  let cut = plain;
+  while (Buffer.byteLength(cut) > NAME_BYTES) cut = cut.slice(0, -1);
+  return cut;
+};
+
+/** A symlink or other non-folder where one of the watcher's folders must be: it writes nowhere then. */
+class Escape extends Error {}
+
 /**
  * Watches a folder that a scheduled download fills with exports. A file is taken once its size has
  * stayed the same for a while; it is claimed by renaming it into processing/ (the rename succeeds
  * for one process only, so several servers may watch one folder), imported, and moved into done/ or
  * failed/ with its report beside it.
  */
-export function watchImportFolder({ dir, importFile, log, stableMs = 5000, pollMs = 1000, now = Date.now }: ImportFolderOptions) {
+export function watchImportFolder({ dir: given, importFile, log, logError = log, imported = () => undefined, stableMs = 5000, pollMs = 1000, now = Date.now }: ImportFolderOptions) {
+  // Resolved once: the folder is what it was at the start, whatever its path points to later.
+  const dir = realpathSync(given);
   const seen = new Map<string, { size: number; mtimeMs: number; since: number }>();
   const folders = { processing: join(dir, 'processing'), done: join(dir, 'done'), failed: join(dir, 'failed') };
   let running: Promise<void> | null = null;
   let closed = false;
 
+  /** processing/, done/ and failed/: real folders inside the watched one, made when missing. */
+  async function ownFolders(): Promise<void> {
+    for (const [name, path] of Object.entries(folders)) {
+      await mkdir(path, { recursive: true });
+      const info = await lstat(path);
+      if (info.isSymbolicLink() || !info.isDirectory() || (await realpath(path)) !== path || !path.startsWith(dir + sep)) {
+        throw new Escape(`${name}/ is ${info.isSymbolicLink() ? 'a symlink' : 'not a folder'}`);
+      }
+    }
+  }
+
+  /** Whether a name is taken in one of the folders; a symlink there is an escape. */
+  async function taken(path: string): Promise<boolean> {
+    const info = await lstat(path).catch(() => null);
+    if (info === null) return false;
+    if (info.isSymbolicLink() || !info.isFile()) throw new Escape(`${path.slice(dir.length + 1)} is ${info.isSymbolicLink() ? 'a symlink' : 'not a file'}`);
+    return true;
+  }
+
   async function freeName(folder: string, name: string): Promise<string> {
-    const taken = async (candidate: string) => stat(join(folder, candidate)).then(() => true, () => false);
-    if (!(await taken(name))) return name;
+    const free = async (candidate: string) => !(await taken(join(folder, candidate))) && !(await taken(join(folder, `${candidate}.report.txt`)));
+    if (await free(name)) return name;
     const stamp = new Date(now()).toISOString().replace(/[:.]/g, '-');
     for (let n = 1; ; n++) {
       const candidate = `${stamp}${n > 1 ? `-${n}` : ''}-${name}`;
-      if (!(await taken(candidate))) return candidate;
+      if (await free(candidate)) return candidate;
     }
+  }
+
+  /** A file the folder cannot take under its name: into failed/ at once, with the reason. */
+  async function refuse(name: string, reason: string): Promise<void> {
+    const target = await freeName(folders.failed, keptName(name));
+    await writeFile(join(folders.failed, `${target}.report.txt`), `${JSON.stringify(name)} was not imported: ${reason}\n`);
+    await rename(join(dir, name), join(folders.failed, target));
+    log(`import ${JSON.stringify(name)}: refused, ${reason}; moved to failed/${target}`);
   }
 
   /** Beside a claimed file: which process imports it, so that one left by a process that died is known as such. */
@@ -58,7 +115,7 @@ export function watchImportFolder({ dir, importFile, log, stableMs = 5000, pollM
     const back = await freeName(dir, name);
     await rename(join(folders.processing, name), join(dir, back));
     await rm(ownerOf(name), { force: true });
-    log(`import ${name}: ${why}; put back to be imported again${back === name ? '' : ` as ${back}`}`, false);
+    logError(`import ${name}: ${why}; put back to be imported again${back === name ? '' : ` as ${back}`}`);
   }
 
   /**
@@ -66,8 +123,8 @@ export function watchImportFolder({ dir, importFile, log, stableMs = 5000, pollM
    * crash, a kill) are taken up again. Those claimed elsewhere, or by a process still running, stay.
    */
   async function takeUpInterrupted(): Promise<void> {
-    for (const name of await readdir(folders.processing).catch(() => [] as string[])) {
-      if (name.startsWith('.')) continue;
+    for (const name of await readdir(folders.processing)) {
+      if (name.startsWith('.') || !(await taken(join(folders.processing, name)))) continue;
       const owner = await readFile(ownerOf(name), 'utf8').then((text) => JSON.parse(text) as { host?: string; pid?: number }, () => null);
       if (owner?.host !== hostname() || typeof owner.pid !== 'number' || isAlive(owner.pid)) continue;
       await putBack(name, `left in processing/ by process ${owner.pid}, which stopped during the import`);
@@ -77,7 +134,7 @@ export function watchImportFolder({ dir, importFile, log, stableMs = 5000, pollM
   async function take(name: string): Promise<void> {
     const claimed = join(folders.processing, name);
     // A file of the same name still being imported (here or elsewhere) is left for the next round.
-    if (await stat(claimed).then(() => true, () => false)) return;
+    if (await taken(claimed)) return;
     try {
       await rename(join(dir, name), claimed);
     } catch (error) {
@@ -104,12 +161,14 @@ export function watchImportFolder({ dir, importFile, log, stableMs = 5000, pollM
     await rename(claimed, join(folder, target));
     await rm(ownerOf(name), { force: true });
     const summary = summaryLine(outcome.report);
-    log(`import ${name}${replace ? ' (replacing)' : ''}: ${outcome.ok ? 'done' : 'failed'} in ${((now() - started) / 1000).toFixed(1)} s${summary ? `, ${summary}` : ''}`, outcome.ok);
+    imported(outcome.ok);
+    // A failed import must show at the levels operators keep.
+    (outcome.ok ? log : logError)(`import ${name}${replace ? ' (replacing)' : ''}: ${outcome.ok ? 'done' : 'failed'} in ${((now() - started) / 1000).toFixed(1)} s${summary ? `, ${summary}` : ''}`);
   }
 
   let startedUp = false;
   async function scan(): Promise<void> {
-    await Promise.all(Object.values(folders).map((folder) => mkdir(folder, { recursive: true })));
+    await ownFolders();
     if (!startedUp) {
       startedUp = true;
       await takeUpInterrupted();
@@ -129,7 +188,9 @@ export function watchImportFolder({ dir, importFile, log, stableMs = 5000, pollM
       }
       if (at - known.since < stableMs || closed) continue;
       seen.delete(entry.name);
-      await take(entry.name);
+      const refused = nameRefusal(entry.name);
+      if (refused === null) await take(entry.name);
+      else await refuse(entry.name, refused);
     }
     for (const name of seen.keys()) if (!present.has(name)) seen.delete(name);
   }
@@ -138,7 +199,16 @@ export function watchImportFolder({ dir, importFile, log, stableMs = 5000, pollM
     if (closed) return Promise.resolve();
     if (running !== null) return running;
     running = scan()
-      .catch((error: unknown) => log(`import folder ${dir}: ${error instanceof Error ? error.message : String(error)}`, false))
+      .catch((error: unknown) => {
+        if (error instanceof Escape) {
+          // Nothing is written through it: the watcher stops, and says so once.
+          closed = true;
+          clearInterval(timer);
+          logError(`import folder ${dir}: ${error.message}; the watcher stops (make it a real folder inside and restart)`);
+          return;
+        }
+        log(`import folder ${dir}: ${error instanceof Error ? error.message : String(error)}`);
+      })
       .finally(() => {
         running = null;
       });
