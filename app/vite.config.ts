@@ -10,6 +10,7 @@ import { emitConnectOrigins } from './connect-origins-plugin.ts';
 import { localFonts } from './local-fonts-plugin.ts';
 import { appFiles } from './app-files-plugin.ts';
 import { webpTwins } from './webp-twins-plugin.ts';
+import { focusRings } from './focus-rings-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const backend = process.env.LORQUIN_DEV_BACKEND || 'http://127.0.0.1:8080';
@@ -23,6 +24,7 @@ export default defineConfig(() => {
     plugins: [
       vue(),
       localFonts(),
+      focusRings(),
       preloadFirstList(apiBase),
       preloadPages({
         table: root + 'src/pageLoaders.ts',
