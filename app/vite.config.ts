@@ -11,6 +11,7 @@ import { localFonts } from './local-fonts-plugin.ts';
 import { appFiles } from './app-files-plugin.ts';
 import { webpTwins } from './webp-twins-plugin.ts';
 import { focusRings } from './focus-rings-plugin.ts';
+import { pxTypeToRem } from './rem-type-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const backend = process.env.LORQUIN_DEV_BACKEND || 'http://127.0.0.1:8080';
@@ -45,6 +46,7 @@ export default defineConfig(() => {
       webpTwins(),
       precompress(),
     ],
+    css: { postcss: { plugins: [pxTypeToRem()] } },
     define: {
       __LORQUIN_SETTINGS__: JSON.stringify(settings),
       // Every component is written with setup(): the options API only costs bytes.

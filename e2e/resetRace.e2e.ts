@@ -35,6 +35,8 @@ describe('login → reset, opened at once', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    // A slow phone's pace, where the moments between a page showing and its neighbours settling are longest.
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await roads[road].reach(page);
     const login = activePage(page, LOGIN);
     await login.getByTestId('login-to-forget').waitFor();
