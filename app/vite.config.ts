@@ -41,7 +41,7 @@ export default defineConfig(() => {
       }),
       emitConnectOrigins(settings),
       firstScreenBuild(FIRST_SCREEN_PICTURES, tabBar),
-      appFiles({ version: settings.appVersion, versionCode: settings.appVersionCode, description: '淘优惠券' }),
+      appFiles({ version: settings.appVersion, versionCode: settings.appVersionCode, description: '淘优惠券', releaseKey: settings.updatePublicKey }),
       // After appFiles, so the offline copy lists the pictures themselves and not their twins.
       webpTwins(),
       precompress(),

@@ -57,7 +57,7 @@ const chosen = only.length === 0 ? cases : cases.filter((c) => only.some((word) 
 const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-'));
 const child = fork(new URL('./serverTarget.ts', import.meta.url).pathname, {
   execArgv: ['--import', 'tsx'],
-  env: { ...process.env, LORQUIN_DB: join(dir, 'bench.db'), LORQUIN_SEED: 'demo', LORQUIN_SEED_COUNT: String(products), LORQUIN_USERS_RATE: '0', LORQUIN_UPDATES_DIR: join(dir, 'updates') },
+  env: { ...process.env, LORQUIN_DB: join(dir, 'bench.db'), LORQUIN_SEED: 'demo', LORQUIN_SEED_COUNT: String(products), LORQUIN_USERS_RATE: '0', LORQUIN_CONNECTIONS_PER_ADDRESS: '0', LORQUIN_UPDATES_DIR: join(dir, 'updates') },
 });
 
 function next<T extends { kind: string }>(kind: string): Promise<T> {

@@ -78,7 +78,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   const store = await openStore(settings, now, (error) => logError(error, 'database connection failed'));
   app.addHook('onClose', async () => store.close());
 
-  boundConnections(app, settings.connections);
+  boundConnections(app, settings.connections, settings.trustProxy);
   if (settings.sms === 'console' && !isLoopbackHost(settings.host)) {
     app.log.warn(
       `LORQUIN_SMS=console on HOST=${settings.host}: SMS codes go to this log, and anyone who reads it can take over accounts; ` +

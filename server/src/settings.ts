@@ -173,7 +173,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     importDir: optionalPath(env, 'LORQUIN_IMPORT_DIR'),
     configFile: optionalPath(env, 'LORQUIN_CONFIG_FILE'),
     trustProxy: parseTrustedProxies(text(env, 'LORQUIN_TRUST_PROXY', '')),
-    connections: { ...defaultConnectionLimits },
+    connections: { ...defaultConnectionLimits, perAddress: integer(env, 'LORQUIN_CONNECTIONS_PER_ADDRESS', defaultConnectionLimits.perAddress) },
     logLevel: text(env, 'LORQUIN_LOG_LEVEL', 'info'),
     scryptCost,
     limits: {

@@ -23,6 +23,7 @@ const tables = {
   sms_outbox: ['phone'],
   login_failures: ['id'],
   login_locks: ['phone'],
+  device_cookies: ['hash'],
   rate_limits: ['key'],
 } satisfies { [T in CopiedTable]: readonly (keyof Database[T] & string)[] };
 

@@ -1,6 +1,7 @@
 import { accountsRepository } from './accounts.js';
 import { bannersRepository } from './banners.js';
 import { codesRepository } from './codes.js';
+import { deviceCookiesRepository } from './deviceCookies.js';
 import { loginFailuresRepository } from './loginFailures.js';
 import { loginLocksRepository } from './loginLocks.js';
 import { rateLimitsRepository } from './rateLimits.js';
@@ -56,6 +57,7 @@ export function createRepositories(ex: Executor, parts: EngineParts, written: ()
     shareCodes: shareCodesRepository(ex),
     loginFailures: loginFailuresRepository(ex),
     loginLocks: loginLocksRepository(ex),
+    deviceCookies: deviceCookiesRepository(ex),
     rateLimits: rateLimitsRepository(ex),
     banners: bannersRepository(ex, catalogueWrite),
     products: productsRepository(ex, parts.searchIndex, catalogueWrite, searchVersion, readNow),

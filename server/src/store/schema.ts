@@ -81,8 +81,18 @@ export interface CodesTable {
 export interface SmsSendsTable {
   id: Generated<number>;
   phone: string;
+  /** The client address, an IPv6 one by its /64. */
   address: string;
   sent_at: number;
+  /** 1 when asked from a device that signed in to the number: those codes have a budget of their own. */
+  trusted: Generated<number>;
+}
+
+export interface DeviceCookiesTable {
+  /** SHA-256 (hex) of the cookie. */
+  hash: string;
+  phone: string;
+  created_at: number;
 }
 
 /** Written only while SMS codes go to the console: a development machine's outbox. */
@@ -144,5 +154,6 @@ export interface Database {
   share_codes: ShareCodesTable;
   login_failures: LoginFailuresTable;
   login_locks: LoginLocksTable;
+  device_cookies: DeviceCookiesTable;
   rate_limits: RateLimitsTable;
 }

@@ -175,14 +175,15 @@ export function createTestPlatform<S>(app: TestApp<S>, options: TestPlatformOpti
   const oauth = { providers: options.oauthProviders ?? [], login: null as unknown, userInfo: null as unknown, loginError: null as unknown, userInfoError: null as unknown };
   let keyboardHides = 0;
 
-  const deviceInfo: DeviceInfo = { statusBarHeight: 20, os: 'android', deviceId: 'test-device', windowWidth: 390, windowHeight: 844, ...options.device };
+  const deviceInfo: DeviceInfo = { statusBarHeight: 20, os: 'android', deviceId: 'test-device', inAppBrowser: null, windowWidth: 390, windowHeight: 844, ...options.device };
   const device = {
     info: () => deviceInfo,
-    setClipboard: (text: string) => {
-      if (clipboard.refuse) return Promise.reject(clipboard.refuse);
-      clipboard.text = text;
-      return Promise.resolve();
-    },
+    // A text on its way is copied once it arrives, as the browser's clipboard does.
+    setClipboard: (text: string | Promise<string>) =>
+      Promise.resolve(text).then((value) => {
+        if (clipboard.refuse) throw clipboard.refuse;
+        clipboard.text = value;
+      }),
     openInApp: (url: string) => {
       links.app.push(url);
       return links.appAnswers ? Promise.resolve() : Promise.reject(new Error('no app answered'));

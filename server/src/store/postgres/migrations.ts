@@ -134,4 +134,14 @@ export const postgresMigrations: readonly (readonly string[])[] = [
   ],
   // Counted as on SQLite (a copy carries it); here the processes learn of catalogue writes by notification.
   [`CREATE TABLE catalogue_changes (id INTEGER PRIMARY KEY, version BIGINT NOT NULL)`],
+  // Devices that signed in keep their number's sign-in and reset open to the owner; their code requests have a budget of their own.
+  [
+    `CREATE TABLE device_cookies (
+      hash TEXT PRIMARY KEY,
+      phone TEXT NOT NULL,
+      created_at BIGINT NOT NULL
+    )`,
+    `CREATE INDEX device_cookies_phone ON device_cookies (phone)`,
+    `ALTER TABLE sms_sends ADD COLUMN trusted INTEGER NOT NULL DEFAULT 0`,
+  ],
 ];

@@ -126,4 +126,14 @@ export const sqliteMigrations: readonly (readonly string[])[] = [
   ],
   // A counter every catalogue write moves, so that other processes can tell those writes from the rest.
   [`CREATE TABLE catalogue_changes (id INTEGER PRIMARY KEY, version INTEGER NOT NULL)`],
+  // Devices that signed in keep their number's sign-in and reset open to the owner; their code requests have a budget of their own.
+  [
+    `CREATE TABLE device_cookies (
+      hash TEXT PRIMARY KEY,
+      phone TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    ) WITHOUT ROWID`,
+    `CREATE INDEX device_cookies_phone ON device_cookies (phone)`,
+    `ALTER TABLE sms_sends ADD COLUMN trusted INTEGER NOT NULL DEFAULT 0`,
+  ],
 ];
