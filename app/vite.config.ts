@@ -12,6 +12,7 @@ import { appFiles } from './app-files-plugin.ts';
 import { webpTwins } from './webp-twins-plugin.ts';
 import { focusRings } from './focus-rings-plugin.ts';
 import { pxTypeToRem } from './rem-type-plugin.ts';
+import { contractRecords } from './contract-records-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const backend = process.env.LORQUIN_DEV_BACKEND || 'http://127.0.0.1:8080';
@@ -24,6 +25,7 @@ export default defineConfig(() => {
     base: './',
     plugins: [
       vue(),
+      contractRecords(),
       localFonts(),
       focusRings(),
       preloadFirstList(apiBase),

@@ -4,8 +4,15 @@
 // Cached answers and cache misses are separate cases: a miss case never asks for a URL again
 // before more than the cache holds have come between, so every one of its requests reaches SQLite.
 // Goals: misses ≥ 1.0× the minimal server, cached compressed answers ≥ 0.9× it (for those it keeps
-// the whole compressed answer and sends it without reading the database), p99 ≤ 10 ms everywhere.
-import { fork } from 'node:child_process';
+// the whole compressed answer and sends it without reading the database), ten hot pages ≥ 1.0×,
+// p99 ≤ 10 ms everywhere, first asks of a search included.
+//
+// Fair sides: each server runs in a process of its own pinned to two cores of its own (taskset),
+// and this process, the load tool, to two others, so neither server competes with the load or the
+// other for a core; other work on the machine still can, so figures on a shared host stay noisy.
+// BENCH_CORES=app:a,b;minimal:c,d;load:e,f chooses them; without taskset nothing is pinned.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,15 +24,37 @@ const products = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 const seconds = Math.max(10, Number(process.env.BENCH_SECONDS ?? 10));
 const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const connections = 10;
-const GOALS = { miss: 1.0, hit: 0.9, p99: 10 };
+const GOALS = { miss: 1.0, hit: 0.9, hot: 1.0, p99: 10 };
 const ACCEPT = 'gzip, deflate, br';
 
 /** Words shoppers type: every noun and adjective of the demo catalogue. */
 const words = [...new Set(categories.flatMap((c) => [...c.goods.map((g) => g.noun), ...c.adjectives]))];
 
+/**
+ * Keywords no side has been asked before, each a new search: word fragments as shoppers type
+ * them, alone and in pairs. A first ask works out more than a page (the whole order of its
+ * matches), which repeated words never show.
+ */
+const freshKeywords = (() => {
+  const fragments = new Set<string>();
+  for (const word of words) for (let at = 0; at < word.length; at++) for (let n = 2; n <= 3 && at + n <= word.length; n++) fragments.add(word.slice(at, at + n));
+  const singles = [...fragments].filter((f) => !words.includes(f));
+  const pairs = words.flatMap((a, i) => words.slice(i + 1).map((b) => `${a} ${b}`));
+  const mixed = singles.flatMap((f) => words.map((w) => `${w} ${f}`));
+  const fragmentPairs = singles.flatMap((a, i) => singles.slice(i + 1).map((b) => `${a} ${b}`));
+  // Interleaved so every stretch holds some of each kind; fixed, so both sides get the same list.
+  const all: string[] = [];
+  for (let i = 0; all.length < singles.length + pairs.length + mixed.length + fragmentPairs.length; i++) for (const list of [singles, pairs, mixed, fragmentPairs]) if (i < list.length) all.push(list[i]!);
+  return all;
+})();
+
 interface Case {
   name: string;
-  kind: 'cached' | 'miss';
+  kind: 'cached' | 'hot' | 'miss';
+  /** Distinct requests a cached case cycles through. */
+  distinct?: number;
+  /** Each request must be new to the side: a second ask would find the search's order worked out. */
+  once?: boolean;
   method: 'GET' | 'POST';
   /** The i-th request of a side. */
   path(i: number): string;
@@ -35,6 +64,7 @@ interface Case {
 const cases: Case[] = [
   { name: 'couponlist first page, compressed', kind: 'cached', method: 'GET', path: () => '/api/common/couponlist' },
   { name: 'iteminfo one product, compressed', kind: 'cached', method: 'POST', path: () => '/api/goods/iteminfo', body: () => `itemid=${Math.ceil(products / 2)}` },
+  { name: 'couponlist ten hot pages, compressed', kind: 'hot', distinct: 10, method: 'GET', path: (i) => `/api/common/couponlist?limit=20&offset=${20 * (i % 10)}` },
   // Every offset of the catalogue in turn: 100,000 distinct pages.
   { name: 'couponlist offsets 0…99,999', kind: 'miss', method: 'GET', path: (i) => `/api/common/couponlist?limit=20&offset=${i % (products - 20)}` },
   {
@@ -47,6 +77,13 @@ const cases: Case[] = [
       return `/api/goods/itemsearch?keywords=${encodeURIComponent(word)}&limit=${10 + (turn % 21)}&offset=${20 * (Math.floor(turn / 21) % 10)}`;
     },
   },
+  {
+    name: `itemsearch first asks: ${freshKeywords.length} keywords new to each side`,
+    kind: 'miss',
+    once: true,
+    method: 'GET',
+    path: (i) => `/api/goods/itemsearch?keywords=${encodeURIComponent(freshKeywords[i % freshKeywords.length]!)}`,
+  },
   { name: 'iteminfo ids 1…100,000', kind: 'miss', method: 'POST', path: () => '/api/goods/iteminfo', body: (i) => `itemid=${1 + (i % products)}` },
 ];
 
@@ -54,13 +91,34 @@ const cases: Case[] = [
 const only = (process.env.BENCH_CASES ?? '').split(',').filter((word) => word !== '');
 const chosen = only.length === 0 ? cases : cases.filter((c) => only.some((word) => c.name.includes(word)));
 
-const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-'));
-const child = fork(new URL('./serverTarget.ts', import.meta.url).pathname, {
-  execArgv: ['--import', 'tsx'],
-  env: { ...process.env, LORQUIN_DB: join(dir, 'bench.db'), LORQUIN_SEED: 'demo', LORQUIN_SEED_COUNT: String(products), LORQUIN_USERS_RATE: '0', LORQUIN_CONNECTIONS_PER_ADDRESS: '0', LORQUIN_UPDATES_DIR: join(dir, 'updates') },
-});
+/** Two cores for each server and two for the load, the last six of the machine unless told otherwise. */
+function coresOf(): { app: string; minimal: string; load: string } | null {
+  const given = Object.fromEntries((process.env.BENCH_CORES ?? '').split(';').filter(Boolean).map((part) => part.split(':') as [string, string]));
+  if (given.app && given.minimal && given.load) return { app: given.app, minimal: given.minimal, load: given.load };
+  const n = availableParallelism();
+  if (n < 6) return null;
+  const pair = (k: number) => `${n - k},${n - k + 1}`;
+  return { load: pair(6), app: pair(4), minimal: pair(2) };
+}
+let cores = coresOf();
+try {
+  if (cores) execFileSync('taskset', ['-a', '-p', '-c', cores.load, String(process.pid)], { stdio: 'ignore' });
+} catch {
+  cores = null;
+}
 
-function next<T extends { kind: string }>(kind: string): Promise<T> {
+const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-'));
+const env = { ...process.env, LORQUIN_DB: join(dir, 'bench.db'), LORQUIN_SEED: 'demo', LORQUIN_SEED_COUNT: String(products), LORQUIN_USERS_RATE: '0', LORQUIN_CONNECTIONS_PER_ADDRESS: '0', LORQUIN_UPDATES_DIR: join(dir, 'updates') };
+
+/** A server side in a process of its own, on its cores. */
+function start(side: 'app' | 'minimal', extra: Record<string, string> = {}): ChildProcess {
+  const target = new URL('./serverTarget.ts', import.meta.url).pathname;
+  const node = [process.execPath, '--import', 'tsx', target];
+  const command = cores ? ['taskset', '-c', cores[side], ...node] : node;
+  return spawn(command[0]!, command.slice(1), { env: { ...env, ...extra, BENCH_SIDE: side }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+}
+
+function next<T extends { kind: string }>(child: ChildProcess, kind: string): Promise<T> {
   return new Promise((resolve, reject) => {
     const onMessage = (message: T) => {
       if (message.kind !== kind) return;
@@ -68,7 +126,7 @@ function next<T extends { kind: string }>(kind: string): Promise<T> {
       resolve(message);
     };
     child.on('message', onMessage);
-    child.once('exit', (code) => reject(new Error(`the server process ended (${code})`)));
+    child.once('exit', (code) => reject(new Error(`a server process ended (${code})`)));
   });
 }
 
@@ -142,11 +200,20 @@ async function sameBytes(appUrl: string, minimalUrl: string, test: Case) {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
+const children: ChildProcess[] = [];
 try {
-  const ready = await next<{ kind: string; appUrl: string; minimalUrl: string; seedMs: number }>('ready');
-  child.send({ kind: 'keep', keep: chosen.filter((c) => c.kind === 'cached').map((c) => `${c.method} ${c.path(0)} ${c.body?.(0) ?? ''}`) });
+  const appSide = start('app');
+  children.push(appSide);
+  const appReady = await next<{ kind: string; url: string; seedMs: number }>(appSide, 'ready');
+  const minimalSide = start('minimal', { BENCH_APP_URL: appReady.url });
+  children.push(minimalSide);
+  const minimalReady = await next<{ kind: string; url: string }>(minimalSide, 'ready');
+  const ready = { appUrl: appReady.url, minimalUrl: minimalReady.url, seedMs: appReady.seedMs };
+  const keep = chosen.filter((c) => c.kind !== 'miss').flatMap((c) => Array.from({ length: c.distinct ?? 1 }, (_, i) => `${c.method} ${c.path(i)} ${c.body?.(i) ?? ''}`));
+  minimalSide.send({ kind: 'keep', keep });
   console.log(
-    `${products} products seeded and server built in ${ready.seedMs} ms; Accept-Encoding "${ACCEPT}"; ${connections} connections; ` +
+    (cores ? `cores: Lorquin ${cores.app}, minimal ${cores.minimal}, load ${cores.load} (taskset); ` : 'taskset unavailable: nothing pinned; ') +
+      `${products} products seeded and server built in ${ready.seedMs} ms; Accept-Encoding "${ACCEPT}"; ${connections} connections; ` +
       `${rounds} rounds of ${seconds} s per side and case, sides alternating (the first side changing ` +
       'from round to round); figures are medians of the rounds, and a ratio is the median of the ratios of the rounds taken side by side',
   );
@@ -174,23 +241,29 @@ try {
     const ratio = median(ratios);
     const ofMedians = median(app.map((x) => x.rps)) / median(minimal.map((x) => x.rps));
     const p99 = median(app.map((x) => x.p99));
-    const goal = test.kind === 'miss' ? GOALS.miss : GOALS.hit;
+    const goal = GOALS[test.kind === 'cached' ? 'hit' : test.kind];
     const met = ratio >= goal && p99 <= GOALS.p99;
     allMet &&= met;
     const requests = app.reduce((n, x) => n + x.requests, 0);
     console.log(`\n${test.name} (${test.kind === 'miss' ? 'cache misses' : 'cached answers'})`);
     console.log(`  Lorquin  ${median(app.map((x) => x.rps)).toFixed(0)} req/s  runs [${app.map((x) => x.rps.toFixed(0)).join(', ')}]  p99 ${p99} ms  runs [${app.map((x) => x.p99).join(', ')}]`);
     console.log(`  minimal  ${median(minimal.map((x) => x.rps)).toFixed(0)} req/s  runs [${minimal.map((x) => x.rps.toFixed(0)).join(', ')}]  p99 ${median(minimal.map((x) => x.p99))} ms`);
-    console.log(
-      `  ${requests} requests, ${counters.app.seen.size} distinct ${test.kind === 'miss' ? '(each recurs only after more than the cache holds: all misses)' : '(all but the first answered from the cache)'}`,
-    );
+    // A miss case that came round to its first requests again has asked some twice: said, not hidden.
+    const wrapped = test.once === true && counters.app.i > counters.app.seen.size;
+    const note = test.kind !== 'miss' ? '(all but the first answered from the cache)' : wrapped ? `(WRAPPED: ${counters.app.i} asks of ${counters.app.seen.size}, some asked twice)` : '(each recurs only after more than the cache holds: all misses)';
+    console.log(`  ${requests} requests, ${counters.app.seen.size} distinct ${note}`);
     console.log(`  ratio ${times(ratio)}×  runs [${ratios.map(times).join(', ')}]  (ratio of the medians ${times(ofMedians)}×)  goal ≥ ${goal.toFixed(1)}× and p99 ≤ ${GOALS.p99} ms  ${met ? 'met' : 'MISSED'}`);
     rows.push({ case: test.name, kind: test.kind, 'req/s': Math.round(median(app.map((x) => x.rps))), 'p99 ms': p99, 'minimal req/s': Math.round(median(minimal.map((x) => x.rps))), ratio: times(ratio), goal: met ? 'met' : 'MISSED' });
   }
   console.table(rows);
   process.exitCode = allMet ? 0 : 1;
 } finally {
-  child.send({ kind: 'stop' });
-  await new Promise((resolve) => child.once('exit', resolve));
+  await Promise.all(
+    children.map((child) => {
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      child.send({ kind: 'stop' });
+      return ended;
+    }),
+  );
   rmSync(dir, { recursive: true, force: true });
 }

@@ -4,7 +4,6 @@ import { createAccountService } from './auth/accountService.js';
 import { createCatalogue, pageSize } from './catalogue/catalogue.js';
 import { watchImportFolder, type FolderImport } from './catalogue/importFolder.js';
 import { importInChildProcess } from './catalogue/importProcess.js';
-import { dayText, nextChinaMidnight } from './catalogue/dates.js';
 import { seedDemoCatalogue } from './catalogue/seedDemo.js';
 import { installBodyParsing } from './http/bodies.js';
 import { isLoopbackHost, trustProxyOption } from './http/addresses.js';
@@ -26,7 +25,8 @@ import { pictureRoutes } from './routes/pictures.js';
 import { updateRoutes } from './routes/updates.js';
 import { usersRoutes } from './routes/users.js';
 import type { Settings } from './settings.js';
-import { builtInShareCodes, type ShareCodeProvider } from './share/shareCodeProvider.js';
+import { connectAffiliate } from './affiliate/connect.js';
+import type { ShareCodeProvider } from './share/shareCodeProvider.js';
 import { createShareCodes } from './share/shareCodes.js';
 import { createSms, type SmsProvider } from './sms/index.js';
 import { createStore, type Store } from './store/index.js';
@@ -91,17 +91,16 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     : createSms({ kind: settings.sms, url: settings.smsUrl, key: settings.smsKey, log: (line) => app.log.info(line), outbox: store.smsOutbox, now });
   // Codes written while this database was used for development go when a real gateway takes over.
   if (settings.sms !== 'console') await store.smsOutbox.clear();
-  const catalogue = createCatalogue(store, settings.publicUrl, now);
-  countShownAtMidnight(app, store, now);
+  const catalogue = createCatalogue(store, settings.publicUrl);
   const accounts = createAccountService({ store, settings, sms: sms.provider, now, logError });
 
   const firstScreen = createFirstScreenPage(
     {
       appDist: settings.appDist,
-      firstPage: async () => (JSON.parse((await catalogue.feed(0, pageSize)).text) as { results: { data: CardProduct[] } }).results.data,
+      firstPage: async () => (JSON.parse((await catalogue.feed(0, pageSize)).toString()) as { results: { data: CardProduct[] } }).results.data,
       banners: () => bannerRecords(store, settings.publicUrl),
       // The first screen shows the feed's first page: it turns with the catalogue and at midnight.
-      version: () => `${store.catalogueVersion()}@${dayText(now())}`,
+      version: store.catalogueVersion,
     },
     (message) => app.log.warn(message),
   );
@@ -126,10 +125,11 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     requestsPerMinute: settings.limits.usersRequestsPerMinute,
     rateLimitStore: databaseRateLimitStore(store.rateLimits, now, (error) => logError(error, 'rate-limit sweep failed')),
   });
+  const affiliate = connectAffiliate(app, settings, store, now, parts.shareCodes);
   await app.register(goodsRoutes, {
     prefix: '/api/goods',
     catalogue,
-    shareCodes: createShareCodes(store, parts.shareCodes ?? builtInShareCodes, now),
+    shareCodes: createShareCodes(store, affiliate.provider, now, affiliate.logFailure),
   });
   if (settings.sms === 'console' && sms.outbox && settings.trustProxy === false && isLoopbackHost(settings.host)) {
     await app.register(devRoutes, { prefix: '/api/dev', outbox: sms.outbox });
@@ -138,23 +138,6 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   await app.register(appShellRoutes, { appDist: settings.appDist, firstScreen });
   if (settings.importDir !== '') watchFolder(app, settings, parts);
   return app;
-}
-
-/** Coupons end and begin at 00:00 China time: the positions are counted then, before the first shopper asks. */
-function countShownAtMidnight(app: FastifyInstance, store: Store, now: () => number): void {
-  let timer: NodeJS.Timeout | undefined;
-  const schedule = () => {
-    // A little past midnight, so that the clock surely shows the new day.
-    timer = setTimeout(() => {
-      store.products.showFor(now()).then(schedule, (error: unknown) => {
-        app.log.error({ err: error }, 'counting the products on show failed');
-        schedule();
-      });
-    }, nextChinaMidnight(now()) - now() + 1000);
-    timer.unref();
-  };
-  schedule();
-  app.addHook('onClose', async () => clearTimeout(timer));
 }
 
 function watchFolder(app: FastifyInstance, settings: Settings, parts: AppParts): void {

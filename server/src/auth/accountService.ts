@@ -4,7 +4,7 @@ import type { AccountRow, Repositories, Store } from '../store/index.js';
 import { AttemptLimiter, type FailureLog } from './attemptLimiter.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { codeHash, newCode, newToken, sha256 } from './secrets.js';
-import type { UserRecord } from './userRecord.js';
+import type { UserRecord } from '../../../contract/records.js';
 
 export type CodePurpose = 'register' | 'reset';
 

@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type TSchema } from 'typebox';
 import type { AccountService } from '../auth/accountService.js';
-import { userRecord } from '../auth/userRecord.js';
+import { userRecord } from '../../../contract/records.js';
 import { clientKey } from '../http/addresses.js';
 import { envelopeSchema, limited, limitedSchema, ok, refuse, refuseWith } from '../http/envelope.js';
 import { hasControlCharacters, passwordDigest, phoneNumber, token, typedCode, visibleLength } from '../http/fields.js';

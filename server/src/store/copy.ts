@@ -25,6 +25,10 @@ const tables = {
   login_locks: ['phone'],
   device_cookies: ['hash'],
   rate_limits: ['key'],
+  synced_items: ['item_id'],
+  platform_pauses: ['name'],
+  leases: ['name'],
+  catalogue_reports: ['id'],
 } satisfies { [T in CopiedTable]: readonly (keyof Database[T] & string)[] };
 
 const batchSize = 1000;

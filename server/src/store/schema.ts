@@ -135,6 +135,44 @@ export interface CatalogueChangesTable {
   version: number;
 }
 
+/** A product the platform's catalogue sync brought: its item id as the platform gives it, beside our numeric id. */
+export interface SyncedItemsTable {
+  item_id: string;
+  product_id: number;
+  /** The search word whose sync last returned it. */
+  word: string;
+  /** Complete syncs of that word in a row that did not return it. */
+  missed: number;
+}
+
+/** Until when calls to an outside service wait, after it said it was throttling us. */
+export interface PlatformPausesTable {
+  name: string;
+  until: number;
+}
+
+/** A job one process at a time runs: who holds it, until when, and when it last finished. */
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  expires_at: number;
+  finished_at: number;
+}
+
+/** What each import and catalogue sync reported. */
+export interface CatalogueReportsTable {
+  id: Generated<number>;
+  /** 'sync' or 'import'. */
+  kind: string;
+  started_at: number;
+  finished_at: number;
+  /** 1 when the catalogue took the run's changes. */
+  ok: number;
+  summary: string;
+  /** The report's further lines, one per line. */
+  lines: string;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   applied_at: number;
@@ -156,4 +194,8 @@ export interface Database {
   login_locks: LoginLocksTable;
   device_cookies: DeviceCookiesTable;
   rate_limits: RateLimitsTable;
+  synced_items: SyncedItemsTable;
+  platform_pauses: PlatformPausesTable;
+  leases: LeasesTable;
+  catalogue_reports: CatalogueReportsTable;
 }

@@ -136,4 +136,32 @@ export const sqliteMigrations: readonly (readonly string[])[] = [
     `CREATE INDEX device_cookies_phone ON device_cookies (phone)`,
     `ALTER TABLE sms_sends ADD COLUMN trusted INTEGER NOT NULL DEFAULT 0`,
   ],
+  // The affiliate platform: synced products by the platform's item id, the pause its throttling
+  // asks of every process, the lease one syncing process holds, and the reports of syncs and imports.
+  [
+    `CREATE TABLE synced_items (
+      item_id TEXT PRIMARY KEY,
+      product_id INTEGER NOT NULL UNIQUE,
+      word TEXT NOT NULL,
+      missed INTEGER NOT NULL DEFAULT 0
+    ) WITHOUT ROWID`,
+    `CREATE INDEX synced_items_word ON synced_items (word)`,
+    `CREATE TABLE platform_pauses (name TEXT PRIMARY KEY, until INTEGER NOT NULL) WITHOUT ROWID`,
+    `CREATE TABLE leases (
+      name TEXT PRIMARY KEY,
+      holder TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      finished_at INTEGER NOT NULL DEFAULT 0
+    ) WITHOUT ROWID`,
+    `CREATE TABLE catalogue_reports (
+      id INTEGER PRIMARY KEY,
+      kind TEXT NOT NULL,
+      started_at INTEGER NOT NULL,
+      finished_at INTEGER NOT NULL,
+      ok INTEGER NOT NULL,
+      summary TEXT NOT NULL,
+      lines TEXT NOT NULL
+    )`,
+    `CREATE INDEX catalogue_reports_time ON catalogue_reports (finished_at)`,
+  ],
 ];

@@ -43,7 +43,7 @@ function fakeModal() {
 /** Opens the page on a product and puts two stand-in modal instances on it. */
 async function openLoaded(goods: GoodsRecord = product) {
   t.http.on('goods/iteminfo', { code: 200, data: goods });
-  const opened = t.open(createGoodsInfo, ROUTE, { itemid: String(goods.id ?? '1') });
+  const opened = await t.open(createGoodsInfo, ROUTE, { itemid: String(goods.id ?? '1') });
   await t.flush();
   const tkl = fakeModal();
   const buy = fakeModal();
@@ -54,7 +54,7 @@ async function openLoaded(goods: GoodsRecord = product) {
 
 describe('loading the product', () => {
   it('posts the itemid alone, stays on the loading picture until the answer, then shows the record', async () => {
-    const { page } = t.open(createGoodsInfo, ROUTE, { itemid: '575' });
+    const { page } = await t.open(createGoodsInfo, ROUTE, { itemid: '575' });
     expect(page.state.itemid).toBe('575');
     expect(page.state.loadGoods).toBe(false);
     const [request] = t.http.pending('goods/iteminfo');
@@ -72,7 +72,7 @@ describe('loading the product', () => {
     ['no code', { data: product }],
     ['a body that is no object', 'Bad Gateway'],
   ])('goes back without a message on %s', async (_name, body) => {
-    const { page } = t.open(createGoodsInfo, ROUTE, { itemid: '575' });
+    const { page } = await t.open(createGoodsInfo, ROUTE, { itemid: '575' });
     t.http.pending('goods/iteminfo')[0].reply(body);
     await t.flush();
     expect(t.nav.calls).toEqual([{ type: 'back' }]);
@@ -82,7 +82,7 @@ describe('loading the product', () => {
 
   it('keeps the loading picture on a transfer failure, silently for the user', async () => {
     t.http.failOn('goods/iteminfo');
-    const { page } = t.open(createGoodsInfo, ROUTE, { itemid: '575' });
+    const { page } = await t.open(createGoodsInfo, ROUTE, { itemid: '575' });
     await t.flush();
     expect(page.state.loadGoods).toBe(false);
     expect(t.nav.calls).toEqual([]);
@@ -93,14 +93,14 @@ describe('loading the product', () => {
   it.each([
     ['no parameters', {}],
     ['an empty itemid', { itemid: '' }],
-  ])('goes back at once with %s and asks for nothing', (_name, query) => {
-    t.open(createGoodsInfo, ROUTE, query);
+  ])('goes back at once with %s and asks for nothing', async (_name, query) => {
+    await t.open(createGoodsInfo, ROUTE, query);
     expect(t.nav.calls).toEqual([{ type: 'back' }]);
     expect(t.http.requests).toEqual([]);
   });
 
   it('with only goods logs it, requests nothing and stays on the loading picture', async () => {
-    const { page } = t.open(createGoodsInfo, ROUTE, { goods: '{"id":7}' });
+    const { page } = await t.open(createGoodsInfo, ROUTE, { goods: '{"id":7}' });
     await t.flush();
     expect(t.logs).toContain('{"id":7}');
     expect(t.http.requests).toEqual([]);
@@ -109,7 +109,7 @@ describe('loading the product', () => {
   });
 
   it('drops an answer that arrives after the page closed', async () => {
-    const { page, close } = t.open(createGoodsInfo, ROUTE, { itemid: '575' });
+    const { page, close } = await t.open(createGoodsInfo, ROUTE, { itemid: '575' });
     close();
     t.http.pending('goods/iteminfo')[0].reply({ code: 500 });
     await t.flush();
@@ -163,8 +163,8 @@ describe('page events and the flags', () => {
     expect(t.frame.scrolls).toEqual([{ offset: 0, duration: 300 }]);
   });
 
-  it('flips the quick menu from the title bar also while loading, and the two flags stay independent', () => {
-    const { page } = t.open(createGoodsInfo, ROUTE, { itemid: '575' });
+  it('flips the quick menu from the title bar also while loading, and the two flags stay independent', async () => {
+    const { page } = await t.open(createGoodsInfo, ROUTE, { itemid: '575' });
     page.onTitleBarButtonTap();
     expect(page.state.navBarButton).toBe(true);
     page.showShopCartBg('cart');

@@ -9,7 +9,8 @@ import { isEmpty, isSuccess, looseEqual } from '../../../common/values';
 import { isModalHandle, type ModalHandle } from '../../../components/customModal/options';
 import { CODE_FAILED, COPY_FAILED, COPY_WAITING, NO_TAOBAO_APP, browserStep, couponStep, mayOpenInBrowser, shareTextOf, taobaoAppLink, withCodeMarks } from './redemption';
 
-export type GoodsRecord = Partial<Product> & Record<string, unknown>;
+/** The detail answer as it came: read field by field, so an older back end's digits and gaps still show. */
+export type GoodsRecord = { [K in keyof Product]?: Product[K] | string } & Record<string, unknown>;
 export type ModalName = 'simpleModalTkl' | 'simpleModalTklBuy';
 export type MenuKey = 'home' | 'search' | 'kefu' | 'member';
 /** Where a copy was tapped: either modal's button or the in-app browser guide's. */

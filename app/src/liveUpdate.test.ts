@@ -1,10 +1,10 @@
 import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../testing';
-import { createApplication } from '../app';
-import { applyUpdateOffer } from './liveUpdate';
-import { acceptablePackageUrl, FILE_LIMIT_BYTES, PACKAGE_LIMIT_BYTES } from '../platform/browser/serviceWorker/packageCheck';
+import { createTestPlatform, type TestPlatform } from './testing';
+import { createApplication } from './app';
+import { applyUpdateOffer } from './common/liveUpdate';
+import { acceptablePackageUrl, FILE_LIMIT_BYTES, PACKAGE_LIMIT_BYTES } from './platform/browser/serviceWorker/packageCheck';
 
 const release = generateKeyPairSync('ed25519');
 const stranger = generateKeyPairSync('ed25519');
