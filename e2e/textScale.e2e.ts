@@ -35,19 +35,22 @@ async function cutOff(page: Page): Promise<string[]> {
       range.selectNodeContents(node);
       const box = range.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
+      // A line that ends in an ellipsis by design (titles, names) is shortened, not cut off.
+      const chain: HTMLElement[] = [];
+      for (let el: HTMLElement | null = parent; el && el !== section && !el.classList.contains('lq-scroller'); el = el.parentElement) chain.push(el);
+      if (chain.some((el) => getComputedStyle(el).textOverflow === 'ellipsis' || getComputedStyle(el).webkitLineClamp !== 'none')) continue;
+      // The font's ascent and descent may reach past the line box without any glyph being cut.
+      const slack = parseFloat(getComputedStyle(parent).fontSize) * 0.25;
       // Past the column's sides: cut off by the window.
       if (box.left < -1 || box.right > innerWidth + 1) found.push(`${text.slice(0, 16)}: outside the window (${Math.round(box.left)}–${Math.round(box.right)})`);
-      for (let el: HTMLElement | null = parent; el && el !== section; el = el.parentElement) {
+      for (const el of chain) {
         const style = getComputedStyle(el);
-        if (el.classList.contains('lq-scroller')) break;
-        const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
         const clipsX = style.overflowX !== 'visible' && style.overflowX !== 'auto' && style.overflowX !== 'scroll';
         const clipsY = style.overflowY !== 'visible' && style.overflowY !== 'auto' && style.overflowY !== 'scroll';
         if (!clipsX && !clipsY) continue;
-        if (ellipsis) break;
         const clip = el.getBoundingClientRect();
         const outX = clipsX && (box.left < clip.left - 1 || box.right > clip.right + 1);
-        const outY = clipsY && (box.top < clip.top - 1 || box.bottom > clip.bottom + 1);
+        const outY = clipsY && (box.top < clip.top - slack || box.bottom > clip.bottom + slack);
         if (outX || outY) {
           found.push(`${text.slice(0, 16)}: cut by .${el.className.toString().split(' ')[0]}`);
           break;
@@ -73,7 +76,7 @@ describe('type in rem', () => {
       sizes.push(await page.getByTestId('tab-bar').locator('span').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize)));
       if (standard === 32) {
         await screenshot(page, 'type-large-home');
-        expect(await cutOff(page)).toEqual([]);
+        expect((await cutOff(page)).join('\n')).toBe('');
       }
       await context.close();
     }
@@ -100,7 +103,7 @@ describe('nothing cut off', () => {
     if (route.startsWith('pages/search')) await top.getByTestId('goods-card').first().waitFor();
     await atRest(page);
     await screenshot(page, `type-${shape.replace(/\W+/g, '-')}-${name.replace(/\W+/g, '-')}`);
-    expect(await cutOff(page)).toEqual([]);
+    expect((await cutOff(page)).join('\n')).toBe('');
     await context.close();
   });
 

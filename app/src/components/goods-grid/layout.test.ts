@@ -72,4 +72,9 @@ describe('product grid layout', () => {
   ])('at a root font size of %d px the text below a picture takes %d px', (rootPx, height) => {
     expect(infoHeightOf(rootPx)).toBe(height);
   });
+
+  it('gives a card of the single column a line more for its sales', () => {
+    expect(infoHeightOf(16, 1)).toBe(INFO_HEIGHT + 22);
+    expect(infoHeightOf(32, 1)).toBe(20 + 2 * (INFO_HEIGHT - 20 + 22));
+  });
 });

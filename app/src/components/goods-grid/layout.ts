@@ -35,9 +35,13 @@ export function cardWidthOf(gridWidth: number, columns: 1 | 2 = columnsOf(gridWi
   return Math.max(0, (gridWidth - 2 * SIDE_PADDING - (columns - 1) * GAP) / columns);
 }
 
-/** The card's height below its picture when the root font size is `rootPx`. */
-export function infoHeightOf(rootPx: number): number {
-  return Math.round(INFO_MARGINS + (INFO_HEIGHT - INFO_MARGINS) * typeScale(rootPx));
+/** The price line's height at the default type size: a card of the single column gives its sales a line of their own. */
+const PRICE_LINE = 22;
+
+/** The card's height below its picture when the root font size is `rootPx` (`columns` 1: sales on a line of their own). */
+export function infoHeightOf(rootPx: number, columns: 1 | 2 = 2): number {
+  const text = INFO_HEIGHT - INFO_MARGINS + (columns === 1 ? PRICE_LINE : 0);
+  return Math.round(INFO_MARGINS + text * typeScale(rootPx));
 }
 
 export interface GridLayout {
