@@ -37,8 +37,9 @@ export function backdrop(hue: number): string {
   return (
     `<defs><radialGradient id="bg" cx="0.38" cy="0.3" r="0.9"><stop offset="0" stop-color="#ffffff"/><stop offset="0.5" stop-color="${tint(24, 94)}"/><stop offset="1" stop-color="${tint(18, 80)}"/></radialGradient>` +
     `<linearGradient id="fl" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${tint(16, 84)}" stop-opacity="0"/><stop offset="1" stop-color="${tint(16, 76)}" stop-opacity="0.7"/></linearGradient>` +
-    `<filter id="soft" x="-50%" y="-200%" width="200%" height="500%"><feGaussianBlur stdDeviation="14"/></filter>` +
-    `<filter id="contact" x="-20%" y="-200%" width="140%" height="500%"><feGaussianBlur stdDeviation="4"/></filter></defs>` +
+    // Shadows fade out by radial gradients rather than blur filters: the same softness at a fraction of the rendering time.
+    `<radialGradient id="soft"><stop offset="0" stop-color="#000" stop-opacity="0.26"/><stop offset="0.6" stop-color="#000" stop-opacity="0.12"/><stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient>` +
+    `<radialGradient id="contact"><stop offset="0" stop-color="#000" stop-opacity="0.42"/><stop offset="0.7" stop-color="#000" stop-opacity="0.18"/><stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient></defs>` +
     `<rect width="600" height="600" fill="url(#bg)"/><rect y="380" width="600" height="220" fill="url(#fl)"/>`
   );
 }
@@ -47,7 +48,7 @@ export function backdrop(hue: number): string {
 export function floorShadow(cx: number, width: number, flip = false): string {
   const away = flip ? -26 : 26;
   return (
-    `<ellipse cx="${cx + away}" cy="434" rx="${Math.round(width * 0.62)}" ry="20" fill="#000" opacity="0.22" filter="url(#soft)"/>` +
-    `<ellipse cx="${cx}" cy="430" rx="${Math.round(width * 0.46)}" ry="7" fill="#000" opacity="0.3" filter="url(#contact)"/>`
+    `<ellipse cx="${cx + away}" cy="434" rx="${Math.round(width * 0.7)}" ry="30" fill="url(#soft)"/>` +
+    `<ellipse cx="${cx}" cy="430" rx="${Math.round(width * 0.52)}" ry="11" fill="url(#contact)"/>`
   );
 }

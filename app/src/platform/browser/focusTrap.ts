@@ -84,6 +84,6 @@ export function useFocusTrap(isOpen: () => boolean, box: Ref<HTMLElement | null>
     // Drawn first: a box that was inert or hidden a moment ago takes no focus.
     await nextTick();
     if (isOpen() && box.value) trap = trapFocus(box.value, onEscape, toControl);
-  });
+  }, { immediate: true });
   onBeforeUnmount(() => trap?.release());
 }
