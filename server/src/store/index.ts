@@ -57,13 +57,14 @@ export async function createStore(settings: StoreSettings, onError: (error: unkn
     ...repositories,
     products: {
       ...products,
-      async feedPage(offset, limit) {
-        await turn.counting();
-        return products.feedPage(offset, limit);
+      // Not async: a read of a day already counted takes no extra turn of the microtask queue.
+      feedPage(offset, limit) {
+        const counting = turn.counting();
+        return counting === null ? products.feedPage(offset, limit) : counting.then(() => products.feedPage(offset, limit));
       },
-      async search(keywords, offset, limit) {
-        await turn.counting();
-        return products.search(keywords, offset, limit);
+      search(keywords, offset, limit) {
+        const counting = turn.counting();
+        return counting === null ? products.search(keywords, offset, limit) : counting.then(() => products.search(keywords, offset, limit));
       },
       byId: (id, at = now()) => products.byId(id, at),
     },
