@@ -2,7 +2,7 @@
 // context): the launch of the app by a top-level navigation, the guide in in-app browsers,
 // and copying the code whatever the clipboard does.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { AGENTS } from '../app/src/platform/testing/userAgents.ts';
 import { atRest } from './pageStates';
 import { activePage, newPhone, openApp, pageErrors, screenshot, serverAndBrowser, stackRoutes, takePolicyViolations, watchNavigations } from './harness';
@@ -71,6 +71,12 @@ const toastText = (page: Page) =>
     .getByTestId('toast')
     .textContent()
     .catch(() => null);
+/** Whether the toast on screen hides any of the element: the text a shopper is told to long-press must stay in sight. */
+async function toastHides(page: Page, element: Locator): Promise<boolean> {
+  const [toast, box] = await Promise.all([page.getByTestId('toast').boundingBox(), element.boundingBox()]);
+  if (!toast || !box) throw new Error('the toast or the element is not on screen');
+  return toast.x < box.x + box.width && box.x < toast.x + toast.width && toast.y < box.y + box.height && box.y < toast.y + toast.height;
+}
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 /** The page's writes to the clipboard since the test last cleared the record. */
 const writes = (page: Page) => page.evaluate(() => (window as unknown as { __writes: string[] }).__writes);
@@ -146,6 +152,7 @@ describe('in-app browsers: the guide, no launch and no dialog', () => {
     await expect.poll(() => guide.getByTestId('inapp-guide-code').textContent()).toBe(await code);
     await expect.poll(() => page.evaluate(() => window.getSelection()?.toString())).toBe(await code);
     expect((await guide.getByTestId('inapp-guide-copy').textContent())!.trim()).toBe('复制口令');
+    expect(await toastHides(page, guide.getByTestId('inapp-guide-code'))).toBe(false);
     await atRest(page);
     await screenshot(page, 'handoff-guide-copy-failed');
     await context.close();
@@ -212,6 +219,7 @@ describe('copying the code', () => {
     expect((await copy.textContent())!.trim()).toBe('一键复制');
     await expect.poll(() => page.evaluate(() => window.getSelection()?.toString())).toBe(await code);
     expect(await buy.getByTestId('tklbuy-code').evaluate((el) => getComputedStyle(el).userSelect)).toBe('text');
+    expect(await toastHides(page, buy.getByTestId('tklbuy-text'))).toBe(false);
     await atRest(page);
     await screenshot(page, 'handoff-copy-failed');
     await context.close();

@@ -193,7 +193,8 @@ export default function createGoodsInfo(ctx: PageContext) {
           return;
         }
         ctx.log.error('clipboard refused: ' + describeError(error));
-        ctx.ui.toast({ title: COPY_FAILED, icon: 'none' });
+        // Low on the screen: mid-screen it would hide the code the shopper is now to long-press.
+        ctx.ui.toast({ title: COPY_FAILED, icon: 'none', position: 'bottom' });
         state.copyFailed = true;
       },
     );
