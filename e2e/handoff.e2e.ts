@@ -3,6 +3,7 @@
 // and copying the code whatever the clipboard does.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { AGENTS } from '../app/src/platform/testing/userAgents.ts';
 import { atRest } from './pageStates';
 import { activePage, newPhone, openApp, pageErrors, screenshot, serverAndBrowser, stackRoutes, takePolicyViolations, watchNavigations } from './harness';
@@ -155,6 +156,28 @@ describe('in-app browsers: the guide, no launch and no dialog', () => {
     expect(await toastHides(page, guide.getByTestId('inapp-guide-code'))).toBe(false);
     await atRest(page);
     await screenshot(page, 'handoff-guide-copy-failed');
+    await context.close();
+  });
+
+  it('points past the page to the host app’s menu: the page’s own ··· under the arrow is all but hidden', async () => {
+    const context = await phoneAs('wechatAndroid');
+    const page = await openDetail(context);
+    await activePage(page, ROUTE).getByTestId('goodsinfo-open-app').tap();
+    await page.getByTestId('inapp-guide').waitFor();
+    await atRest(page);
+    // The row of the dots across the page's own menu button: what a shopper could take for the menu the line names.
+    const button = (await activePage(page, ROUTE).getByTestId('title-menu').boundingBox())!;
+    const strip = PNG.sync.read(await page.screenshot({ clip: { x: button.x, y: button.y + button.height / 2 - 4, width: button.width, height: 8 } }));
+    let [darkest, lightest] = [255, 0];
+    for (let at = 0; at < strip.data.length; at += 4) {
+      const light = 0.2126 * strip.data[at]! + 0.7152 * strip.data[at + 1]! + 0.0722 * strip.data[at + 2]!;
+      [darkest, lightest] = [Math.min(darkest, light), Math.max(lightest, light)];
+    }
+    expect(lightest - darkest).toBeLessThan(16);
+    // The arrow's tip is at the very top right, where the host app's menu sits above the page.
+    const arrow = (await page.locator('.inapp-guide__arrow').boundingBox())!;
+    expect(arrow.y).toBeLessThanOrEqual(2);
+    expect(390 - (arrow.x + arrow.width)).toBeLessThanOrEqual(12);
     await context.close();
   });
 });
