@@ -243,6 +243,8 @@ describe('copying the code', () => {
     await expect.poll(() => page.evaluate(() => window.getSelection()?.toString())).toBe(await code);
     expect(await buy.getByTestId('tklbuy-code').evaluate((el) => getComputedStyle(el).userSelect)).toBe('text');
     expect(await toastHides(page, buy.getByTestId('tklbuy-text'))).toBe(false);
+    // A message this short keeps to one line: the toast is not squeezed into half the screen.
+    expect(await page.locator('.lq-toast__text').evaluate((el) => el.getClientRects().length)).toBe(1);
     await atRest(page);
     await screenshot(page, 'handoff-copy-failed');
     await context.close();
