@@ -427,6 +427,19 @@ describe('copying the code', () => {
     expect(page.state.copyTklStatus).toBe(false);
   });
 
+  it('a waiting copy abandoned by closing the modal and then refused shows nothing, but is logged', async () => {
+    const { page } = await openLoaded();
+    page.shopCartShare('tklbuy');
+    page.copyTklWenAn('tklbuy');
+    page.TklBuymaskClose();
+    t.clipboard.refuse = new Error('denied');
+    t.http.pending('goods/itempwd')[0].reply({ code: 200, data: '￥CODE000000￥' });
+    await t.flush();
+    expect(t.toasts).toEqual([]);
+    expect(page.state).toMatchObject({ copyTklStatus: false, copyFailed: false });
+    expect(t.errors.filter((line) => line.startsWith('clipboard refused: Error: denied'))).toHaveLength(1);
+  });
+
   it('copies what each box holds and turns both buttons to success until a modal opens, closes or the page shows', async () => {
     const { page, tkl } = await openLoaded();
     page.shopCartShare('tkl');
