@@ -257,6 +257,8 @@ export function createAccountService({ store, settings, sms, now, logError }: De
       const trusted = purpose === 'reset' && (await deviceOf(phone, deviceCookie)) !== null;
       const slot = codeSlot(purpose, trusted);
       const outcome = await store.transaction(async (tx): Promise<SendResult | { sendId: number }> => {
+        // Requests for many numbers at once from one address would otherwise all find its budget unspent.
+        await tx.addressLock.hold(address);
         await tx.numberLock.hold(phone);
         const at = now();
         // Before the number is looked up: a limited address gets one answer for every number.

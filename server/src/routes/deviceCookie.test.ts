@@ -138,6 +138,12 @@ describe('guesses sent at once', () => {
     expect(answers.filter((answer) => answer.status === 401)).toHaveLength(5);
     expect(answers.filter((answer) => answer.status === 429)).toHaveLength(35);
   });
+
+  it('ask no more codes from one address than its hourly budget, whatever numbers they are for', async () => {
+    server = await startTestApp({ LORQUIN_SEED: 'none', LORQUIN_SMS_HOURLY_PER_ADDRESS: '3' }, { now: clock.now, sms });
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => postFrom(server!.app, '10.4.0.2', '/api/users/sendCode', { phoneNumber: `139000001${String(i).padStart(2, '0')}` })));
+    expect(answers.filter((answer) => answer.data === 'sent')).toHaveLength(3);
+  });
 });
 
 describe('a limited number', () => {
