@@ -11,6 +11,7 @@ import { localFonts } from './local-fonts-plugin.ts';
 import { appFiles } from './app-files-plugin.ts';
 import { webpTwins } from './webp-twins-plugin.ts';
 import { contractRecords } from './contract-records-plugin.ts';
+import { firstPaintScript } from './first-paint-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const backend = process.env.LORQUIN_DEV_BACKEND || 'http://127.0.0.1:8080';
@@ -24,6 +25,7 @@ export default defineConfig(() => {
     plugins: [
       vue(),
       contractRecords(),
+      firstPaintScript(),
       localFonts(),
       preloadFirstList(apiBase),
       preloadPages({

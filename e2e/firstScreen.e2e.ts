@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import type { Page, Route } from 'playwright-core';
-import { newPhone, screenshot, serverAndBrowser, stackRoutes, STATUS_BAR } from './harness';
+import { newPhone, screenshot, serverAndBrowser, slowProfile, stackRoutes, STATUS_BAR } from './harness';
 
 const lab = serverAndBrowser();
 
@@ -121,6 +121,49 @@ describe('the first screen drawn by the server', () => {
     expect(await page.evaluate(() => location.hash)).toBe(`#/pages/detail/goodsinfo?itemid=${id}`);
     await context.close();
   });
+});
+
+/**
+ * Samples, every frame from the page's start, the top of the first card on top (the drawn copy's,
+ * then the app's) and the carousel's first picture into `window.__cardTops` as [time, top, picture]
+ * whenever they change.
+ */
+const CARD_TOPS = `window.__cardTops = [];
+  (function sample() {
+    var root = document.querySelector('#lq-first') || document.querySelector('#app section[data-route="pages/tabBar/home"]');
+    var c = root && root.querySelector('[data-testid="goods-card"]');
+    if (c) {
+      var img = root.querySelector('.home-carousel__slide img'), picture = img ? new URL(img.src).pathname : '';
+      var top = Math.round(c.getBoundingClientRect().top), last = window.__cardTops[window.__cardTops.length - 1];
+      if (!last || last[1] !== top || last[2] !== picture) window.__cardTops.push([Math.round(performance.now()), top, picture]);
+    }
+    requestAnimationFrame(sample);
+  })();`;
+
+describe('the banners the phone has kept', () => {
+  it.each([
+    ['none ([])', []],
+    ['other banners', [{ jumpurl: '/static/banners/3.svg', title: '别的' }, { jumpurl: '/static/banners/2.svg' }]],
+  ])('with %s kept, the first card does not move from the first paint to 9 s on a slow phone', async (_name, kept) => {
+    const context = await newPhone(lab.browser, lab.server);
+    const page = await context.newPage();
+    const expiry = String(Math.floor(Date.now() / 1000) + 3600);
+    await page.addInitScript(`localStorage.setItem('app_index_banner', ${JSON.stringify(JSON.stringify(kept))});
+      localStorage.setItem('app_index_banner_mallStore', ${JSON.stringify(JSON.stringify(expiry))});`);
+    await page.addInitScript(CARD_TOPS);
+    await slowProfile(page);
+    await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
+    await expect.poll(() => page.evaluate(() => performance.now()), { timeout: 15_000 }).toBeGreaterThan(9000);
+    await expect.poll(() => page.locator('#lq-first').count()).toBe(0);
+    const samples = (await page.evaluate('window.__cardTops')) as [number, number, string][];
+    await screenshot(page, `first-screen-kept-banners-${kept.length}`);
+    // The first paint shows the kept carousel (its autoplay moves on later), and the card never moves.
+    expect(samples[0]![2]).toBe(kept[0]?.jumpurl ?? '');
+    expect(new Set(samples.map(([, top]) => top)), JSON.stringify(samples)).toEqual(new Set([samples[0]![1]]));
+    // The carousel shows what was kept: nothing, or the kept banners.
+    expect(await page.locator('#app [data-testid="banner-indicator"] i').count()).toBe(kept.length);
+    await context.close();
+  }, 30_000);
 });
 
 describe('a page opened by its address', () => {

@@ -47,7 +47,8 @@ interface Template {
 }
 
 const none: InlineHashes = { scripts: [], styles: [] };
-const preload = (href: string) => `<link rel="preload" as="image" href="${escapeHtml(href)}" fetchpriority="high">`;
+/** The banner's is marked: the page's first script puts the phone's kept banner in its place. */
+const preload = (href: string, banner = false) => `<link rel="preload" as="image" href="${escapeHtml(href)}" fetchpriority="high"${banner ? ' data-lq-banner' : ''}>`;
 
 export function createFirstScreenPage(sources: FirstScreenSources, warn: (message: string) => void): FirstScreenPage {
   const now = sources.now ?? (() => performance.now());
@@ -84,9 +85,9 @@ export function createFirstScreenPage(sources: FirstScreenSources, warn: (messag
       footerText: products.length < PAGE_SIZE ? texts.contentnomore : texts.contentdown,
       build: t.build,
     });
-    const pictures = [...bannerPictures.slice(0, 1), ...products.slice(0, PRELOADED_CARDS).map((p) => p.pict_url)];
+    const preloads = [...bannerPictures.slice(0, 1).map((p) => preload(p, true)), ...products.slice(0, PRELOADED_CARDS).map((p) => preload(p.pict_url))];
     const template = `<template id="lq-first-screen" data-entry="${escapeHtml(t.entry)}">${screen}</template>`;
-    return Buffer.from(t.head + pictures.map(preload).join('') + t.middle + template + t.tail);
+    return Buffer.from(t.head + preloads.join('') + t.middle + template + t.tail);
   }
 
   return {
