@@ -105,7 +105,7 @@ try {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-'));
-const env = { ...process.env, LORQUIN_DB: join(dir, 'bench.db'), LORQUIN_SEED: 'demo', LORQUIN_SEED_COUNT: String(products), LORQUIN_USERS_RATE: '0', LORQUIN_CONNECTIONS_PER_ADDRESS: '0', LORQUIN_UPDATES_DIR: join(dir, 'updates') };
+const env = { ...process.env, LORQUIN_DB: join(dir, 'bench.db'), LORQUIN_SEED: 'demo', LORQUIN_SEED_COUNT: String(products), LORQUIN_USERS_RATE: '0', LORQUIN_CONNECTIONS_PER_ADDRESS: '0', LORQUIN_CATALOGUE_RATE: '0', LORQUIN_UPDATES_DIR: join(dir, 'updates') };
 
 /** A server side in a process of its own, on its cores. */
 function start(side: 'app' | 'minimal', extra: Record<string, string> = {}): ChildProcess {
