@@ -114,6 +114,23 @@ describe('the first screen drawn by the server', () => {
     expect(await page.evaluate(() => location.hash)).toBe(`#/pages/detail/goodsinfo?itemid=${id}`);
     await context.close();
   });
+
+  it.each([
+    ['the search box', '#lq-first [data-testid="home-search"]', ['pages/tabBar/home', 'pages/search/index']],
+    ['the user tab', '#lq-first [data-testid="tab-pages/tabBar/user"]', ['pages/tabBar/user']],
+  ])('%s tapped before the app arrived does its work once the app is there, once', async (_name, selector, stack) => {
+    const context = await newPhone(lab.browser, lab.server);
+    const page = await context.newPage();
+    const release = await holdEntryScript(page);
+    await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
+    await page.locator(selector).tap();
+    release();
+    await expect.poll(() => stackRoutes(page)).toEqual(stack);
+    await page.locator('#lq-first').waitFor({ state: 'detached' });
+    await page.evaluate('new Promise((done) => setTimeout(done, 0))');
+    expect(await stackRoutes(page)).toEqual(stack);
+    await context.close();
+  });
 });
 
 /**
