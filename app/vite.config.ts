@@ -10,6 +10,8 @@ import { emitConnectOrigins } from './connect-origins-plugin.ts';
 import { localFonts } from './local-fonts-plugin.ts';
 import { appFiles } from './app-files-plugin.ts';
 import { webpTwins } from './webp-twins-plugin.ts';
+import { focusRings } from './focus-rings-plugin.ts';
+import { pxTypeToRem } from './rem-type-plugin.ts';
 import { contractRecords } from './contract-records-plugin.ts';
 import { firstPaintScript } from './first-paint-plugin.ts';
 
@@ -27,6 +29,7 @@ export default defineConfig(() => {
       contractRecords(),
       firstPaintScript(),
       localFonts(),
+      focusRings(),
       preloadFirstList(apiBase),
       preloadPages({
         table: root + 'src/pageLoaders.ts',
@@ -47,6 +50,7 @@ export default defineConfig(() => {
       webpTwins(),
       precompress(),
     ],
+    css: { postcss: { plugins: [pxTypeToRem()] } },
     define: {
       __LORQUIN_SETTINGS__: JSON.stringify(settings),
       // Every component is written with setup(): the options API only costs bytes.

@@ -1,4 +1,5 @@
 import { LRUCache } from 'lru-cache';
+import { answerCacheStats } from './answerCacheStats.js';
 
 export interface AnswerCacheBounds {
   /** Answers kept at most. */
@@ -31,7 +32,11 @@ export function answerCache<V extends object>({ answers, bytes }: AnswerCacheBou
         kept.clear();
       }
       const hit = kept.get(key);
-      if (hit !== undefined) return hit;
+      if (hit !== undefined) {
+        answerCacheStats.hits += 1;
+        return hit;
+      }
+      answerCacheStats.misses += 1;
       const keep = askedOnce.has(key);
       if (!keep) askedOnce.set(key, true);
       const value = await load();
