@@ -103,7 +103,7 @@ async function supervise(settings: Settings): Promise<void> {
   let stopping = false;
   const start = () => {
     const worker = cluster.fork({ PORT: String(port) });
-    log.info({ worker: worker.id, pid: worker.process.pid }, `worker ${worker.id} started (pid ${worker.process.pid})`);
+    log.info({ worker: worker.id, workerPid: worker.process.pid }, `worker ${worker.id} started (pid ${worker.process.pid})`);
   };
   let first: () => void = () => undefined;
   const listening = new Promise<void>((resolve) => {
@@ -115,7 +115,7 @@ async function supervise(settings: Settings): Promise<void> {
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
-    log.error({ worker: worker.id, pid: worker.process.pid, code, signal }, `worker ${worker.id} (pid ${worker.process.pid}) ended (${signal ?? `code ${code}`}); starting another`);
+    log.error({ worker: worker.id, workerPid: worker.process.pid, code, signal }, `worker ${worker.id} (pid ${worker.process.pid}) ended (${signal ?? `code ${code}`}); starting another`);
     // A worker that fails at once (a bad setting, no database) would otherwise be restarted in a tight loop.
     setTimeout(start, 500);
   });

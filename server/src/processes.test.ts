@@ -158,6 +158,10 @@ describe('several server processes on one port', () => {
   it('answers from every worker, replaces a worker that dies, and stops them all', async () => {
     const [, pid] = await cluster.waitForLine(/worker 1 started \(pid (\d+)\)/);
     await cluster.waitForLine(/worker 2 listening/);
+    // JSON.parse keeps the last of two equal keys, so a line naming the worker's pid as "pid" loses the supervisor's.
+    const started = cluster.lines.find((line) => line.includes('worker 1 started')) ?? '';
+    expect(started.match(/"pid":/g)).toHaveLength(1);
+    expect(JSON.parse(started)).toMatchObject({ pid: cluster.child.pid, workerPid: Number(pid) });
     expect(await feedIds(cluster)).toHaveLength(5);
     process.kill(Number(pid), 'SIGKILL');
     await cluster.waitForLine(/worker 1 \(pid \d+\) ended \(SIGKILL\); starting another/);
