@@ -1,3 +1,4 @@
+import { basename } from 'node:path';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { installCompression } from './http/compression.js';
 import { createAccountService } from './auth/accountService.js';
@@ -31,6 +32,9 @@ import { createShareCodes } from './share/shareCodes.js';
 import { createSms, type SmsProvider } from './sms/index.js';
 import { createStore, type Store } from './store/index.js';
 import { createUpdateOffers } from './updates/updateOffers.js';
+import { consoleRoutes, importEnvironment } from './admin/consoleRoutes.js';
+import { countRequests } from './stats/countRequests.js';
+import { createStatsCounter } from './stats/statsCounter.js';
 
 /** What tests and operators may put in place of the built-in parts. */
 export interface AppParts {
@@ -41,6 +45,8 @@ export interface AppParts {
   logStream?: { write(line: string): void };
   /** How the watched import folder imports a file, and how soon it takes one. */
   importFolder?: { importFile?: FolderImport; stableMs?: number; pollMs?: number };
+  /** How often the counts of what shoppers ask for are written; 10 s unless a test wants sooner. */
+  statsFlushMs?: number;
 }
 
 /** Opens the database of the settings, filling a new one with the demo catalogue when the settings ask for it. */
@@ -111,6 +117,12 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   installSecurityHeaders(app, { ...policy, inline: mergedHashes(policy.inline, firstScreen.inline) });
   await installBodyParsing(app);
   await installCompression(app);
+  if (settings.stats) {
+    const counter = createStatsCounter(store, { now, flushMs: parts.statsFlushMs, logError: (error) => logError(error, 'writing the counts failed') });
+    // Before the database closes, so the last counts are written.
+    app.addHook('preClose', async () => counter.close());
+    countRequests(app, counter);
+  }
   await app.register(commonRoutes, {
     prefix: '/api/common',
     catalogue,
@@ -135,8 +147,9 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     await app.register(devRoutes, { prefix: '/api/dev', outbox: sms.outbox });
   }
   await app.register(pictureRoutes, { prefix: '/static', store });
+  await app.register(consoleRoutes, { store, catalogue, settings, now });
   await app.register(appShellRoutes, { appDist: settings.appDist, firstScreen });
-  if (settings.importDir !== '') watchFolder(app, settings, parts);
+  if (settings.importDir !== '') watchFolder(app, settings, parts, store, now);
   return app;
 }
 
@@ -157,12 +170,21 @@ function countShownAtMidnight(app: FastifyInstance, store: Store, now: () => num
   app.addHook('onClose', async () => clearTimeout(timer));
 }
 
-function watchFolder(app: FastifyInstance, settings: Settings, parts: AppParts): void {
+function watchFolder(app: FastifyInstance, settings: Settings, parts: AppParts, store: Store, now: () => number): void {
   let watcher: ReturnType<typeof watchImportFolder> | undefined;
+  const importFile = parts.importFolder?.importFile ?? importInChildProcess(importEnvironment(settings));
   app.addHook('onReady', async () => {
     watcher = watchImportFolder({
       dir: settings.importDir,
-      importFile: parts.importFolder?.importFile ?? importInChildProcess({ ...process.env, LORQUIN_DB: settings.dbUrl || settings.dbPath, LORQUIN_COUPON_HOSTS: settings.couponHosts.join(',') }),
+      // Each file's report joins the console's history of imports.
+      importFile: async (file, replace) => {
+        const startedAt = now();
+        const result = await importFile(file, replace);
+        await store.importRuns
+          .add({ kind: 'import', source: `folder: ${basename(file)}`, mode: replace ? 'replace' : 'upsert', started_at: startedAt, finished_at: now(), ok: result.ok ? 1 : 0, report: result.report })
+          .catch((error: unknown) => logFolderError(app, error));
+        return result;
+      },
       log: (line) => app.log.info(line),
       stableMs: parts.importFolder?.stableMs,
       pollMs: parts.importFolder?.pollMs,
@@ -170,4 +192,8 @@ function watchFolder(app: FastifyInstance, settings: Settings, parts: AppParts):
     app.log.info(`importing the exports dropped into ${settings.importDir}`);
   });
   app.addHook('onClose', async () => watcher?.close());
+}
+
+function logFolderError(app: FastifyInstance, error: unknown): void {
+  app.log.error({ err: error }, 'recording a folder import in the history failed');
 }

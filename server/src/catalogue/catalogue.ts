@@ -25,6 +25,9 @@ export function createCatalogue(store: Store, publicUrl: string, now: () => numb
     pages.get(`feed:${offset}:${limit}`, store.catalogueVersion(), () => andThen(store.products.feedPage(offset, limit), listBody));
 
   return {
+    /** Catalogue answers given from the cache and read anew since the start. */
+    cacheCounts: () => ({ hits: pages.hits + products.hits, misses: pages.misses + products.misses }),
+
     /** The newest-first list page, as the body of a list answer. */
     feed,
 

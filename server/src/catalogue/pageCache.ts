@@ -18,6 +18,9 @@ export class PageCache<T> {
   private seen = { catalogue: '', day: '', version: '' };
   /** Hashes of recently read keys, one per slot: a key's second read finds its own hash there. */
   private readonly recent: Uint32Array;
+  /** Answers given from the cache and answers read anew, since the start: the console shows the rate. */
+  hits = 0;
+  misses = 0;
 
   constructor(
     private readonly capacity: number,
@@ -36,8 +39,10 @@ export class PageCache<T> {
       // Re-inserting moves the key to the young end of the map's order.
       this.entries.delete(key);
       this.entries.set(key, hit);
+      this.hits += 1;
       return hit.value;
     }
+    this.misses += 1;
     // A stale entry is kept again when read (it was popular), a new key only on its second read.
     const keep = hit !== undefined || this.readBefore(key);
     return andThen(load(), (value) => {

@@ -24,6 +24,13 @@ const tables = {
   login_failures: ['id'],
   login_locks: ['phone'],
   rate_limits: ['key'],
+  operators: ['id'],
+  operator_sessions: ['hash'],
+  operator_devices: ['hash'],
+  audit_log: ['id'],
+  product_withdrawals: ['product_id'],
+  import_runs: ['id'],
+  stats_daily: ['day', 'endpoint', 'product_id', 'word'],
 } satisfies { [T in CopiedTable]: readonly (keyof Database[T] & string)[] };
 
 const batchSize = 1000;

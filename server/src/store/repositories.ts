@@ -1,4 +1,10 @@
 import { accountsRepository } from './accounts.js';
+import { auditRepository } from './audit.js';
+import { consoleCatalogueRepository } from './consoleCatalogue.js';
+import { importRunsRepository } from './importRuns.js';
+import { operatorsRepository } from './operators.js';
+import { statsRepository } from './stats.js';
+import { withdrawalsRepository } from './withdrawals.js';
 import { bannersRepository } from './banners.js';
 import { codesRepository } from './codes.js';
 import { loginFailuresRepository } from './loginFailures.js';
@@ -59,6 +65,12 @@ export function createRepositories(ex: Executor, parts: EngineParts, written: ()
     rateLimits: rateLimitsRepository(ex),
     banners: bannersRepository(ex, catalogueWrite),
     products: productsRepository(ex, parts.searchIndex, catalogueWrite, searchVersion, readNow),
+    operators: operatorsRepository(ex),
+    audit: auditRepository(ex),
+    withdrawals: withdrawalsRepository(ex),
+    importRuns: importRunsRepository(ex),
+    stats: statsRepository(ex),
+    consoleCatalogue: consoleCatalogueRepository(ex),
   };
 }
 

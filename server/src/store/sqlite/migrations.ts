@@ -126,4 +126,59 @@ export const sqliteMigrations: readonly (readonly string[])[] = [
   ],
   // A counter every catalogue write moves, so that other processes can tell those writes from the rest.
   [`CREATE TABLE catalogue_changes (id INTEGER PRIMARY KEY, version INTEGER NOT NULL)`],
+  // The operator's console: operators, their sessions and known devices, every write they make,
+  // products they withdrew, the history of imports, and the daily counts of what shoppers ask for.
+  [
+    `CREATE TABLE operators (
+      id INTEGER PRIMARY KEY,
+      name TEXT NOT NULL UNIQUE,
+      password TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    )`,
+    `CREATE TABLE operator_sessions (
+      hash TEXT PRIMARY KEY,
+      operator_id INTEGER NOT NULL,
+      csrf TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      seen_at INTEGER NOT NULL
+    )`,
+    `CREATE INDEX operator_sessions_seen ON operator_sessions (seen_at)`,
+    `CREATE TABLE operator_devices (
+      hash TEXT PRIMARY KEY,
+      operator_id INTEGER NOT NULL,
+      created_at INTEGER NOT NULL
+    )`,
+    `CREATE TABLE audit_log (
+      id INTEGER PRIMARY KEY,
+      operator TEXT NOT NULL,
+      action TEXT NOT NULL,
+      detail TEXT NOT NULL,
+      at INTEGER NOT NULL
+    )`,
+    `CREATE INDEX audit_log_at ON audit_log (at)`,
+    `CREATE TABLE product_withdrawals (
+      product_id INTEGER PRIMARY KEY,
+      operator TEXT NOT NULL,
+      withdrawn_at INTEGER NOT NULL
+    )`,
+    `CREATE TABLE import_runs (
+      id INTEGER PRIMARY KEY,
+      kind TEXT NOT NULL,
+      source TEXT NOT NULL,
+      mode TEXT NOT NULL,
+      started_at INTEGER NOT NULL,
+      finished_at INTEGER NOT NULL,
+      ok INTEGER NOT NULL,
+      report TEXT NOT NULL
+    )`,
+    `CREATE INDEX import_runs_started ON import_runs (started_at)`,
+    `CREATE TABLE stats_daily (
+      day TEXT NOT NULL,
+      endpoint TEXT NOT NULL,
+      product_id INTEGER NOT NULL,
+      word TEXT NOT NULL,
+      hits INTEGER NOT NULL,
+      PRIMARY KEY (day, endpoint, product_id, word)
+    )`,
+  ],
 ];

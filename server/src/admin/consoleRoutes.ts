@@ -1,0 +1,34 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Catalogue } from '../catalogue/catalogue.js';
+import type { Settings } from '../settings.js';
+import type { Store } from '../store/index.js';
+import { consoleApi } from './consoleApi.js';
+import { consoleShell } from './consoleShell.js';
+import { createOperatorAuth } from './operatorAuth.js';
+
+export interface ConsoleOptions {
+  store: Store;
+  catalogue: Catalogue;
+  settings: Settings;
+  now: () => number;
+}
+
+/** The operator's console under /admin/: its page, with a policy of its own, and its API. */
+export const consoleRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, { store, catalogue, settings, now }) => {
+  await app.register(consoleShell, { adminDist: settings.adminDist });
+  await app.register(consoleApi, {
+    prefix: '/admin/api',
+    store,
+    catalogue,
+    auth: createOperatorAuth(store, { now, limits: settings.limits, scryptCost: settings.scryptCost }),
+    publicUrl: settings.publicUrl,
+    updatesDir: settings.updatesDir,
+    importEnv: importEnvironment(settings),
+    now,
+  });
+};
+
+/** What an import process needs to write where this server reads, by the rules this server imports by. */
+export function importEnvironment(settings: Settings): NodeJS.ProcessEnv {
+  return { ...process.env, LORQUIN_DB: settings.dbUrl || settings.dbPath, LORQUIN_COUPON_HOSTS: settings.couponHosts.join(',') };
+}

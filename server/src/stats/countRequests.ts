@@ -1,0 +1,44 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, onResponseHookHandler } from 'fastify';
+import { countedWord } from './searchWord.js';
+import type { StatsCounter } from './statsCounter.js';
+
+type Fields = Record<string, unknown>;
+type Count = (counter: StatsCounter, body: Fields, query: Fields) => void;
+
+/** A field as text: the validator may have made a number of it. */
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** What each counted route adds, from the fields the app sent; nothing about the sender. */
+const counted: Record<string, Count> = {
+  '/api/goods/iteminfo': (counter, body) => counter.detail(Number(text(body.itemid))),
+  '/api/goods/itempwd': (counter, body) => counter.shareCode(text(body.url)),
+  '/api/goods/itemsearch': (counter, _body, query) => {
+    // A search is its first page; the pages after it are the same search read further.
+    if (Number(text(query.offset) || 0) !== 0) return;
+    const keywords = text(query.keywords);
+    const word = countedWord(keywords);
+    if (word !== null) counter.search(word, keywords);
+  },
+  '/api/common/update': (counter, body) => {
+    // An app that sends no version code is counted by its version name.
+    const code = text(body.versionCode);
+    counter.launch(code !== '' ? code : `v${text(body.version)}`);
+  },
+};
+
+/**
+ * Adds a counting hook to the counted routes only (registered after this), run once the answer is
+ * sent: the other routes carry no hook at all, and a counted one does a map update.
+ */
+export function countRequests(app: FastifyInstance, counter: StatsCounter): void {
+  app.addHook('onRoute', (route) => {
+    const count = counted[route.url];
+    if (count === undefined) return;
+    const hook: onResponseHookHandler = (request: FastifyRequest, reply: FastifyReply, done) => {
+      if (reply.statusCode === 200) count(counter, (request.body ?? {}) as Fields, (request.query ?? {}) as Fields);
+      done();
+    };
+    const existing = route.onResponse;
+    route.onResponse = existing === undefined ? [hook] : [...(Array.isArray(existing) ? existing : [existing]), hook];
+  });
+}
