@@ -66,23 +66,23 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
   {
-    files: ['app/src/platform/*.{ts,vue}'],
-    ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [leaving(0, 'The platform')] }] },
-  },
-  {
-    files: ['app/src/platform/*/**/*.{ts,vue}'],
+    files: ['app/src/platform/*/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [leaving(1, 'The platform')] }] },
   },
-  // The platform's tests may check a contract against the server, never reach into the app.
   {
-    files: ['app/src/platform/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [intoApp(0)] }] },
+    files: ['app/src/platform/*/*/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [leaving(2, 'The platform')] }] },
   },
+  // The platform's tests may check a contract against the server, never reach into the app.
   {
     files: ['app/src/platform/*/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [intoApp(1)] }] },
+  },
+  {
+    files: ['app/src/platform/*/*/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [intoApp(2)] }] },
   },
   // The store's tests may use the server's fixtures; the store's code may not.
   {

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Plugin } from 'vite';
-import type { BuildDescription } from './src/platform/serviceWorker/protocol';
+import type { BuildDescription } from './src/platform/browser/serviceWorker/protocol';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -33,7 +33,7 @@ function webAppManifest(description: string) {
 
 async function bundleWorker(buildId: string): Promise<string> {
   const result = await build({
-    entryPoints: [here('./src/platform/serviceWorker/worker.ts')],
+    entryPoints: [here('./src/platform/browser/serviceWorker/worker.ts')],
     bundle: true,
     write: false,
     format: 'iife',

@@ -26,7 +26,7 @@ export default defineConfig(() => {
       preloadFirstList(apiBase),
       preloadPages({
         table: root + 'src/pageLoaders.ts',
-        titleBar: root + 'src/platform/shell/TitleBar.vue',
+        titleBar: root + 'src/platform/browser/shell/TitleBar.vue',
         titled: registry.filter((p) => p.titleBar !== 'none').map((p) => p.route),
         apiBase,
         // The first answers of the search results and of a product: the keywords or the id of the

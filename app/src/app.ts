@@ -1,10 +1,10 @@
 // The application object: what happens when the app is launched, shown and hidden.
 import type { SharedServices } from './common/services';
-import type { Platform } from './platform/types';
+import type { Platform } from './platform/core/types';
 import { appIdentity } from './pages';
 import { accountRecordOf, envelopeOf } from './common/api';
 import { credentials, endRevokedSession, readLogin, writeLogin } from './common/session';
-import { describeError } from './platform/errors';
+import { describeError } from './platform/core/errors';
 import { REMOTE_CONFIG_KEY } from './common/config';
 import { isEmpty, isSuccess } from './common/values';
 import { buildSettings } from './common/buildSettings';

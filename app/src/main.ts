@@ -1,7 +1,7 @@
 // The entry: the platform started with the page registry, the shared services on every
 // page, the list footer registered, and the application object.
-import { bootApp } from './platform/boot';
-import { createBrowserPlatform, servedFrom } from './platform/browser';
+import { bootApp } from './platform/browser/boot';
+import { createBrowserPlatform, servedFrom } from './platform/browser/platform';
 import { createServices, servicesForPage } from './common/services';
 import { createStaticConfig } from './common/config';
 import { buildSettings } from './common/buildSettings';

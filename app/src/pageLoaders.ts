@@ -5,8 +5,8 @@
 // This table is itself loaded after the first screen: the dependency lists of every page
 // would otherwise ship in the first script.
 import type { Component } from 'vue';
-import type { PageFactory } from './platform/context';
-import type { PageLoader } from './platform/runtime';
+import type { PageFactory } from './platform/core/context';
+import type { PageLoader } from './platform/core/runtime';
 
 type Imported<T> = Promise<{ default: T }>;
 

@@ -1,7 +1,7 @@
 // The app's identity, window defaults, page registry and tab bar. Data only: the entry
 // hands it to the platform, which imports nothing of the app (the build reads it too).
 import { buildSettings } from './common/buildSettings.ts';
-import type { AppRegistry, PageEntry, TabBarSettings, WindowDefaults } from './platform/registry';
+import type { AppRegistry, PageEntry, TabBarSettings, WindowDefaults } from './platform/core/registry';
 
 export const appIdentity = {
   /** Assigned by the store the app is published in; reported by the update check. */

@@ -1,8 +1,8 @@
 // Route → page module. The start page ships inside the entry: the first screen waits for
 // no further chunk. Every other page comes from the table in pageLoaders.ts, which is
 // fetched while the user looks at the first screen (or on the first navigation).
-import type { PageFactory } from './platform/context';
-import type { PageLoader, PageModule } from './platform/runtime';
+import type { PageFactory } from './platform/core/context';
+import type { PageLoader, PageModule } from './platform/core/runtime';
 import { registry } from './pages';
 import createHome from './pages/tabBar/home/home';
 import HomeView from './pages/tabBar/home/home.vue';

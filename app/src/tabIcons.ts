@@ -1,7 +1,7 @@
 // The tab bar's pictures as built. The bar is on the first screen: its four icons are
 // imported one by one instead of through asset(), whose table of every picture would
 // otherwise ship with it.
-import type { AppRegistry } from './platform/registry';
+import type { AppRegistry } from './platform/core/registry';
 import home from './static/img/tabBar/home.png';
 import homeOn from './static/img/tabBar/home-on.png';
 import user from './static/img/tabBar/user.png';

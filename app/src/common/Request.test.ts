@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createFetchTransport } from '../platform/http';
+import { createFetchTransport } from '../platform/browser/http';
 import { createRequestClient } from './Request';
 
 /** A tiny local server that echoes what it got, or answers 500 with JSON, or plain text. */

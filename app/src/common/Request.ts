@@ -1,5 +1,5 @@
-import { describeError } from '../platform/errors';
-import type { HttpMethod, HttpTransport, Log } from '../platform/types';
+import { describeError } from '../platform/core/errors';
+import type { HttpMethod, HttpTransport, Log } from '../platform/core/types';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 

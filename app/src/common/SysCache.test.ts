@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryStore, createStorage } from '../platform/storage';
+import { createMemoryStore, createStorage } from '../platform/browser/storage';
 import { createSysCache, EXPIRY_SUFFIX } from './SysCache';
 
 const T = 1_800_000_000;

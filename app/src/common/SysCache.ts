@@ -1,4 +1,4 @@
-import type { SyncStorage } from '../platform/types';
+import type { SyncStorage } from '../platform/core/types';
 import { isEmpty, leadingInteger } from './values';
 
 /** Marks the companion key that holds a cached key's expiry (whole seconds since the epoch). */

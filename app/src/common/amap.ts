@@ -1,7 +1,7 @@
 // A small client of AMap's web-service HTTP API: reverse geocoding of the device's
 // current position. The base URL and the key are build settings; without a key the
 // client refuses at once, before asking the device for its position.
-import type { Device, HttpTransport } from '../platform/types';
+import type { Device, HttpTransport } from '../platform/core/types';
 
 export interface AmapAddressComponent {
   /** A municipality answers with an empty list here instead of a text. */

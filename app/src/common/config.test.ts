@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryStore, createStorage } from '../platform/storage';
+import { createMemoryStore, createStorage } from '../platform/browser/storage';
 import { createSysCache } from './SysCache';
 import { createConfigLookup, createStaticConfig } from './config';
 

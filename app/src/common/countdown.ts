@@ -1,7 +1,7 @@
 // The get-code control beside a phone field: free, sending, then a 60-second
 // countdown before another code may be asked for. Shared by the registration and
 // password-reset pages, whose state records carry these four fields.
-import type { PageTimers, TimerId } from '../platform/context';
+import type { PageTimers, TimerId } from '../platform/core/context';
 
 const GET_CODE_TEXT = '获取验证码';
 const SENDING_TEXT = '发送中...';

@@ -2,7 +2,7 @@
 // every file against its manifest), installed and restarted into. Every failure before the
 // install is silent: the package is dropped and the app goes on as it is.
 import { strFromU8, unzipSync } from 'fflate';
-import type { Log, UpdatePackage, Updates } from '../platform/types';
+import type { Log, UpdatePackage, Updates } from '../platform/core/types';
 import { asObject } from './api';
 
 export interface LiveUpdateContext {

@@ -1,5 +1,5 @@
-import type { PageGuard } from '../platform/context';
-import type { HttpTransport, Log, SyncStorage } from '../platform/types';
+import type { PageGuard } from '../platform/core/context';
+import type { HttpTransport, Log, SyncStorage } from '../platform/core/types';
 import { $api, type Api } from './api';
 import { createConfigLookup, type StaticConfig } from './config';
 import { createRequestClient, type RequestClient } from './Request';
@@ -16,7 +16,7 @@ export interface SharedServices {
 }
 
 // Every page context carries the shared services.
-declare module '../platform/context' {
+declare module '../platform/core/context' {
   interface AppServices extends SharedServices {}
 }
 

@@ -1,9 +1,9 @@
 // The signed-in state: the Login record under `userInfo`, the fields that prove who
 // asks, the User record the back end answers for them, and the ends of a session
 // (sign-in, and a token the back end no longer takes).
-import type { PageContext } from '../platform/context';
-import { describeError } from '../platform/errors';
-import type { AsyncStorage, Log, ToastOptions } from '../platform/types';
+import type { PageContext } from '../platform/core/context';
+import { describeError } from '../platform/core/errors';
+import type { AsyncStorage, Log, ToastOptions } from '../platform/core/types';
 import { accountRecordOf, envelopeOf, userRecordOf, type Api, type LoginRecord, type UserRecord } from './api';
 import type { RequestClient } from './Request';
 import { StorageKeys } from './storageKeys';

@@ -5,7 +5,7 @@ import { markRaw, readonly, ref, type Ref } from 'vue';
 import { listEnvelopeOf, type Product } from '../../common/api';
 import type { FormData } from '../../common/Request';
 import { isSuccess } from '../../common/values';
-import type { PageContext } from '../../platform/context';
+import type { PageContext } from '../../platform/core/context';
 
 const PAGE_SIZE = 20;
 

@@ -3,7 +3,7 @@
 import { LIMITED_CODE, envelopeOf, type AccountRecord } from '../../common/api';
 import { USER_CENTRE, writeLogin } from '../../common/session';
 import { looseEqual } from '../../common/values';
-import type { PageContext } from '../../platform/context';
+import type { PageContext } from '../../platform/core/context';
 
 export const BAD_PHONE = '请填写正确手机号码';
 export const WRONG_CODE = '验证码不正确';

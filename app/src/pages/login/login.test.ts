@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { passwordDigest } from '../../common/digest';
-import type { PageContext } from '../../platform/context';
+import type { PageContext } from '../../platform/core/context';
 import { createTestPlatform, type TestPlatform } from '../../testing';
 import createLogin from './login';
 

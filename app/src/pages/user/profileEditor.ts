@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { asObject, envelopeOf } from '../../common/api';
 import { StorageKeys } from '../../common/storageKeys';
 import { isEmpty } from '../../common/values';
-import type { PageContext } from '../../platform/context';
+import type { PageContext } from '../../platform/core/context';
 import { USER_CENTRE, credentials, isRevoked, leaveRevokedSession, readLogin } from '../../common/session';
 
 export type ProfileField = 'username' | 'signature';

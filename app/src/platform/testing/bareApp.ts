@@ -1,5 +1,5 @@
 // A small app of plain pages for the platform's own tests: two tabs, three pages, no services.
-import type { AppRegistry, PageEntry } from '../registry';
+import type { AppRegistry, PageEntry } from '../core/registry';
 import type { TestApp } from './index';
 
 const entry = (route: string, more: Partial<PageEntry> = {}): PageEntry => ({

@@ -3,13 +3,13 @@
 // Pages open through the real runtime and its dispatcher, as in the browser.
 // Works with fake timers: nothing here keeps time of its own.
 import { defineComponent, watch, type Component } from 'vue';
-import type { PageContext, PageController, PageFactory, PageServicesFactory } from '../context';
-import { top, type NavAction } from '../navigation';
-import type { AppRegistry, PageEntry } from '../registry';
-import { createRuntime, type LivePage, type PageLoader, type PageModule } from '../runtime';
-import { createMemoryStore, createStorage } from '../storage';
-import type { DeviceInfo, HttpRequest, HttpResponse, Platform, Position, Query, Storage, ToastOptions } from '../types';
-import { formatUrl } from '../url';
+import type { PageContext, PageController, PageFactory, PageServicesFactory } from '../core/context';
+import { top, type NavAction } from '../core/navigation';
+import type { AppRegistry, PageEntry } from '../core/registry';
+import { createRuntime, type LivePage, type PageLoader, type PageModule } from '../core/runtime';
+import { createMemoryStore, createStorage } from '../browser/storage';
+import type { DeviceInfo, HttpRequest, HttpResponse, Platform, Position, Query, Storage, ToastOptions } from '../core/types';
+import { formatUrl } from '../core/url';
 import { createTestUpdates } from './updates';
 
 export const TEST_ROOT = 'https://lorquin.test/';

@@ -1,6 +1,6 @@
 // A browser history in memory for the address-sync tests: entries, a position, and
 // popstate fired a task later, as browsers do after history.go().
-import type { HistoryWindow } from '../history';
+import type { HistoryWindow } from '../core/history';
 
 export function createMemoryWindow(initialHash = '') {
   const entries: { state: unknown; hash: string }[] = [{ state: null, hash: initialHash }];

@@ -1,7 +1,7 @@
 // Live updates in memory: scripted downloads, the real cryptography, an installer that keeps
 // the installed version and refuses what is not newer, and counted restarts.
-import { sha256, verifyEd25519 } from '../crypto';
-import type { DownloadResult, UpdatePackage, Updates } from '../types';
+import { sha256, verifyEd25519 } from '../browser/crypto';
+import type { DownloadResult, UpdatePackage, Updates } from '../core/types';
 
 export interface TestUpdates extends Updates {
   available: boolean;

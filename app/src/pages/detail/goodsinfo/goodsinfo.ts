@@ -1,9 +1,9 @@
 // Product detail: one coupon product, loaded once by its id, and the ways to take its
 // coupon to the marketplace (the Taobao app, the browser, or a share code to copy).
 import { computed, reactive } from 'vue';
-import type { PageContext } from '../../../platform/context';
-import { describeError } from '../../../platform/errors';
-import type { Query } from '../../../platform/types';
+import type { PageContext } from '../../../platform/core/context';
+import { describeError } from '../../../platform/core/errors';
+import type { Query } from '../../../platform/core/types';
 import { asObject, envelopeOf, type Product } from '../../../common/api';
 import { isEmpty, isSuccess, looseEqual } from '../../../common/values';
 import { isModalHandle, type ModalHandle } from '../../../components/customModal/options';

@@ -3,11 +3,11 @@
 import { reactive } from 'vue';
 import { asObject, envelopeOf } from '../../../common/api';
 import { getCodeFields, notBefore, showFree, showSending, startCountdown } from '../../../common/countdown';
-import { describeError } from '../../../platform/errors';
+import { describeError } from '../../../platform/core/errors';
 import { StorageKeys } from '../../../common/storageKeys';
 import { isPhoneNumber, isSuccess, looseEqual } from '../../../common/values';
 import { passwordDigest } from '../../../common/digest';
-import type { PageContext, PageController } from '../../../platform/context';
+import type { PageContext, PageController } from '../../../platform/core/context';
 import { BAD_PHONE, CODE_NOT_SENT, CODE_SENT, LIMITED, UNKNOWN_NUMBER, WRONG_CODE, isLimited, toaster } from '../account';
 
 const BACK_AFTER_RESET = 1000;

@@ -3,10 +3,10 @@
 import { reactive } from 'vue';
 import { accountRecordOf, asObject, envelopeOf } from '../../../common/api';
 import { getCodeFields, showFree, showSending, startCountdown } from '../../../common/countdown';
-import { describeError } from '../../../platform/errors';
+import { describeError } from '../../../platform/core/errors';
 import { isEmpty, isPhoneNumber, isSuccess, looseEqual } from '../../../common/values';
 import { passwordDigest } from '../../../common/digest';
-import type { PageContext, PageController } from '../../../platform/context';
+import type { PageContext, PageController } from '../../../platform/core/context';
 import {
   ALREADY_REGISTERED,
   BAD_PHONE,

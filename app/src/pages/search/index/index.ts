@@ -4,8 +4,8 @@ import { reactive } from 'vue';
 import type { Product } from '../../../common/api';
 import { createPager, goodsInfoRoute } from '../../../components/goods-grid/paging';
 import { footerTexts } from '../../../components/load-more/texts';
-import type { PageContext } from '../../../platform/context';
-import type { Query } from '../../../platform/types';
+import type { PageContext } from '../../../platform/core/context';
+import type { Query } from '../../../platform/core/types';
 
 const HOT_KEYWORDS = ['抽纸', '洗面奶', '洗衣液', '卫生巾', '短袜', '垃圾袋', '行李箱', '洗发水'];
 

@@ -3,8 +3,8 @@
 import { reactive } from 'vue';
 import { createAmapClient, cityOf, type AmapClient } from '../../../common/amap';
 import { buildSettings } from '../../../common/buildSettings';
-import type { PageContext } from '../../../platform/context';
-import { describeError } from '../../../platform/errors';
+import type { PageContext } from '../../../platform/core/context';
+import { describeError } from '../../../platform/core/errors';
 import { categoryTable, type CategoryItem } from './categories';
 
 /** AMap writes cities as "杭州市"; the header shows the name without any "市". */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageController } from '../../../platform/context';
+import type { PageController } from '../../../platform/core/context';
 import { createTestPlatform, type TestPlatform } from '../../../testing';
 import createHome from './home';
 

@@ -6,8 +6,8 @@ import { StorageKeys } from '../../../common/storageKeys';
 import { isSuccess } from '../../../common/values';
 import { createPager, goodsInfoRoute } from '../../../components/goods-grid/paging';
 import { footerTexts } from '../../../components/load-more/texts';
-import type { PageContext } from '../../../platform/context';
-import { describeError } from '../../../platform/errors';
+import type { PageContext } from '../../../platform/core/context';
+import { describeError } from '../../../platform/core/errors';
 
 const BANNER_TTL_SECONDS = 43200;
 

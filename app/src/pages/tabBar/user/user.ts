@@ -1,7 +1,7 @@
 // The "我的" tab: the profile of whoever is signed in, a VIP banner and the tool list.
 import { computed, reactive } from 'vue';
 import type { UserRecord } from '../../../common/api';
-import type { PageContext } from '../../../platform/context';
+import type { PageContext } from '../../../platform/core/context';
 import { faceOf, guestProfile, nicknameOf, signatureOf } from '../../user/profile';
 import { endRevokedSession, endingOf, fetchUserRecord, readLogin } from '../../../common/session';
 

@@ -3,10 +3,10 @@
 import { reactive } from 'vue';
 import type { UserRecord } from '../../../common/api';
 import { StorageKeys } from '../../../common/storageKeys';
-import type { PageContext } from '../../../platform/context';
+import type { PageContext } from '../../../platform/core/context';
 import { guestProfile } from '../profile';
 import { credentials, fetchUserRecord, leaveRevokedSession, loginRecordOf, readLogin } from '../../../common/session';
-import { describeError } from '../../../platform/errors';
+import { describeError } from '../../../platform/core/errors';
 
 /** Shown for "版本升级" whatever the installed version is. */
 export const VERSION_TEXT = 'v1.0.0';

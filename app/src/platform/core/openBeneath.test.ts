@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PageContext, PageFactory } from './context';
 import { createRuntime, type PageLoader } from './runtime';
-import { createTestPlatform, flush } from './testing';
-import { bareApp, bareRegistry } from './testing/bareApp';
+import { createTestPlatform, flush } from '../testing';
+import { bareApp, bareRegistry } from '../testing/bareApp';
 
 /** A page that asks for `path` when it is loaded. */
 const asking =

@@ -1,10 +1,10 @@
 // Live updates in the browser: packages are fetched with fetch, checked with WebCrypto, and
-// installed into the service worker (platform/serviceWorker), which serves the installed
+// installed into the service worker (platform/browser/serviceWorker), which serves the installed
 // version's files from Cache Storage from the next start on. None of it is needed for the first
 // screen: the platform loads this module on first use (see browser.ts).
 import { sha256, verifyEd25519 } from './crypto';
 import { tell } from './serviceWorkerChannel';
-import type { DownloadResult, Log, UpdatePackage } from './types';
+import type { DownloadResult, Log, UpdatePackage } from '../core/types';
 
 export { sha256, verifyEd25519 };
 

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createHistorySync } from './history';
 import { createRuntime, type PageLoader } from './runtime';
-import { createTestPlatform } from './testing';
-import { bareApp, bareRegistry } from './testing/bareApp';
-import { createMemoryWindow } from './testing/memoryHistory';
+import { createTestPlatform } from '../testing';
+import { bareApp, bareRegistry } from '../testing/bareApp';
+import { createMemoryWindow } from '../testing/memoryHistory';
 
 const view = defineComponent({ render: () => null });
 

@@ -1,6 +1,6 @@
 // Key-value storage with JSON values over a string store (localStorage in the
 // browser). Asynchronous operations run strictly in the order they were started.
-import type { Storage, StorageError } from './types';
+import type { Storage, StorageError } from '../core/types';
 
 /** The runtime's own keys (device id and the like) live apart from the app's. */
 export const RUNTIME_PREFIX = '__lorquin.';

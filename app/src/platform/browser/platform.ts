@@ -1,5 +1,5 @@
 // The platform in a browser: localStorage, fetch, our own feedback layer, the device.
-import type { Platform } from './types';
+import type { Platform } from '../core/types';
 import { createMemoryStore, createStorage } from './storage';
 import { createFetchTransport } from './http';
 import { earlyAnswersIn } from './earlyAnswers';

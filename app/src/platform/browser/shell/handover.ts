@@ -3,7 +3,7 @@
 // shopper left the drawn one and with its pictures decoded, the drawn copy goes in one frame.
 // Both are drawn by the same styles from the same data, so the shopper sees nothing change.
 import { nextTick, watch } from 'vue';
-import type { Runtime } from '../runtime';
+import type { Runtime } from '../../core/runtime';
 import { picturesInView } from './picturesInView';
 
 /** The longest the drawn copy stays when the app's page never settles (its request time-out and a little). */

@@ -3,8 +3,8 @@ import { defineComponent } from 'vue';
 import type { PageContext, PageController } from './context';
 import { createAppLifecycle } from './lifecycle';
 import { createRuntime, type PageLoader, type PageModule } from './runtime';
-import { createTestPlatform, flush } from './testing';
-import { bareApp, bareRegistry } from './testing/bareApp';
+import { createTestPlatform, flush } from '../testing';
+import { bareApp, bareRegistry } from '../testing/bareApp';
 import type { NavAction } from './navigation';
 
 const view = defineComponent({ render: () => null });

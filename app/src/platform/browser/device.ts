@@ -1,5 +1,5 @@
 // Device facts and small system services in the browser.
-import type { Device, DeviceInfo } from './types';
+import type { Device, DeviceInfo } from '../core/types';
 import { RUNTIME_PREFIX } from './storage';
 
 const DEVICE_ID_KEY = RUNTIME_PREFIX + 'deviceId';

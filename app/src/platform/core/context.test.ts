@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform as createMemoryPlatform } from './testing';
-import { bareApp } from './testing/bareApp';
+import { createTestPlatform as createMemoryPlatform } from '../testing';
+import { bareApp } from '../testing/bareApp';
 import type { PageContext } from './context';
 
 const createTestPlatform = () => createMemoryPlatform(bareApp);

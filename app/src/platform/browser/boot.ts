@@ -2,17 +2,17 @@
 // the launch once the page has loaded, the splash removed after the first render.
 import { createApp, watch, type Component } from 'vue';
 import Shell from './shell/Shell.vue';
-import type { PageServicesFactory } from './context';
-import { describeError, listenForUncaughtErrors } from './errors';
-import { createHistorySync } from './history';
+import type { PageServicesFactory } from '../core/context';
+import { describeError, listenForUncaughtErrors } from '../core/errors';
+import { createHistorySync } from '../core/history';
 import { listenForKeyActivation } from './keyActivation';
-import { createAppLifecycle, type ApplicationHooks } from './lifecycle';
-import type { AppRegistry } from './registry';
-import { createRuntime, type PageLoader, type Runtime } from './runtime';
+import { createAppLifecycle, type ApplicationHooks } from '../core/lifecycle';
+import type { AppRegistry } from '../core/registry';
+import { createRuntime, type PageLoader, type Runtime } from '../core/runtime';
 import { handOverFirstScreen } from './shell/handover';
 import { picturesLoaded } from './shell/picturesInView';
 import { prefetchShellParts } from './shell/lazyParts';
-import type { Platform } from './types';
+import type { Platform } from '../core/types';
 import { watchFirstStart, type ServiceWorkerControl } from './startWatch';
 
 export interface BootOptions {

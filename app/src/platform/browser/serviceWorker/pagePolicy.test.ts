@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { inlineHashes } from '../../../../server/src/http/inlineHashes';
+import { inlineHashes } from '../../../../../server/src/http/inlineHashes';
 import { packagePagePolicy } from './pagePolicy';
 
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;

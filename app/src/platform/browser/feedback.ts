@@ -1,7 +1,7 @@
 // Toasts, the app-wide loading overlay and the confirm dialog. The shell renders
 // the reactive state; the confirm dialog (drawn with Vant's styles) is loaded when first needed.
 import { reactive } from 'vue';
-import type { Feedback, ToastIcon, ToastOptions } from './types';
+import type { Feedback, ToastIcon, ToastOptions } from '../core/types';
 
 export const DEFAULT_TOAST_MS = 1500;
 

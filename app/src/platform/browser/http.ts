@@ -1,7 +1,7 @@
 // Form-encoded requests over fetch. Any HTTP status fulfils with the parsed body;
 // only a failed transfer or the time-out rejects.
 import type { EarlyAnswers } from './earlyAnswers';
-import type { HttpRequest, HttpResponse, HttpTransport } from './types';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../core/types';
 
 const REQUEST_TIMEOUT_MS = 15000;
 
