@@ -7,10 +7,12 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { BannersBody, ImportMode, SignInBody, type ImportEvent, type ImportRun, type Overview } from '../../../contract/console.js';
+import { BannersBody, ImportMode, SignInBody, type ImportEvent, type ImportRun, type Overview, type SignedOut } from '../../../contract/console.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import { dayText, dayMs, nextChinaMidnight } from '../catalogue/dates.js';
 import { pictureUrlOf } from '../catalogue/links.js';
+import { pictureUrl } from '../catalogue/productView.js';
+import type { ConsoleProduct } from '../store/consoleCatalogue.js';
 import { bannerRecords } from '../routes/home.js';
 import type { Store } from '../store/index.js';
 import type { ImportRunRow } from '../store/importRuns.js';
@@ -71,13 +73,15 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
     if (request.routeOptions.url === '/admin/api/session' && request.method === 'POST') return;
     const cookie = cookieOf(request, sessionCookie);
     const session = cookie === undefined ? null : await auth.session(cookie);
-    if (session === null) return reply.code(401).send({ error: 'signed out', hasOperators: await auth.hasOperators() });
+    if (session === null) return reply.code(401).send({ error: 'signed out', hasOperators: await auth.hasOperators() } satisfies SignedOut);
     const write = request.method !== 'GET' && request.method !== 'HEAD';
     const token = request.headers['x-csrf-token'];
     if (write && (typeof token !== 'string' || !sameText(token, session.csrf))) return reply.code(403).send({ error: 'the CSRF token is missing or wrong' });
     request.operator = session;
   });
 
+  /** Pictures the server draws get the addresses the shop's lists give them. */
+  const shown = (product: ConsoleProduct): ConsoleProduct => ({ ...product, pictUrl: pictureUrl(product.pictUrl, options.publicUrl, 'list') });
   const audit = (request: FastifyRequest, action: string, detail: string) => store.audit.record(request.operator?.name ?? '', action, detail, now());
 
   app.get('/session', async (request) => ({ name: request.operator?.name ?? '', csrf: request.operator?.csrf ?? '' }));
@@ -123,7 +127,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
   });
 
   app.get('/products', { schema: { querystring: Type.Object({ q: Type.Optional(Type.String({ maxLength: 64 })) }) } }, async (request) => ({
-    products: await store.consoleCatalogue.find(request.query.q ?? '', 50),
+    products: (await store.consoleCatalogue.find(request.query.q ?? '', 50)).map(shown),
   }));
 
   const setWithdrawn = (withdrawn: boolean) => async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
@@ -136,7 +140,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
       await tx.audit.record(request.operator?.name ?? '', withdrawn ? 'withdraw' : 'restore', `product ${id}`, now());
     });
     const [product] = (await store.consoleCatalogue.find(String(id), 50)).filter((row) => row.id === id);
-    return { product };
+    return { product: product && shown(product) };
   };
   app.post('/products/:id/withdraw', { schema: { params: productId } }, setWithdrawn(true));
   app.post('/products/:id/restore', { schema: { params: productId } }, setWithdrawn(false));
