@@ -5,6 +5,9 @@
 // before more than the cache holds have come between, so every one of its requests reaches SQLite.
 // Goals: misses ≥ 1.0× the minimal server, cached compressed answers ≥ 0.9× it (for those it keeps
 // the whole compressed answer and sends it without reading the database), p99 ≤ 10 ms everywhere.
+// Then what counting costs (the daily aggregates of what shoppers ask for): the counted cache
+// misses against the same server with LORQUIN_STATS=off, rounds interleaved; at most 3 % slower,
+// and met only when the lower quartile of the paired rounds' ratios clears it, not just their median.
 import { fork } from 'node:child_process';
 import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,7 +20,7 @@ const products = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 const seconds = Math.max(10, Number(process.env.BENCH_SECONDS ?? 10));
 const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const connections = 10;
-const GOALS = { miss: 1.0, hit: 0.9, p99: 10 };
+const GOALS = { miss: 1.0, hit: 0.9, p99: 10, counting: 0.97 };
 const ACCEPT = 'gzip, deflate, br';
 
 /** Words shoppers type: every noun and adjective of the demo catalogue. */
@@ -25,7 +28,8 @@ const words = [...new Set(categories.flatMap((c) => [...c.goods.map((g) => g.nou
 
 interface Case {
   name: string;
-  kind: 'cached' | 'miss';
+  /** 'counting': the server with counting on against itself with counting off. */
+  kind: 'cached' | 'miss' | 'counting';
   method: 'GET' | 'POST';
   /** The i-th request of a side. */
   path(i: number): string;
@@ -49,6 +53,12 @@ const cases: Case[] = [
   },
   { name: 'iteminfo ids 1…100,000', kind: 'miss', method: 'POST', path: () => '/api/goods/iteminfo', body: (i) => `itemid=${1 + (i % products)}` },
 ];
+// The counted endpoints' misses, counting on against off: each request adds a count to the batch.
+cases.push(
+  ...cases
+    .filter((c) => c.kind === 'miss' && (c.name.startsWith('iteminfo') || c.name.startsWith('itemsearch')))
+    .map((c): Case => ({ ...c, name: `counting: ${c.name}`, kind: 'counting' })),
+);
 
 // BENCH_CASES=ids,offsets: only the cases whose names hold one of those words, for a focused rerun.
 const only = (process.env.BENCH_CASES ?? '').split(',').filter((word) => word !== '');
@@ -143,7 +153,7 @@ async function sameBytes(appUrl: string, minimalUrl: string, test: Case) {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 try {
-  const ready = await next<{ kind: string; appUrl: string; minimalUrl: string; seedMs: number }>('ready');
+  const ready = await next<{ kind: string; appUrl: string; minimalUrl: string; uncountedUrl: string; seedMs: number }>('ready');
   child.send({ kind: 'keep', keep: chosen.filter((c) => c.kind === 'cached').map((c) => `${c.method} ${c.path(0)} ${c.body?.(0) ?? ''}`) });
   console.log(
     `${products} products seeded and server built in ${ready.seedMs} ms; Accept-Encoding "${ACCEPT}"; ${connections} connections; ` +
@@ -151,20 +161,21 @@ try {
       'from round to round); figures are medians of the rounds, and a ratio is the median of the ratios of the rounds taken side by side',
   );
   // Every case is checked before any is timed, so a difference shows at once.
-  for (const test of chosen) await sameBytes(ready.appUrl, ready.minimalUrl, test);
+  for (const test of chosen) await sameBytes(ready.appUrl, test.kind === 'counting' ? ready.uncountedUrl : ready.minimalUrl, test);
   console.log('both servers give the same heads and bodies for every case, plain and compressed');
   const rows = [];
   let allMet = true;
   for (const test of chosen) {
+    const other = test.kind === 'counting' ? ready.uncountedUrl : ready.minimalUrl;
     const counters = { app: { i: 0, seen: new Set<string>() }, minimal: { i: 0, seen: new Set<string>() } };
     await round(ready.appUrl, test, 2, counters.app);
-    await round(ready.minimalUrl, test, 2, counters.minimal);
+    await round(other, test, 2, counters.minimal);
     const app: Round[] = [];
     const minimal: Round[] = [];
     for (let r = 0; r < rounds; r++) {
       // Which side goes first changes from round to round, so a steady drift favours neither.
       if (r % 2 === 0) app.push(await round(ready.appUrl, test, seconds, counters.app));
-      minimal.push(await round(ready.minimalUrl, test, seconds, counters.minimal));
+      minimal.push(await round(other, test, seconds, counters.minimal));
       if (r % 2 === 1) app.push(await round(ready.appUrl, test, seconds, counters.app));
     }
     // Paired by round: the machine's speed drifts over the minutes of a case (by a third, on a busy
@@ -174,18 +185,22 @@ try {
     const ratio = median(ratios);
     const ofMedians = median(app.map((x) => x.rps)) / median(minimal.map((x) => x.rps));
     const p99 = median(app.map((x) => x.p99));
-    const goal = test.kind === 'miss' ? GOALS.miss : GOALS.hit;
-    const met = ratio >= goal && p99 <= GOALS.p99;
+    const goal = test.kind === 'counting' ? GOALS.counting : test.kind === 'miss' ? GOALS.miss : GOALS.hit;
+    // Counting's cost is small beside the rounds' noise: met only when the lower quartile of the
+    // paired ratios clears the goal, so a lucky median alone does not pass.
+    const lowerQuartile = [...ratios].sort((a, b) => a - b)[Math.floor((ratios.length - 1) / 4)]!;
+    const met = test.kind === 'counting' ? lowerQuartile >= goal && p99 <= GOALS.p99 : ratio >= goal && p99 <= GOALS.p99;
     allMet &&= met;
     const requests = app.reduce((n, x) => n + x.requests, 0);
-    console.log(`\n${test.name} (${test.kind === 'miss' ? 'cache misses' : 'cached answers'})`);
+    console.log(`\n${test.name} (${test.kind === 'counting' ? 'cache misses, counting on against off' : test.kind === 'miss' ? 'cache misses' : 'cached answers'})`);
     console.log(`  Lorquin  ${median(app.map((x) => x.rps)).toFixed(0)} req/s  runs [${app.map((x) => x.rps.toFixed(0)).join(', ')}]  p99 ${p99} ms  runs [${app.map((x) => x.p99).join(', ')}]`);
-    console.log(`  minimal  ${median(minimal.map((x) => x.rps)).toFixed(0)} req/s  runs [${minimal.map((x) => x.rps.toFixed(0)).join(', ')}]  p99 ${median(minimal.map((x) => x.p99))} ms`);
+    console.log(`  ${test.kind === 'counting' ? 'uncounted' : 'minimal '}  ${median(minimal.map((x) => x.rps)).toFixed(0)} req/s  runs [${minimal.map((x) => x.rps.toFixed(0)).join(', ')}]  p99 ${median(minimal.map((x) => x.p99))} ms`);
     console.log(
-      `  ${requests} requests, ${counters.app.seen.size} distinct ${test.kind === 'miss' ? '(each recurs only after more than the cache holds: all misses)' : '(all but the first answered from the cache)'}`,
+      `  ${requests} requests, ${counters.app.seen.size} distinct ${test.kind !== 'cached' ? '(each recurs only after more than the cache holds: all misses)' : '(all but the first answered from the cache)'}`,
     );
-    console.log(`  ratio ${times(ratio)}×  runs [${ratios.map(times).join(', ')}]  (ratio of the medians ${times(ofMedians)}×)  goal ≥ ${goal.toFixed(1)}× and p99 ≤ ${GOALS.p99} ms  ${met ? 'met' : 'MISSED'}`);
-    rows.push({ case: test.name, kind: test.kind, 'req/s': Math.round(median(app.map((x) => x.rps))), 'p99 ms': p99, 'minimal req/s': Math.round(median(minimal.map((x) => x.rps))), ratio: times(ratio), goal: met ? 'met' : 'MISSED' });
+    const judged = test.kind === 'counting' ? `lower quartile ${times(lowerQuartile)}×, goal ≥ ${goal.toFixed(2)}×` : `goal ≥ ${goal.toFixed(1)}×`;
+    console.log(`  ratio ${times(ratio)}×  runs [${ratios.map(times).join(', ')}]  (ratio of the medians ${times(ofMedians)}×)  ${judged} and p99 ≤ ${GOALS.p99} ms  ${met ? 'met' : 'MISSED'}`);
+    rows.push({ case: test.name, kind: test.kind, 'req/s': Math.round(median(app.map((x) => x.rps))), 'p99 ms': p99, 'other req/s': Math.round(median(minimal.map((x) => x.rps))), ratio: times(ratio), goal: met ? 'met' : 'MISSED' });
   }
   console.table(rows);
   process.exitCode = allMet ? 0 : 1;

@@ -19,6 +19,9 @@ const settings = loadSettings({ ...process.env, LORQUIN_LOG_LEVEL: 'warn' });
 const app = await buildApp(settings);
 const seedMs = Math.round(performance.now() - started);
 const appUrl = await app.listen({ port: 0, host: '127.0.0.1' });
+// The same server with counting off, on the same database: what counting costs is the difference.
+const uncounted = await buildApp({ ...settings, stats: false });
+const uncountedUrl = await uncounted.listen({ port: 0, host: '127.0.0.1' });
 
 // Every answer of ours carries the security headers, whose values do not depend on the answer. A
 // hand-written server sending the same bytes sends them too, as one constant set of headers.
@@ -141,12 +144,12 @@ minimal.post('/api/goods/iteminfo', async (request, reply) => {
 });
 const minimalUrl = await minimal.listen({ port: 0, host: '127.0.0.1' });
 
-send({ kind: 'ready', appUrl, minimalUrl, seedMs });
+send({ kind: 'ready', appUrl, minimalUrl, uncountedUrl, seedMs });
 
 process.on('message', (message: { kind: string; keep?: string[] }) => {
   if (message.kind === 'keep') for (const url of message.keep ?? []) keepPaths.add(url);
   if (message.kind === 'stop') {
     db.close();
-    void Promise.all([app.close(), minimal.close()]).then(() => process.exit(0));
+    void Promise.all([app.close(), minimal.close(), uncounted.close()]).then(() => process.exit(0));
   }
 });

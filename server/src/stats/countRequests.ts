@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, onResponseHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onResponseHookHandler, onSendHookHandler } from 'fastify';
+import { listAnswerJson } from '../catalogue/answerJson.js';
 import { countedWord } from './searchWord.js';
 import type { StatsCounter } from './statsCounter.js';
 
@@ -12,13 +13,6 @@ const text = (value: unknown) => (typeof value === 'string' ? value : typeof val
 const counted: Record<string, Count> = {
   '/api/goods/iteminfo': (counter, body) => counter.detail(Number(text(body.itemid))),
   '/api/goods/itempwd': (counter, body) => counter.shareCode(text(body.url)),
-  '/api/goods/itemsearch': (counter, _body, query) => {
-    // A search is its first page; the pages after it are the same search read further.
-    if (Number(text(query.offset) || 0) !== 0) return;
-    const keywords = text(query.keywords);
-    const word = countedWord(keywords);
-    if (word !== null) counter.search(word, keywords);
-  },
   '/api/common/update': (counter, body) => {
     // An app that sends no version code is counted by its version name.
     const code = text(body.versionCode);
@@ -26,12 +20,33 @@ const counted: Record<string, Count> = {
   },
 };
 
+/** The answer of a search that found nothing: too short to be sent compressed, so it goes out as these bytes. */
+const nothingFound = Buffer.from(listAnswerJson({ results: { code: 200, data: [] } }));
+
+/** A search is counted as its answer leaves, when it is known whether it found anything. */
+const countSearch =
+  (counter: StatsCounter): onSendHookHandler =>
+  (request, reply, payload, done) => {
+    const query = (request.query ?? {}) as Fields;
+    // A search is its first page; the pages after it are the same search read further.
+    if (reply.statusCode === 200 && Number(text(query.offset) || 0) === 0) {
+      const word = countedWord(text(query.keywords));
+      if (word !== null) counter.search(word, Buffer.isBuffer(payload) && payload.length === nothingFound.length && payload.equals(nothingFound));
+    }
+    done(null, payload);
+  };
+
 /**
  * Adds a counting hook to the counted routes only (registered after this), run once the answer is
  * sent: the other routes carry no hook at all, and a counted one does a map update.
  */
 export function countRequests(app: FastifyInstance, counter: StatsCounter): void {
   app.addHook('onRoute', (route) => {
+    if (route.url === '/api/goods/itemsearch' && route.method === 'GET') {
+      const existing = route.onSend;
+      route.onSend = [...(existing === undefined ? [] : Array.isArray(existing) ? existing : [existing]), countSearch(counter)];
+      return;
+    }
     const count = counted[route.url];
     if (count === undefined) return;
     const hook: onResponseHookHandler = (request: FastifyRequest, reply: FastifyReply, done) => {

@@ -12,14 +12,14 @@ export const countedEndpoints = {
 } as const;
 
 const keptDays = 400;
-/** Distinct searches looked up per batch to tell those that found nothing; the rest count only as searches. */
-const maxLookups = 500;
+/** Rows per statement, within both engines' limits on bound values (5 per row). */
+const rowsPerStatement = 1000;
 
 export interface StatsCounter {
   detail(productId: number): void;
   shareCode(couponUrl: string): void;
-  /** `word` is the counted form; `keywords` the text as typed, kept in memory only until the batch is written, to learn whether it found anything. */
-  search(word: string, keywords: string): void;
+  /** `word` is the counted form of what was typed. */
+  search(word: string, foundNothing: boolean): void;
   launch(version: string): void;
   /** Writes what was counted so far. */
   flush(): Promise<void>;
@@ -35,7 +35,6 @@ export function createStatsCounter(store: Store, options: { now: () => number; f
   const { now, logError } = options;
   let counts = new Map<string, number>();
   let shareUrls = new Map<string, number>();
-  let searches = new Map<string, { word: string; day: string; hits: number }>();
   let droppedDay = '';
 
   const add = (into: Map<string, number>, day: string, endpoint: string, productId: number, word: string, hits = 1) => {
@@ -53,10 +52,8 @@ export function createStatsCounter(store: Store, options: { now: () => number; f
   async function write(): Promise<void> {
     const batch = counts;
     const urls = shareUrls;
-    const searched = searches;
     counts = new Map();
     shareUrls = new Map();
-    searches = new Map();
     if (urls.size > 0) {
       const ids = await store.consoleCatalogue.idsByCouponLink(Array.from(urls.keys(), (key) => key.slice(key.indexOf('\u0001') + 1)));
       for (const [key, hits] of urls) {
@@ -64,13 +61,13 @@ export function createStatsCounter(store: Store, options: { now: () => number; f
         add(batch, day, countedEndpoints.shareCode, ids.get(url) ?? 0, '', hits);
       }
     }
-    let looked = 0;
-    for (const [keywords, { word, day, hits }] of searched) {
-      if (looked++ >= maxLookups) break;
-      const found = await store.products.search(keywords, 0, 1);
-      if (found.length === 0) add(batch, day, countedEndpoints.searchNothing, 0, word, hits);
+    // One upsert per thousand rows, all in one transaction: a batch is kept whole or not at all.
+    const rows = rowsOf(batch);
+    if (rows.length > 0) {
+      await store.transaction(async (tx) => {
+        for (let start = 0; start < rows.length; start += rowsPerStatement) await tx.stats.add(rows.slice(start, start + rowsPerStatement));
+      });
     }
-    await store.stats.add(rowsOf(batch));
     const today = chinaDay(now());
     if (today !== droppedDay) {
       await store.stats.dropBefore(chinaDay(now() - keptDays * dayMs));
@@ -94,12 +91,10 @@ export function createStatsCounter(store: Store, options: { now: () => number; f
       const key = `${chinaDay(now())}\u0001${url}`;
       shareUrls.set(key, (shareUrls.get(key) ?? 0) + 1);
     },
-    search(word, keywords) {
+    search(word, foundNothing) {
       const day = chinaDay(now());
       bump(day, countedEndpoints.search, 0, word);
-      const seen = searches.get(keywords);
-      if (seen) seen.hits += 1;
-      else searches.set(keywords, { word, day, hits: 1 });
+      if (foundNothing) bump(day, countedEndpoints.searchNothing, 0, word);
     },
     launch: (version) => bump(chinaDay(now()), countedEndpoints.launch, 0, version),
     flush,
