@@ -95,4 +95,11 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [leaving(1, 'The store')] }] },
   },
+  // The operator's console shares only contract/ with the app and the server.
+  {
+    files: ['admin/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+(app|server)(/|$)', message: 'The console imports neither the app nor the server: only contract/.' }] }],
+    },
+  },
 );
