@@ -185,6 +185,9 @@ describe('the console API', () => {
     expect((await post(server.app, '/api/home/banner')).body.data).toEqual(banners.map((banner) => ({ jumpurl: banner.url, title: banner.label })));
     const bad = await request(server.app, 'POST', '/admin/api/banners', { signed, json: { banners: [{ url: 'javascript:alert(1)', label: 'x' }] } });
     expect(bad.statusCode).toBe(400);
+    const malformed = await request(server.app, 'POST', '/admin/api/banners', { signed, json: { banners: 'all of them' } });
+    expect([malformed.statusCode, Object.keys(malformed.json() as object)]).toEqual([400, ['error']]);
+    expect((await request(server.app, 'GET', '/admin/api/nothing-here', { signed })).json()).toEqual({ error: 'no such route' });
     expect((await post(server.app, '/api/home/banner')).body.data).toHaveLength(2);
   });
 

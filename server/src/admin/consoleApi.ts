@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { PassThrough, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { BannersBody, ImportMode, SignInBody, type ImportEvent, type ImportRun, type Overview, type SignedOut } from '../../../contract/console.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
@@ -62,6 +62,14 @@ const productId = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) })
  */
 export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (app, options) => {
   const { store, auth, catalogue, now } = options;
+
+  // Refusals are plain JSON too, not the shopper app's envelope.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.validation ? 400 : error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ reqId: request.id, err: error }, 'console request failed');
+    return reply.code(status).send({ error: status >= 500 ? 'the server failed' : error.message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'no such route' }));
 
   // The console's own answers: never cached, and bodies of uploads read as the stream they are.
   app.addContentTypeParser('application/octet-stream', (_request, payload, done) => done(null, payload));
