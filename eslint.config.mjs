@@ -1,12 +1,30 @@
-// The rules the layers keep, made mechanical: no browser globals outside the platform,
-// the platform imports nothing above it, the store imports nothing outside itself,
-// and no unused variables anywhere.
+// The rules the layers keep, made mechanical. Imports are checked by where they land once
+// resolved (import-x/no-restricted-paths), so a relative path, a package name and an import()
+// expression are held to the same zones:
+//   - app and server never import each other; both may import contract/;
+//   - in the app, pages → components → common → platform, downward only; the platform's core
+//     imports neither its browser bindings nor the test platform;
+//   - the server's code reaches the database only through server/src/store/index.ts: no
+//     store internals, no kysely, better-sqlite3 or pg outside the store, and the store
+//     imports nothing of the rest of the server;
+//   - browser globals and timers stay in app/src/platform, and its core has no DOM at all;
+//   - no import cycles on either side.
+// Tests follow the same zones except a contract test (*.contract.test.ts), which checks one
+// side against the other. scripts/lint.test.ts feeds each rule a violation.
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import globals from 'globals';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
 
 /** Globals only a browser has: outside app/src/platform they go through platform services. */
 const browserGlobals = [
   'window',
+  'self',
+  'globalThis',
   'document',
   'location',
   'history',
@@ -15,6 +33,7 @@ const browserGlobals = [
   'sessionStorage',
   'fetch',
   'XMLHttpRequest',
+  'Image',
   'requestAnimationFrame',
   'cancelAnimationFrame',
   'ResizeObserver',
@@ -31,11 +50,84 @@ const browserGlobals = [
   'prompt',
 ].map((name) => ({ name, message: 'Browser globals live in app/src/platform: use a platform service.' }));
 
-/** Relative imports that climb out of a folder `depth` levels below the layer's root. */
-const leaving = (depth, what) => ({ regex: `^(\\.\\./){${depth + 1}}|^\\.\\.$`, message: `${what} imports nothing outside itself.` });
+/** Timers outlive a page: a controller uses its context's timers, a view the platform's. */
+const timerGlobals = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
+  name,
+  message: 'Timers live in app/src/platform: a controller uses ctx.timers, a view platform/browser/view.ts.',
+}));
 
-/** From a platform file `depth` levels below it, relative imports that land in the app (app/src or app/). */
-const intoApp = (depth) => ({ regex: `^(\\.\\./){${depth + 1},${depth + 2}}(?!\\.\\./)`, message: 'The platform imports nothing of the app.' });
+/** What a browser has and Node has not: the DOM and the window. The platform's core uses none of it. */
+const nodeHas = new Set([...Object.keys(globals.node), ...Object.keys(globals.es2021)]);
+const domGlobals = Object.keys(globals.browser)
+  .filter((name) => !nodeHas.has(name))
+  .map((name) => ({ name, message: 'platform/core has no DOM: the browser binding belongs in platform/browser.' }));
+
+/** What Node has and a browser has not: the core runs in the browser, though its types come from Node (for the timers). */
+const browserHas = new Set(Object.keys(globals.browser));
+const nodeOnlyGlobals = Object.keys(globals.node)
+  .filter((name) => !browserHas.has(name))
+  .map((name) => ({ name, message: 'platform/core runs in the browser: no Node globals.' }));
+
+const app = 'app/src';
+const pages = `${app}/pages`;
+const components = `${app}/components`;
+const common = `${app}/common`;
+const platform = `${app}/platform`;
+
+const message = {
+  sides: 'The app and the server never import each other: what both need lives in contract/.',
+  contract: 'The contract is what app and server share: it imports neither.',
+  layers: 'Layers import downward only: pages → components → common → platform.',
+  platform: 'The platform imports nothing of the app: the entry hands it the registry, services and page loaders.',
+  core: 'platform/core is the DOM-free platform: it imports neither platform/browser nor platform/testing.',
+  store: 'Outside server/src/store the database is reached through store/index.ts only.',
+  storeInside: 'The store imports nothing of the rest of the server.',
+};
+
+/**
+ * The app's layers. `pages.ts` is the app's identity and page table, data a page may show;
+ * `testing.ts` is the test platform bound to the app, which any test may open pages on.
+ */
+const layerZones = ({ test = false } = {}) => {
+  const above = (...allowed) => `${app}/!(${[...allowed, ...(test ? ['testing'] : [])].join('|') || '_'}).ts`;
+  return [
+    { target: platform, from: 'app', except: ['./src/platform'], message: message.platform },
+    { target: common, from: [components, pages], message: message.layers },
+    { target: common, from: above(), message: message.layers },
+    { target: components, from: [pages], message: message.layers },
+    { target: components, from: above(), message: message.layers },
+    { target: pages, from: above('pages'), message: message.layers },
+  ];
+};
+
+/** The platform's rooms, for its own code (its tests may use the test platform). */
+const platformZones = [
+  { target: `${platform}/core`, from: [`${platform}/browser`, `${platform}/testing`], message: message.core },
+  { target: `${platform}/browser`, from: [`${platform}/testing`], message: message.core },
+];
+
+/** The server's code outside the store (server/src itself and every room but store/). */
+const outsideStore = ['server/src/*.ts', 'server/src/!(store)/**'];
+const storeZones = () => [
+  { target: outsideStore, from: 'server/src/store', except: ['./index.ts', './days.ts'], message: message.store },
+  {
+    target: outsideStore,
+    from: ['node_modules/kysely', 'node_modules/better-sqlite3', 'node_modules/@types/better-sqlite3', 'node_modules/pg', 'node_modules/@types/pg'],
+    message: message.store,
+  },
+  { target: 'server/src/store', from: 'server/src', except: ['./store'], message: message.storeInside },
+];
+
+const sideZones = () => [
+  { target: 'contract', from: ['app', 'server'], message: message.contract },
+  { target: 'app', from: 'server', message: message.sides },
+  { target: 'server', from: 'app', message: message.sides },
+];
+
+const zones = () => ['error', { basePath: root, zones: [...sideZones(), ...layerZones(), ...storeZones()] }];
+
+const tests = ['**/*.test.ts'];
+const contractTests = ['**/*.contract.test.ts'];
 
 export default tseslint.config(
   // What .gitignore names: built, generated and local files.
@@ -59,41 +151,51 @@ export default tseslint.config(
       '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
     },
   },
+  { plugins: { 'import-x': importX } },
   {
-    files: ['app/src/**/*.{ts,vue}'],
+    files: ['app/**/*.{ts,vue}', 'server/**/*.ts', 'contract/**/*.ts'],
+    // The cycle check parses the .vue files a .ts file imports: their scripts are TypeScript.
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: ['app/tsconfig.json', 'server/tsconfig.json', 'contract/tsconfig.json'], noWarnOnMultipleProjects: true, extensions: ['.ts', '.vue', '.js', '.mjs', '.d.ts'] }),
+      ],
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-restricted-paths': zones(),
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  // The platform's own rooms, for its code.
+  {
+    files: [`${platform}/**/*.{ts,vue}`],
+    ignores: tests,
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...sideZones(), ...layerZones(), ...platformZones] }] },
+  },
+  // Tests keep the sides and the app's layers, and may open pages on the test platform; the
+  // store's tests may fill a database with the server's fixtures and demo catalogue.
+  {
+    files: ['app/**/*.test.ts', 'server/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...sideZones(), ...layerZones({ test: true }), ...storeZones().slice(0, 2)] }] },
+  },
+  // A contract test checks one side against the other: it alone may import both.
+  {
+    files: contractTests,
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones({ test: true }), ...storeZones().slice(0, 2)] }] },
+  },
+
+  {
+    files: [`${app}/**/*.{ts,vue}`],
     // Tests of components run on a DOM of their own (happy-dom) and may look into it.
-    ignores: ['app/src/platform/**', 'app/src/**/*.test.ts'],
-    rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
+    ignores: [`${platform}/**`, ...tests],
+    rules: { 'no-restricted-globals': ['error', ...browserGlobals, ...timerGlobals] },
   },
   {
-    files: ['app/src/platform/*/*.{ts,vue}'],
-    ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [leaving(1, 'The platform')] }] },
-  },
-  {
-    files: ['app/src/platform/*/*/**/*.{ts,vue}'],
-    ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [leaving(2, 'The platform')] }] },
-  },
-  // The platform's tests may check a contract against the server, never reach into the app.
-  {
-    files: ['app/src/platform/*/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [intoApp(1)] }] },
-  },
-  {
-    files: ['app/src/platform/*/*/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [intoApp(2)] }] },
-  },
-  // The store's tests may use the server's fixtures; the store's code may not.
-  {
-    files: ['server/src/store/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [leaving(0, 'The store')] }] },
-  },
-  {
-    files: ['server/src/store/*/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [leaving(1, 'The store')] }] },
+    files: [`${platform}/core/**/*.ts`],
+    ignores: tests,
+    rules: { 'no-restricted-globals': ['error', ...domGlobals, ...nodeOnlyGlobals] },
   },
   // The operator's console shares only contract/ with the app and the server.
   {

@@ -16,7 +16,7 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
     projects: [
-      { extends: true, test: { name: 'app', include: ['app/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+      { extends: true, test: { name: 'app', include: ['app/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'] } },
       ...dialects.map((dialect) => ({
         extends: true,
         test: {

@@ -31,7 +31,7 @@ function webAppManifest(description: string) {
   };
 }
 
-async function bundleWorker(buildId: string): Promise<string> {
+async function bundleWorker(buildId: string, versionCode: number, releaseKey: string): Promise<string> {
   const result = await build({
     entryPoints: [here('./src/platform/browser/serviceWorker/worker.ts')],
     bundle: true,
@@ -40,12 +40,13 @@ async function bundleWorker(buildId: string): Promise<string> {
     target: 'es2020',
     minify: true,
     legalComments: 'none',
-    define: { __BUILD_ID__: JSON.stringify(buildId) },
+    define: { __BUILD_ID__: JSON.stringify(buildId), __BUILD_VERSION_CODE__: String(versionCode), __RELEASE_KEY__: JSON.stringify(releaseKey) },
   });
   return result.outputFiles[0]?.text ?? '';
 }
 
-export function appFiles(identity: { version: string; versionCode: number; description: string }): Plugin {
+/** `releaseKey`: the public key the service worker checks update packages with. */
+export function appFiles(identity: { version: string; versionCode: number; description: string; releaseKey: string }): Plugin {
   return {
     name: 'lorquin-app-files',
     apply: 'build',
@@ -67,8 +68,9 @@ export function appFiles(identity: { version: string; versionCode: number; descr
       const description: BuildDescription = { version: identity.version, versionCode: identity.versionCode, files };
       const json = JSON.stringify(description);
       this.emitFile({ type: 'asset', fileName: 'version.json', source: json });
-      const buildId = createHash('sha256').update(json).digest('hex').slice(0, 16);
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: await bundleWorker(buildId) });
+      // Another release key is another worker too.
+      const buildId = createHash('sha256').update(json).update(identity.releaseKey).digest('hex').slice(0, 16);
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: await bundleWorker(buildId, identity.versionCode, identity.releaseKey) });
     },
   };
 }

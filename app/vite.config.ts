@@ -10,6 +10,7 @@ import { emitConnectOrigins } from './connect-origins-plugin.ts';
 import { localFonts } from './local-fonts-plugin.ts';
 import { appFiles } from './app-files-plugin.ts';
 import { webpTwins } from './webp-twins-plugin.ts';
+import { contractRecords } from './contract-records-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const backend = process.env.LORQUIN_DEV_BACKEND || 'http://127.0.0.1:8080';
@@ -22,6 +23,7 @@ export default defineConfig(() => {
     base: './',
     plugins: [
       vue(),
+      contractRecords(),
       localFonts(),
       preloadFirstList(apiBase),
       preloadPages({
@@ -38,7 +40,7 @@ export default defineConfig(() => {
       }),
       emitConnectOrigins(settings),
       firstScreenBuild(FIRST_SCREEN_PICTURES, tabBar),
-      appFiles({ version: settings.appVersion, versionCode: settings.appVersionCode, description: '淘优惠券' }),
+      appFiles({ version: settings.appVersion, versionCode: settings.appVersionCode, description: '淘优惠券', releaseKey: settings.updatePublicKey }),
       // After appFiles, so the offline copy lists the pictures themselves and not their twins.
       webpTwins(),
       precompress(),

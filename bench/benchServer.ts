@@ -22,6 +22,7 @@ export async function startBenchServer(name = 'browser-dist'): Promise<BenchServ
   const settings: Settings = {
     ...defaults,
     limits: { ...defaults.limits, usersRequestsPerMinute: 0 },
+    connections: { ...defaults.connections, perAddress: 0 },
     dbPath: join(dir, 'lorquin.db'),
     updatesDir: join(dir, 'updates'),
     seed: 'demo',

@@ -4,11 +4,18 @@
 // Cached answers and cache misses are separate cases: a miss case never asks for a URL again
 // before more than the cache holds have come between, so every one of its requests reaches SQLite.
 // Goals: misses ≥ 1.0× the minimal server, cached compressed answers ≥ 0.9× it (for those it keeps
-// the whole compressed answer and sends it without reading the database), p99 ≤ 10 ms everywhere.
+// the whole compressed answer and sends it without reading the database), ten hot pages ≥ 1.0×,
+// p99 ≤ 10 ms everywhere, first asks of a search included.
 // Then what counting costs (the daily aggregates of what shoppers ask for): the counted cache
 // misses against the same server with LORQUIN_STATS=off, rounds interleaved; at most 3 % slower,
-// and met only when the lower quartile of the paired rounds' ratios clears it, not just their median.
-import { fork } from 'node:child_process';
+// met only when the lower quartile of the paired rounds' ratios clears 0.97, not just their median.
+//
+// Fair sides: each server runs in a process of its own pinned to two cores of its own (taskset),
+// and this process, the load tool, to two others, so neither server competes with the load or the
+// other for a core; other work on the machine still can, so figures on a shared host stay noisy.
+// BENCH_CORES=app:a,b;minimal:c,d;load:e,f chooses them; without taskset nothing is pinned.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,16 +27,38 @@ const products = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 const seconds = Math.max(10, Number(process.env.BENCH_SECONDS ?? 10));
 const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const connections = 10;
-const GOALS = { miss: 1.0, hit: 0.9, p99: 10, counting: 0.97 };
+const GOALS = { miss: 1.0, hit: 0.9, hot: 1.0, counting: 0.97, p99: 10 };
 const ACCEPT = 'gzip, deflate, br';
 
 /** Words shoppers type: every noun and adjective of the demo catalogue. */
 const words = [...new Set(categories.flatMap((c) => [...c.goods.map((g) => g.noun), ...c.adjectives]))];
 
+/**
+ * Keywords no side has been asked before, each a new search: word fragments as shoppers type
+ * them, alone and in pairs. A first ask works out more than a page (the whole order of its
+ * matches), which repeated words never show.
+ */
+const freshKeywords = (() => {
+  const fragments = new Set<string>();
+  for (const word of words) for (let at = 0; at < word.length; at++) for (let n = 2; n <= 3 && at + n <= word.length; n++) fragments.add(word.slice(at, at + n));
+  const singles = [...fragments].filter((f) => !words.includes(f));
+  const pairs = words.flatMap((a, i) => words.slice(i + 1).map((b) => `${a} ${b}`));
+  const mixed = singles.flatMap((f) => words.map((w) => `${w} ${f}`));
+  const fragmentPairs = singles.flatMap((a, i) => singles.slice(i + 1).map((b) => `${a} ${b}`));
+  // Interleaved so every stretch holds some of each kind; fixed, so both sides get the same list.
+  const all: string[] = [];
+  for (let i = 0; all.length < singles.length + pairs.length + mixed.length + fragmentPairs.length; i++) for (const list of [singles, pairs, mixed, fragmentPairs]) if (i < list.length) all.push(list[i]!);
+  return all;
+})();
+
 interface Case {
   name: string;
-  /** 'counting': the server with counting on against itself with counting off. */
-  kind: 'cached' | 'miss' | 'counting';
+  /** 'counting': the server with counting on against itself with LORQUIN_STATS=off. */
+  kind: 'cached' | 'hot' | 'miss' | 'counting';
+  /** Distinct requests a cached case cycles through. */
+  distinct?: number;
+  /** Each request must be new to the side: a second ask would find the search's order worked out. */
+  once?: boolean;
   method: 'GET' | 'POST';
   /** The i-th request of a side. */
   path(i: number): string;
@@ -39,6 +68,7 @@ interface Case {
 const cases: Case[] = [
   { name: 'couponlist first page, compressed', kind: 'cached', method: 'GET', path: () => '/api/common/couponlist' },
   { name: 'iteminfo one product, compressed', kind: 'cached', method: 'POST', path: () => '/api/goods/iteminfo', body: () => `itemid=${Math.ceil(products / 2)}` },
+  { name: 'couponlist ten hot pages, compressed', kind: 'hot', distinct: 10, method: 'GET', path: (i) => `/api/common/couponlist?limit=20&offset=${20 * (i % 10)}` },
   // Every offset of the catalogue in turn: 100,000 distinct pages.
   { name: 'couponlist offsets 0…99,999', kind: 'miss', method: 'GET', path: (i) => `/api/common/couponlist?limit=20&offset=${i % (products - 20)}` },
   {
@@ -51,9 +81,17 @@ const cases: Case[] = [
       return `/api/goods/itemsearch?keywords=${encodeURIComponent(word)}&limit=${10 + (turn % 21)}&offset=${20 * (Math.floor(turn / 21) % 10)}`;
     },
   },
+  {
+    name: `itemsearch first asks: ${freshKeywords.length} keywords new to each side`,
+    kind: 'miss',
+    once: true,
+    method: 'GET',
+    path: (i) => `/api/goods/itemsearch?keywords=${encodeURIComponent(freshKeywords[i % freshKeywords.length]!)}`,
+  },
   { name: 'iteminfo ids 1…100,000', kind: 'miss', method: 'POST', path: () => '/api/goods/iteminfo', body: (i) => `itemid=${1 + (i % products)}` },
 ];
-// The counted endpoints' misses, counting on against off: each request adds a count to the batch.
+
+// What counting costs: the counted endpoints' misses, counting on against off, on the same cores.
 cases.push(
   ...cases
     .filter((c) => c.kind === 'miss' && (c.name.startsWith('iteminfo') || c.name.startsWith('itemsearch')))
@@ -64,13 +102,35 @@ cases.push(
 const only = (process.env.BENCH_CASES ?? '').split(',').filter((word) => word !== '');
 const chosen = only.length === 0 ? cases : cases.filter((c) => only.some((word) => c.name.includes(word)));
 
-const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-'));
-const child = fork(new URL('./serverTarget.ts', import.meta.url).pathname, {
-  execArgv: ['--import', 'tsx'],
-  env: { ...process.env, LORQUIN_DB: join(dir, 'bench.db'), LORQUIN_SEED: 'demo', LORQUIN_SEED_COUNT: String(products), LORQUIN_USERS_RATE: '0', LORQUIN_UPDATES_DIR: join(dir, 'updates') },
-});
+/** Two cores for each server and two for the load, the last six of the machine unless told otherwise. */
+function coresOf(): { app: string; minimal: string; load: string } | null {
+  const given = Object.fromEntries((process.env.BENCH_CORES ?? '').split(';').filter(Boolean).map((part) => part.split(':') as [string, string]));
+  if (given.app && given.minimal && given.load) return { app: given.app, minimal: given.minimal, load: given.load };
+  const n = availableParallelism();
+  if (n < 6) return null;
+  const pair = (k: number) => `${n - k},${n - k + 1}`;
+  return { load: pair(6), app: pair(4), minimal: pair(2) };
+}
+let cores = coresOf();
+try {
+  if (cores) execFileSync('taskset', ['-a', '-p', '-c', cores.load, String(process.pid)], { stdio: 'ignore' });
+} catch {
+  cores = null;
+}
 
-function next<T extends { kind: string }>(kind: string): Promise<T> {
+const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-'));
+const env = { ...process.env, LORQUIN_DB: join(dir, 'bench.db'), LORQUIN_SEED: 'demo', LORQUIN_SEED_COUNT: String(products), LORQUIN_USERS_RATE: '0', LORQUIN_CONNECTIONS_PER_ADDRESS: '0', LORQUIN_UPDATES_DIR: join(dir, 'updates') };
+
+/** A server side in a process of its own, on its cores. */
+function start(side: 'app' | 'minimal', extra: Record<string, string> = {}): ChildProcess {
+  const target = new URL('./serverTarget.ts', import.meta.url).pathname;
+  const node = [process.execPath, '--import', 'tsx', target];
+  // The uncounted server (an app side too) runs on Lorquin's cores: counting on and off meet the same hardware.
+  const command = cores ? ['taskset', '-c', cores[side], ...node] : node;
+  return spawn(command[0]!, command.slice(1), { env: { ...env, ...extra, BENCH_SIDE: side }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+}
+
+function next<T extends { kind: string }>(child: ChildProcess, kind: string): Promise<T> {
   return new Promise((resolve, reject) => {
     const onMessage = (message: T) => {
       if (message.kind !== kind) return;
@@ -78,7 +138,7 @@ function next<T extends { kind: string }>(kind: string): Promise<T> {
       resolve(message);
     };
     child.on('message', onMessage);
-    child.once('exit', (code) => reject(new Error(`the server process ended (${code})`)));
+    child.once('exit', (code) => reject(new Error(`a server process ended (${code})`)));
   });
 }
 
@@ -152,30 +212,46 @@ async function sameBytes(appUrl: string, minimalUrl: string, test: Case) {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
+const children: ChildProcess[] = [];
 try {
-  const ready = await next<{ kind: string; appUrl: string; minimalUrl: string; uncountedUrl: string; seedMs: number }>('ready');
-  child.send({ kind: 'keep', keep: chosen.filter((c) => c.kind === 'cached').map((c) => `${c.method} ${c.path(0)} ${c.body?.(0) ?? ''}`) });
+  const appSide = start('app');
+  children.push(appSide);
+  const appReady = await next<{ kind: string; url: string; seedMs: number }>(appSide, 'ready');
+  const minimalSide = start('minimal', { BENCH_APP_URL: appReady.url });
+  children.push(minimalSide);
+  const minimalReady = await next<{ kind: string; url: string }>(minimalSide, 'ready');
+  let uncountedUrl = '';
+  if (chosen.some((c) => c.kind === 'counting')) {
+    const uncountedSide = start('app', { LORQUIN_STATS: 'off' });
+    children.push(uncountedSide);
+    uncountedUrl = (await next<{ kind: string; url: string }>(uncountedSide, 'ready')).url;
+  }
+  const ready = { appUrl: appReady.url, minimalUrl: minimalReady.url, seedMs: appReady.seedMs };
+  /** The other side a case is measured against: the minimal server, or Lorquin uncounted. */
+  const otherOf = (test: Case) => (test.kind === 'counting' ? uncountedUrl : ready.minimalUrl);
+  const keep = chosen.filter((c) => c.kind !== 'miss' && c.kind !== 'counting').flatMap((c) => Array.from({ length: c.distinct ?? 1 }, (_, i) => `${c.method} ${c.path(i)} ${c.body?.(i) ?? ''}`));
+  minimalSide.send({ kind: 'keep', keep });
   console.log(
-    `${products} products seeded and server built in ${ready.seedMs} ms; Accept-Encoding "${ACCEPT}"; ${connections} connections; ` +
+    (cores ? `cores: Lorquin ${cores.app}, minimal ${cores.minimal}, load ${cores.load} (taskset); ` : 'taskset unavailable: nothing pinned; ') +
+      `${products} products seeded and server built in ${ready.seedMs} ms; Accept-Encoding "${ACCEPT}"; ${connections} connections; ` +
       `${rounds} rounds of ${seconds} s per side and case, sides alternating (the first side changing ` +
       'from round to round); figures are medians of the rounds, and a ratio is the median of the ratios of the rounds taken side by side',
   );
   // Every case is checked before any is timed, so a difference shows at once.
-  for (const test of chosen) await sameBytes(ready.appUrl, test.kind === 'counting' ? ready.uncountedUrl : ready.minimalUrl, test);
+  for (const test of chosen) await sameBytes(ready.appUrl, otherOf(test), test);
   console.log('both servers give the same heads and bodies for every case, plain and compressed');
   const rows = [];
   let allMet = true;
   for (const test of chosen) {
-    const other = test.kind === 'counting' ? ready.uncountedUrl : ready.minimalUrl;
     const counters = { app: { i: 0, seen: new Set<string>() }, minimal: { i: 0, seen: new Set<string>() } };
     await round(ready.appUrl, test, 2, counters.app);
-    await round(other, test, 2, counters.minimal);
+    await round(otherOf(test), test, 2, counters.minimal);
     const app: Round[] = [];
     const minimal: Round[] = [];
     for (let r = 0; r < rounds; r++) {
       // Which side goes first changes from round to round, so a steady drift favours neither.
       if (r % 2 === 0) app.push(await round(ready.appUrl, test, seconds, counters.app));
-      minimal.push(await round(other, test, seconds, counters.minimal));
+      minimal.push(await round(otherOf(test), test, seconds, counters.minimal));
       if (r % 2 === 1) app.push(await round(ready.appUrl, test, seconds, counters.app));
     }
     // Paired by round: the machine's speed drifts over the minutes of a case (by a third, on a busy
@@ -185,19 +261,20 @@ try {
     const ratio = median(ratios);
     const ofMedians = median(app.map((x) => x.rps)) / median(minimal.map((x) => x.rps));
     const p99 = median(app.map((x) => x.p99));
-    const goal = test.kind === 'counting' ? GOALS.counting : test.kind === 'miss' ? GOALS.miss : GOALS.hit;
-    // Counting's cost is small beside the rounds' noise: met only when the lower quartile of the
-    // paired ratios clears the goal, so a lucky median alone does not pass.
+    const goal = GOALS[test.kind === 'cached' ? 'hit' : test.kind];
+    // Counting's cost is small beside the rounds' noise: it is met only when the lower quartile of
+    // the paired ratios clears the goal, so a lucky median alone does not pass.
     const lowerQuartile = [...ratios].sort((a, b) => a - b)[Math.floor((ratios.length - 1) / 4)]!;
-    const met = test.kind === 'counting' ? lowerQuartile >= goal && p99 <= GOALS.p99 : ratio >= goal && p99 <= GOALS.p99;
+    const met = (test.kind === 'counting' ? lowerQuartile : ratio) >= goal && p99 <= GOALS.p99;
     allMet &&= met;
     const requests = app.reduce((n, x) => n + x.requests, 0);
     console.log(`\n${test.name} (${test.kind === 'counting' ? 'cache misses, counting on against off' : test.kind === 'miss' ? 'cache misses' : 'cached answers'})`);
     console.log(`  Lorquin  ${median(app.map((x) => x.rps)).toFixed(0)} req/s  runs [${app.map((x) => x.rps.toFixed(0)).join(', ')}]  p99 ${p99} ms  runs [${app.map((x) => x.p99).join(', ')}]`);
     console.log(`  ${test.kind === 'counting' ? 'uncounted' : 'minimal '}  ${median(minimal.map((x) => x.rps)).toFixed(0)} req/s  runs [${minimal.map((x) => x.rps.toFixed(0)).join(', ')}]  p99 ${median(minimal.map((x) => x.p99))} ms`);
-    console.log(
-      `  ${requests} requests, ${counters.app.seen.size} distinct ${test.kind !== 'cached' ? '(each recurs only after more than the cache holds: all misses)' : '(all but the first answered from the cache)'}`,
-    );
+    // A miss case that came round to its first requests again has asked some twice: said, not hidden.
+    const wrapped = test.once === true && counters.app.i > counters.app.seen.size;
+    const note = test.kind !== 'miss' && test.kind !== 'counting' ? '(all but the first answered from the cache)' : wrapped ? `(WRAPPED: ${counters.app.i} asks of ${counters.app.seen.size}, some asked twice)` : '(each recurs only after more than the cache holds: all misses)';
+    console.log(`  ${requests} requests, ${counters.app.seen.size} distinct ${note}`);
     const judged = test.kind === 'counting' ? `lower quartile ${times(lowerQuartile)}×, goal ≥ ${goal.toFixed(2)}×` : `goal ≥ ${goal.toFixed(1)}×`;
     console.log(`  ratio ${times(ratio)}×  runs [${ratios.map(times).join(', ')}]  (ratio of the medians ${times(ofMedians)}×)  ${judged} and p99 ≤ ${GOALS.p99} ms  ${met ? 'met' : 'MISSED'}`);
     rows.push({ case: test.name, kind: test.kind, 'req/s': Math.round(median(app.map((x) => x.rps))), 'p99 ms': p99, 'other req/s': Math.round(median(minimal.map((x) => x.rps))), ratio: times(ratio), goal: met ? 'met' : 'MISSED' });
@@ -205,7 +282,12 @@ try {
   console.table(rows);
   process.exitCode = allMet ? 0 : 1;
 } finally {
-  child.send({ kind: 'stop' });
-  await new Promise((resolve) => child.once('exit', resolve));
+  await Promise.all(
+    children.map((child) => {
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      child.send({ kind: 'stop' });
+      return ended;
+    }),
+  );
   rmSync(dir, { recursive: true, force: true });
 }

@@ -13,15 +13,14 @@ export type SignedOut = Static<typeof SignedOut>;
 export const SignInBody = Type.Object({ name: Type.String({ minLength: 1, maxLength: 64 }), password: Type.String({ minLength: 1, maxLength: 256 }) });
 export type SignInBody = Static<typeof SignInBody>;
 
+/** One import or sync as the shop's history keeps it: the first line of its report, then the rest. */
 export const ImportRun = Type.Object({
-  id: Type.Number(),
   kind: Type.String(),
-  source: Type.String(),
-  mode: Type.String(),
   startedAt: Type.Number(),
   finishedAt: Type.Number(),
   ok: Type.Boolean(),
-  report: Type.String(),
+  summary: Type.String(),
+  lines: Type.Array(Type.String()),
 });
 export type ImportRun = Static<typeof ImportRun>;
 

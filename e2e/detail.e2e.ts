@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { activePage, drag, newPhone, openApp, pageErrors, PHONE, screenshot, scrollActive, serverAndBrowser, stackRoutes } from './harness';
+import { activePage, drag, newPhone, openApp, pageErrors, PHONE, screenshot, scrollActive, serverAndBrowser, stackRoutes, watchNavigations } from './harness';
 
 const ROUTE = 'pages/detail/goodsinfo';
 
@@ -35,28 +35,12 @@ beforeAll(async () => {
   item = info.data;
 });
 
-/**
- * A phone without the Taobao app whose requests never leave this machine: other hosts
- * get a blank page, and `taobao:` links are recorded instead of reaching desktop
- * Chromium's external-protocol prompt (which holds back all input to the page).
- */
+/** A phone without the Taobao app whose requests never leave this machine: other hosts get a blank page. */
 async function phone(): Promise<BrowserContext> {
   const context = await newPhone(lab.browser, lab.server);
-  await context.addInitScript(() => {
-    const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')!;
-    const record = window as unknown as { __appLinks: string[] };
-    record.__appLinks = [];
-    Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
-      ...src,
-      set(this: HTMLIFrameElement, value: string) {
-        if (/^taobao:/i.test(value)) record.__appLinks.push(value);
-        else src.set!.call(this, value);
-      },
-    });
-  });
   const own = new URL(lab.server.url).host;
   await context.route(
-    (url) => url.host !== own,
+    (url) => (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== own,
     (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>elsewhere</title>' }),
   );
   return context;
@@ -324,10 +308,11 @@ describe('product detail', () => {
     const context = await phone();
     const page = await openDetail(context);
     const detail = activePage(page, ROUTE);
+    const navigations = await watchNavigations(page);
     await detail.getByTestId('goodsinfo-coupon-take').tap();
     const dialog = page.getByText('本机未检测到淘宝客户端，是否打开浏览器访问淘宝？');
     await dialog.waitFor({ timeout: 5000 });
-    expect(await page.evaluate(() => (window as unknown as { __appLinks: string[] }).__appLinks)).toEqual([item.coupon_click_url.replace('https', 'taobao')]);
+    expect(navigations.toApp()).toEqual([{ url: item.coupon_click_url.replace('https', 'taobao'), mainFrame: true }]);
     await screenshot(page, 'detail-no-app');
     const popup = context.waitForEvent('page');
     await page.locator('.lq-confirm .van-dialog__confirm').tap();

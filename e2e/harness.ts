@@ -1,7 +1,7 @@
 // Browser-test harness: a real server on an ephemeral port with a temporary
 // database, and Chromium at phone size with touch.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -72,13 +72,32 @@ export function serverAndBrowser(overrides: Partial<Settings> = {}): { readonly 
   return lab;
 }
 
+/** The links another app would take: a phone under test has none of those apps. */
+const APP_SCHEMES = ['taobao', 'intent'];
+
+/**
+ * A folder of desktop settings naming Chromium itself the handler of those links. Desktop
+ * Chromium asks before it hands a link to another program, and that question holds back
+ * all input to the page; a link Chromium would hand to itself it drops silently instead,
+ * as a phone without the app does. The navigation still starts, and DevTools reports it.
+ */
+function noAppSettings(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'lorquin-e2e-xdg-'));
+  writeFileSync(join(dir, 'mimeapps.list'), ['[Default Applications]', ...APP_SCHEMES.map((scheme) => `x-scheme-handler/${scheme}=chromium.desktop`), ''].join('\n'));
+  return dir;
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through npm test');
-  return chromium.launch({
+  const settings = noAppSettings();
+  const browser = await chromium.launch({
     executablePath,
+    env: { ...process.env, XDG_CONFIG_HOME: settings, CHROME_DESKTOP: 'chromium.desktop' },
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  browser.on('disconnected', () => rmSync(settings, { recursive: true, force: true }));
+  return browser;
 }
 
 export const PHONE = { width: 390, height: 844 };
@@ -92,8 +111,10 @@ export function takePolicyViolations(): string[] {
   return policyViolations.splice(0);
 }
 
-export async function newPhone(browser: Browser, server: TestServer): Promise<BrowserContext> {
+/** A phone-sized context; `userAgent` makes it a given phone's browser (WeChat, Safari, …). */
+export async function newPhone(browser: Browser, server: TestServer, options: { userAgent?: string } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     viewport: PHONE,
     isMobile: true,
     hasTouch: true,
@@ -106,6 +127,16 @@ export async function newPhone(browser: Browser, server: TestServer): Promise<Br
     if (message.type() === 'error' && message.text().includes('Content Security Policy')) policyViolations.push(message.text());
   });
   return context;
+}
+
+/** The navigations the page's frames start, as DevTools reports them, and those to another app's link. */
+export async function watchNavigations(page: Page) {
+  const session = await cdp(page);
+  await session.send('Page.enable');
+  const { frameTree } = await session.send('Page.getFrameTree');
+  const started: { url: string; mainFrame: boolean }[] = [];
+  session.on('Page.frameStartedNavigating', (event: { frameId: string; url: string }) => started.push({ url: event.url, mainFrame: event.frameId === frameTree.frame.id }));
+  return { started, toApp: () => started.filter((navigation) => /^(taobao|intent):/i.test(navigation.url)) };
 }
 
 /** Opens the app (optionally at a route, e.g. "pages/detail/goodsinfo?itemid=1") and waits for the first page. */

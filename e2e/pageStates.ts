@@ -35,19 +35,6 @@ async function signedIn(context: BrowserContext, server: StateServer, route: str
   return openApp(context, route, { storage: { userInfo: login } });
 }
 
-/** Without the Taobao app: `taobao:` links go nowhere, so the app offers the browser. */
-async function withoutTaobao(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')!;
-    Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
-      ...src,
-      set(this: HTMLIFrameElement, value: string) {
-        if (!/^taobao:/i.test(value)) src.set!.call(this, value);
-      },
-    });
-  });
-}
-
 async function detail(context: BrowserContext, server: StateServer): Promise<Page> {
   const page = await openApp(context, `${DETAIL}?itemid=${await firstProduct(server)}`);
   await activePage(page, DETAIL).getByTestId('goodsinfo-bar').waitFor();
@@ -152,11 +139,9 @@ export const pageStates: PageState[] = [
   },
   { name: 'detail-buy-code', reach: (c, s) => onDetail(c, s, 'goodsinfo-buy-code', '[data-testid="tklbuy-text"]') },
   {
+    // The browsers under test have no Taobao app (see launchBrowser): the browser is offered.
     name: 'detail-no-app-confirm',
-    reach: async (c, s) => {
-      await withoutTaobao(c);
-      return onDetail(c, s, 'goodsinfo-coupon-take', '.lq-confirm');
-    },
+    reach: (c, s) => onDetail(c, s, 'goodsinfo-coupon-take', '.lq-confirm'),
   },
   { name: 'login', reach: (c) => opened(c, 'pages/login/login', '[data-testid="login-submit"]') },
   {

@@ -161,6 +161,83 @@ describe('a spoilt package', () => {
   });
 });
 
+describe('a page of the origin', () => {
+  /** Posts `message` to the active service worker the way the app's own channel does, and resolves with its reply. */
+  const post = (page: Page, message: unknown) =>
+    page.evaluate(
+      (m) =>
+        navigator.serviceWorker.ready.then(
+          (registration) =>
+            new Promise<unknown>((resolve) => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = (event) => resolve(event.data);
+              registration.active?.postMessage(m, [channel.port2]);
+            }),
+        ),
+      message,
+    );
+
+  /** A genuine release still installs afterwards: nothing the page did refuses or outranks it. */
+  async function genuineReleaseInstalls(page: Page, seen: Watched) {
+    expect(release('1.0.1')).toContain('lorquin-1.0.1-101.zip');
+    await page.reload();
+    await expect.poll(() => seen.console, { timeout: 20000 }).toContain('install success...');
+    await expect.poll(() => lastCheck(seen), { timeout: 20000 }).toMatchObject({ version: '1.0.1', versionCode: '101' });
+    expect(seen.console.join('\n')).not.toContain('not higher than 999999999');
+  }
+
+  it('cannot install files by posting them to the service worker, nor confirm a start it was not served', async () => {
+    const context = await newPhone(browser, server);
+    const { page, seen } = await controlledApp(context);
+    const forged = new TextEncoder().encode('<!doctype html><title>Forged</title>');
+    const reply = await post(page, { type: 'install', version: '9.9.9', versionCode: 999999999, runningVersionCode: 100, origin: server.url, files: [{ path: 'index.html', bytes: Array.from(forged) }] });
+    expect(reply).toMatchObject({ ok: false });
+    expect(await post(page, { type: 'started', versionCode: 999999999 })).toMatchObject({ ok: true });
+    await page.reload();
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    expect(await page.title()).toBe('Lorquin');
+    expect(await page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('lorquin-app-')))).toEqual([]);
+    await genuineReleaseInstalls(page, seen);
+    await context.close();
+  });
+
+  it('cannot install or pin a version by rewriting what the service worker keeps', async () => {
+    const context = await newPhone(browser, server);
+    const { page, seen } = await controlledApp(context);
+    await page.evaluate(async () => {
+      const state = { active: { version: '9.9.9', versionCode: 999999999 }, previous: null, trial: 'none', servedAt: null, failed: [], trialClients: [], notes: [] };
+      await (await caches.open('lorquin-state')).put(new URL('state.json', document.baseURI).href, new Response(JSON.stringify(state)));
+      const html = '<!doctype html><title>Forged</title>';
+      await (await caches.open('lorquin-app-999999999')).put(new URL('index.html', document.baseURI).href, new Response(html, { headers: { 'content-type': 'text/html' } }));
+    });
+    // A worker that is stopped forgets what it held in memory: its next start reads what the page wrote.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await page.reload();
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    expect(await page.title()).toBe('Lorquin');
+    await expect.poll(() => seen.errors.find((line) => line.startsWith('installed update 9.9.9 (999999999) not used: no signed package kept'))).toBeTruthy();
+    await expect.poll(() => lastCheck(seen)).toMatchObject({ version: '1.0.0', versionCode: '100' });
+    await expect.poll(() => page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('lorquin-app-')))).toEqual([]);
+    await genuineReleaseInstalls(page, seen);
+
+    // The genuine package's files rewritten in place are not served either.
+    await page.evaluate(async () => {
+      const cache = await caches.open('lorquin-app-101');
+      await cache.put(new URL('index.html', document.baseURI).href, new Response('<!doctype html><title>Forged</title>', { headers: { 'content-type': 'text/html' } }));
+    });
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    seen.errors.length = 0;
+    await page.reload();
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    expect(await page.title()).toBe('Lorquin');
+    await expect.poll(() => seen.errors.find((line) => line.startsWith('installed update 1.0.1 (101) not used: index.html was changed'))).toBeTruthy();
+    await screenshot(page, 'updates-rewrite-ignored');
+    await context.close();
+  }, BUILDS_TWICE);
+});
+
 describe('the app shell', () => {
   it('starts offline on a second visit with the home header and tab bar', async () => {
     const context = await newPhone(browser, server);

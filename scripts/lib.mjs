@@ -108,10 +108,30 @@ export function findChromium() {
   return null;
 }
 
+/**
+ * Every text the app shows is Chinese: without a CJK font Chromium draws each glyph as a narrow box,
+ * which shrinks the controls the hit-area checks measure. A Chromium installed by hand may lack one.
+ */
+function ensureChineseFonts() {
+  if (process.platform !== 'linux' || !onPath('fc-list')) return;
+  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  if (listed.status === 0 && listed.stdout.trim() !== '') return;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('Installing a Chinese font from Debian packages…');
+    runOrExit('apt-get', ['update', '-qq']);
+    runOrExit('apt-get', ['install', '-y', '-qq', 'fonts-noto-cjk'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  } else {
+    console.warn('No Chinese font found (fc-list :lang=zh): install fonts-noto-cjk, or the browser tests measure boxes instead of text.');
+  }
+}
+
 /** Finds Chromium, or installs Debian's when running as root; otherwise says what to install. */
 export function ensureChromium() {
   let found = findChromium();
-  if (found) return found;
+  if (found) {
+    ensureChineseFonts();
+    return found;
+  }
   if (process.platform === 'linux' && process.getuid?.() === 0 && onPath('apt-get')) {
     console.log('Installing Chromium from Debian packages…');
     runOrExit('apt-get', ['update', '-qq']);

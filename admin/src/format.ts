@@ -10,5 +10,3 @@ export function chinaTime(ms: number): string {
 export function chinaDay(offset = 0): string {
   return new Date(Date.now() + 8 * 3600_000 + offset * 86_400_000).toISOString().slice(0, 10);
 }
-
-export const modeNames: Record<string, string> = { upsert: '更新', replace: '替换', 'dry-run': '试运行' };

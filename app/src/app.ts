@@ -7,7 +7,6 @@ import { credentials, endRevokedSession, readLogin, writeLogin } from './common/
 import { describeError } from './platform/core/errors';
 import { REMOTE_CONFIG_KEY } from './common/config';
 import { isEmpty, isSuccess } from './common/values';
-import { buildSettings } from './common/buildSettings';
 
 export interface Application {
   onLaunch(): void;
@@ -15,8 +14,7 @@ export interface Application {
   onHide(): void;
 }
 
-/** `releaseKey`: the public key update packages must be signed with (the build's, unless a test gives one). */
-export function createApplication(platform: Platform, services: SharedServices, releaseKey: string = buildSettings.updatePublicKey): Application {
+export function createApplication(platform: Platform, services: SharedServices): Application {
   const { log, storage, feedback, device } = platform;
   const { $Request, $api, $SysCache } = services;
 
@@ -57,10 +55,10 @@ export function createApplication(platform: Platform, services: SharedServices, 
         (body) => {
           const answer = envelopeOf(body);
           if (!answer || !isSuccess(answer.code)) return;
-          // The unpacking and checking code is fetched only when a package is offered.
+          // The service worker judges the offer; this code is fetched only when one is made.
           import('./common/liveUpdate')
             .then(({ applyUpdateOffer }) =>
-              applyUpdateOffer(answer.data, { updates: platform.updates, log, publicKey: releaseKey, runningVersionCode: appIdentity.versionCode }),
+              applyUpdateOffer(answer.data, { updates: platform.updates, log }),
             )
             .catch((error: unknown) => log.error('update check: ' + describeError(error)));
         },

@@ -1,11 +1,9 @@
-import { basename } from 'node:path';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { installCompression } from './http/compression.js';
 import { createAccountService } from './auth/accountService.js';
 import { createCatalogue, pageSize } from './catalogue/catalogue.js';
 import { watchImportFolder, type FolderImport } from './catalogue/importFolder.js';
 import { importInChildProcess } from './catalogue/importProcess.js';
-import { dayText, nextChinaMidnight } from './catalogue/dates.js';
 import { seedDemoCatalogue } from './catalogue/seedDemo.js';
 import { installBodyParsing } from './http/bodies.js';
 import { isLoopbackHost, trustProxyOption } from './http/addresses.js';
@@ -27,7 +25,8 @@ import { pictureRoutes } from './routes/pictures.js';
 import { updateRoutes } from './routes/updates.js';
 import { usersRoutes } from './routes/users.js';
 import type { Settings } from './settings.js';
-import { builtInShareCodes, type ShareCodeProvider } from './share/shareCodeProvider.js';
+import { connectAffiliate } from './affiliate/connect.js';
+import type { ShareCodeProvider } from './share/shareCodeProvider.js';
 import { createShareCodes } from './share/shareCodes.js';
 import { createSms, type SmsProvider } from './sms/index.js';
 import { createStore, type Store } from './store/index.js';
@@ -84,7 +83,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   const store = await openStore(settings, now, (error) => logError(error, 'database connection failed'));
   app.addHook('onClose', async () => store.close());
 
-  boundConnections(app, settings.connections);
+  boundConnections(app, settings.connections, settings.trustProxy);
   if (settings.sms === 'console' && !isLoopbackHost(settings.host)) {
     app.log.warn(
       `LORQUIN_SMS=console on HOST=${settings.host}: SMS codes go to this log, and anyone who reads it can take over accounts; ` +
@@ -97,17 +96,16 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     : createSms({ kind: settings.sms, url: settings.smsUrl, key: settings.smsKey, log: (line) => app.log.info(line), outbox: store.smsOutbox, now });
   // Codes written while this database was used for development go when a real gateway takes over.
   if (settings.sms !== 'console') await store.smsOutbox.clear();
-  const catalogue = createCatalogue(store, settings.publicUrl, now);
-  countShownAtMidnight(app, store, now);
+  const catalogue = createCatalogue(store, settings.publicUrl);
   const accounts = createAccountService({ store, settings, sms: sms.provider, now, logError });
 
   const firstScreen = createFirstScreenPage(
     {
       appDist: settings.appDist,
-      firstPage: async () => (JSON.parse((await catalogue.feed(0, pageSize)).text) as { results: { data: CardProduct[] } }).results.data,
+      firstPage: async () => (JSON.parse((await catalogue.feed(0, pageSize)).toString()) as { results: { data: CardProduct[] } }).results.data,
       banners: () => bannerRecords(store, settings.publicUrl),
       // The first screen shows the feed's first page: it turns with the catalogue and at midnight.
-      version: () => `${store.catalogueVersion()}@${dayText(now())}`,
+      version: store.catalogueVersion,
     },
     (message) => app.log.warn(message),
   );
@@ -138,10 +136,11 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     requestsPerMinute: settings.limits.usersRequestsPerMinute,
     rateLimitStore: databaseRateLimitStore(store.rateLimits, now, (error) => logError(error, 'rate-limit sweep failed')),
   });
+  const affiliate = connectAffiliate(app, settings, store, now, parts.shareCodes);
   await app.register(goodsRoutes, {
     prefix: '/api/goods',
     catalogue,
-    shareCodes: createShareCodes(store, parts.shareCodes ?? builtInShareCodes, now),
+    shareCodes: createShareCodes(store, affiliate.provider, now, affiliate.logFailure),
   });
   if (settings.sms === 'console' && sms.outbox && settings.trustProxy === false && isLoopbackHost(settings.host)) {
     await app.register(devRoutes, { prefix: '/api/dev', outbox: sms.outbox });
@@ -149,42 +148,16 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   await app.register(pictureRoutes, { prefix: '/static', store });
   await app.register(consoleRoutes, { store, catalogue, settings, now });
   await app.register(appShellRoutes, { appDist: settings.appDist, firstScreen });
-  if (settings.importDir !== '') watchFolder(app, settings, parts, store, now);
+  if (settings.importDir !== '') watchFolder(app, settings, parts);
   return app;
 }
 
-/** Coupons end and begin at 00:00 China time: the positions are counted then, before the first shopper asks. */
-function countShownAtMidnight(app: FastifyInstance, store: Store, now: () => number): void {
-  let timer: NodeJS.Timeout | undefined;
-  const schedule = () => {
-    // A little past midnight, so that the clock surely shows the new day.
-    timer = setTimeout(() => {
-      store.products.showFor(now()).then(schedule, (error: unknown) => {
-        app.log.error({ err: error }, 'counting the products on show failed');
-        schedule();
-      });
-    }, nextChinaMidnight(now()) - now() + 1000);
-    timer.unref();
-  };
-  schedule();
-  app.addHook('onClose', async () => clearTimeout(timer));
-}
-
-function watchFolder(app: FastifyInstance, settings: Settings, parts: AppParts, store: Store, now: () => number): void {
+function watchFolder(app: FastifyInstance, settings: Settings, parts: AppParts): void {
   let watcher: ReturnType<typeof watchImportFolder> | undefined;
-  const importFile = parts.importFolder?.importFile ?? importInChildProcess(importEnvironment(settings));
   app.addHook('onReady', async () => {
     watcher = watchImportFolder({
       dir: settings.importDir,
-      // Each file's report joins the console's history of imports.
-      importFile: async (file, replace) => {
-        const startedAt = now();
-        const result = await importFile(file, replace);
-        await store.importRuns
-          .add({ kind: 'import', source: `folder: ${basename(file)}`, mode: replace ? 'replace' : 'upsert', started_at: startedAt, finished_at: now(), ok: result.ok ? 1 : 0, report: result.report })
-          .catch((error: unknown) => logFolderError(app, error));
-        return result;
-      },
+      importFile: parts.importFolder?.importFile ?? importInChildProcess(importEnvironment(settings)),
       log: (line) => app.log.info(line),
       stableMs: parts.importFolder?.stableMs,
       pollMs: parts.importFolder?.pollMs,
@@ -192,8 +165,4 @@ function watchFolder(app: FastifyInstance, settings: Settings, parts: AppParts, 
     app.log.info(`importing the exports dropped into ${settings.importDir}`);
   });
   app.addHook('onClose', async () => watcher?.close());
-}
-
-function logFolderError(app: FastifyInstance, error: unknown): void {
-  app.log.error({ err: error }, 'recording a folder import in the history failed');
 }

@@ -3,7 +3,15 @@ import { createServer } from 'node:net';
 import { buildApp, openStore } from './app.js';
 import { loadSettings, type Settings } from './settings.js';
 
-const settings = loadSettings();
+// A setting the server cannot run with is one line for the operator, not a stack trace.
+const settings = (() => {
+  try {
+    return loadSettings();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+})();
 
 function shownUrl(port: number): string {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

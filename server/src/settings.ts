@@ -1,6 +1,7 @@
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { updatePaths } from '../../scripts/updateKeys.mjs';
+import { affiliateSettings, type AffiliateSettings } from './affiliate/settings.js';
 import { isLoopbackHost, parseTrustedProxies, type TrustedProxies } from './http/addresses.js';
 import { defaultConnectionLimits, type ConnectionLimits } from './http/connections.js';
 
@@ -71,6 +72,8 @@ export interface Settings {
   /** scrypt cost (N); must be a power of two. */
   scryptCost: number;
   limits: Limits;
+  /** The affiliate platform's open API; null when the shop has none configured. */
+  affiliate: AffiliateSettings | null;
 }
 
 type Env = NodeJS.ProcessEnv;
@@ -185,9 +188,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     importDir: optionalPath(env, 'LORQUIN_IMPORT_DIR'),
     configFile: optionalPath(env, 'LORQUIN_CONFIG_FILE'),
     trustProxy: parseTrustedProxies(text(env, 'LORQUIN_TRUST_PROXY', '')),
-    connections: { ...defaultConnectionLimits },
+    connections: { ...defaultConnectionLimits, perAddress: integer(env, 'LORQUIN_CONNECTIONS_PER_ADDRESS', defaultConnectionLimits.perAddress) },
     logLevel: text(env, 'LORQUIN_LOG_LEVEL', 'info'),
     scryptCost,
+    affiliate: affiliateSettings(env),
     limits: {
       smsCooldownSeconds: integer(env, 'LORQUIN_SMS_COOLDOWN', 60),
       smsPerNumberDaily: integer(env, 'LORQUIN_SMS_DAILY', 10, 1),

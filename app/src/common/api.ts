@@ -1,4 +1,8 @@
-// The endpoint table and the records the back end answers with.
+// The endpoint table and the records the back end answers with (their shapes: contract/records.ts).
+import { bannerRecord, listItem, userRecord, type BannerRecord, type ProductRecord, type UserRecord as ContractUser } from '../../../contract/records';
+import { asObject, decode } from './decode';
+
+export { asObject };
 
 /** Each endpoint key maps to its path under APIHOST: `users.login` → `users/login`. */
 export const $api = {
@@ -34,39 +38,12 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
-export interface Product {
-  id: number | string;
-  pict_url: string;
-  title: string;
-  price: number | string;
-  zk_final_price: number | string;
-  volume: number | string;
-  user_type?: number | string;
-  small_images?: string;
-  quan_price?: number | string;
-  coupon_start_time?: string;
-  coupon_end_time?: string;
-  item_description?: string;
-  shop_title?: string;
-  coupon_click_url?: string;
-}
+/** A product of a list or of a detail answer (the detail's extra fields are optional). */
+export type Product = ProductRecord;
+export type Banner = BannerRecord;
 
-export interface Banner {
-  jumpurl: string;
-  /** The picture's text alternative. */
-  title?: string;
-}
-
-export interface UserRecord {
-  username: string;
-  face: string;
-  signature: string;
-  integral: number;
-  balance: number;
-  envelope: number;
-  phone?: string;
-  [more: string]: unknown;
-}
+/** A profile as the pages show it; the phone is only there when the answer carries it. */
+export type UserRecord = Omit<ContractUser, 'phone'> & { phone?: string; [more: string]: unknown };
 
 export interface AccountRecord {
   phone: string;
@@ -84,12 +61,7 @@ export interface LoginRecord {
 // Decoders: an answer is checked before a page uses it, never cast. Each gives the
 // record, or null when the value is not one, so pages need no checks of their own.
 
-export function asObject(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
 const isCode = (value: unknown): value is number | string => typeof value === 'number' || typeof value === 'string';
-const isNumeric = isCode;
 const optional = (value: unknown, test: (v: unknown) => boolean) => value === undefined || value === null || test(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
 
@@ -113,46 +85,30 @@ export function envelopeOf(body: unknown): Envelope | null {
 /** The answer means "too many attempts": nothing else may be read into it. */
 export const LIMITED_CODE = 429;
 
-/** A product of a list or a detail answer: an id, a title and a picture, prices as numbers or digits. */
-function productOf(value: unknown): Product | null {
-  const p = asObject(value);
-  if (!p || !isCode(p.id) || p.id === '' || !isText(p.title) || !isText(p.pict_url)) return null;
-  if (![p.price, p.zk_final_price, p.volume].every((v) => optional(v, isNumeric))) return null;
-  return p as unknown as Product;
-}
-
 /** The envelope inside `results` of a list answer, or null when there is none; records that are no product are left out. */
 export function listEnvelopeOf(body: unknown): Envelope<Product[]> | null {
   const results = envelopeOf(asObject(body)?.results);
   if (!results) return null;
-  const data = Array.isArray(results.data) ? results.data.map(productOf).filter((p): p is Product => p !== null) : [];
+  const data = Array.isArray(results.data) ? results.data.map((item) => decode(listItem, item)).filter((p): p is Product => p !== null) : [];
   return { code: results.code, data };
 }
 
 /** The home carousel's pictures; entries without a picture address are left out. */
 export function bannersOf(value: unknown): Banner[] {
   if (!Array.isArray(value)) return [];
-  return value.flatMap((entry) => {
-    const banner = asObject(entry);
-    if (!banner || !isText(banner.jumpurl)) return [];
-    return [isText(banner.title) ? { jumpurl: banner.jumpurl, title: banner.title } : { jumpurl: banner.jumpurl }];
-  });
+  return value.map((entry) => decode(bannerRecord, entry)).filter((banner): banner is Banner => banner !== null);
 }
 
 /** A profile: texts and counters as the pages show them, whatever form the back end sent. */
 export function userRecordOf(value: unknown): UserRecord | null {
   const u = asObject(value);
   if (!u) return null;
-  return {
-    ...u,
-    username: textOf(u.username),
-    face: textOf(u.face),
-    signature: textOf(u.signature),
-    integral: numberOf(u.integral),
-    balance: numberOf(u.balance),
-    envelope: numberOf(u.envelope),
-    ...(u.phone === undefined ? {} : { phone: textOf(u.phone) }),
-  };
+  const record: Record<string, unknown> = { ...u };
+  for (const [key, field] of Object.entries(userRecord.properties)) {
+    if (key === 'phone' && u.phone === undefined) continue;
+    record[key] = field.type === 'string' ? textOf(u[key]) : numberOf(u[key]);
+  }
+  return record as UserRecord;
 }
 
 /** What sign-in, registration and re-validation answer for an account; the phone may come as a number. */

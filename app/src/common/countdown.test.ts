@@ -3,9 +3,9 @@ import { reactive } from 'vue';
 import { createTestPlatform } from '../testing';
 import { DIMMED_COLOUR, FREE_COLOUR, getCodeFields, showSending, startCountdown } from './countdown';
 
-function openCountdown() {
+async function openCountdown() {
   const t = createTestPlatform();
-  const opened = t.open((ctx) => ({ state: reactive(getCodeFields()), ctx, onLoad: () => undefined }));
+  const opened = await t.open((ctx) => ({ state: reactive(getCodeFields()), ctx, onLoad: () => undefined }));
   return { t, ...opened };
 }
 
@@ -13,18 +13,18 @@ describe('get-code countdown', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('starts free', () => {
+  it('starts free', async () => {
     expect(getCodeFields()).toEqual({ getCodeText: '获取验证码', getCodeBtnColor: '#ffffff', getCodeisWaiting: false, Timer: null });
   });
 
-  it('sending dims the control and makes it wait', () => {
+  it('sending dims the control and makes it wait', async () => {
     const state = getCodeFields();
     showSending(state);
     expect(state).toMatchObject({ getCodeText: '发送中...', getCodeBtnColor: DIMMED_COLOUR, getCodeisWaiting: true });
   });
 
-  it('shows 60 for two seconds, 59 down to 1, and is free again on tick 61', () => {
-    const { page, ctx } = openCountdown();
+  it('shows 60 for two seconds, 59 down to 1, and is free again on tick 61', async () => {
+    const { page, ctx } = await openCountdown();
     const { state } = page;
     startCountdown(state, ctx.timers);
     const seen = [state.getCodeText];
@@ -40,8 +40,8 @@ describe('get-code countdown', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a second start replaces the running countdown: one timer at a time', () => {
-    const { page, ctx } = openCountdown();
+  it('a second start replaces the running countdown: one timer at a time', async () => {
+    const { page, ctx } = await openCountdown();
     startCountdown(page.state, ctx.timers);
     vi.advanceTimersByTime(10_000);
     startCountdown(page.state, ctx.timers);
@@ -50,8 +50,8 @@ describe('get-code countdown', () => {
     expect(page.state.getCodeText).toBe('重新获取(59)');
   });
 
-  it('stops with its page', () => {
-    const { page, ctx, close } = openCountdown();
+  it('stops with its page', async () => {
+    const { page, ctx, close } = await openCountdown();
     startCountdown(page.state, ctx.timers);
     vi.advanceTimersByTime(3000);
     close();

@@ -253,11 +253,12 @@ describe('the console API', () => {
     expect(await feedIds(server.app)).toEqual(before);
     const done = await upload('upsert', file);
     expect(done.at(-1)).toMatchObject({ type: 'report', ok: true, report: expect.stringMatching(/^27 inserted/) });
-    const history = (await request(server.app, 'GET', '/admin/api/imports', { signed })).json() as { imports: { mode: string; ok: boolean }[] };
-    expect(history.imports.slice(0, 3).map((run) => [run.mode, run.ok])).toEqual([
-      ['upsert', true],
-      ['replace', false],
-      ['dry-run', true],
+    const history = (await request(server.app, 'GET', '/admin/api/imports', { signed })).json() as { imports: { kind: string; summary: string; ok: boolean; lines: string[] }[] };
+    expect(history.imports.slice(0, 3).map((run) => [run.kind, run.summary.replace(/\d+/g, 'N'), run.ok])).toEqual([
+      ['import', 'export.csv (upsert, console): N inserted, N updated, N removed, N rejected', true],
+      ['import', "export.csv (replace, console): replace refused, nothing written: it would take N of the shop's N products off show, more than half", false],
+      ['import', 'export.csv (dry run, console): dry run, nothing written:', false],
     ]);
+    expect(history.imports[0]?.lines).toHaveLength(3);
   });
 });

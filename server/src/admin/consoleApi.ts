@@ -7,16 +7,13 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { BannersBody, ImportMode, SignInBody, type ImportEvent, type ImportRun, type Overview, type SignedOut } from '../../../contract/console.js';
+import { BannersBody, ImportMode, SignInBody, type ImportEvent, type Overview, type SignedOut } from '../../../contract/console.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
-import { dayText, dayMs, nextChinaMidnight } from '../catalogue/dates.js';
+import { chinaDay as dayText, dayMs, nextChinaMidnight } from '../catalogue/dates.js';
 import { pictureUrlOf } from '../catalogue/links.js';
 import { pictureUrl } from '../catalogue/productView.js';
-import type { ConsoleProduct } from '../store/consoleCatalogue.js';
 import { bannerRecords } from '../routes/home.js';
-import type { Store } from '../store/index.js';
-import type { ImportRunRow } from '../store/importRuns.js';
-import type { OperatorSession } from '../store/operators.js';
+import type { ConsoleProduct, OperatorSession, Store } from '../store/index.js';
 import { cookieOf, deviceCookie, sessionCookie, setCookie } from './cookies.js';
 import { runImport } from './importRunner.js';
 import { sameText, sessionIdleMs, type OperatorAuth } from './operatorAuth.js';
@@ -42,16 +39,7 @@ declare module 'fastify' {
   }
 }
 
-const runRecord = (row: ImportRunRow): ImportRun => ({
-  id: Number(row.id),
-  kind: row.kind,
-  source: row.source,
-  mode: row.mode,
-  startedAt: Number(row.started_at),
-  finishedAt: Number(row.finished_at),
-  ok: Number(row.ok) === 1,
-  report: row.report,
-});
+const modeNames: Record<ImportMode, string> = { upsert: 'upsert', replace: 'replace', 'dry-run': 'dry run' };
 
 const productId = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
 
@@ -126,7 +114,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
     return {
       counts: await store.consoleCatalogue.counts(today, tomorrow),
       nextMidnight: nextChinaMidnight(at),
-      imports: (await store.importRuns.recent(10)).map(runRecord),
+      imports: await store.catalogueReports.latest(10),
       // The affiliate platform's client reports here once the shop syncs from it.
       affiliate: { configured: false, throttledUntil: null, lastError: null },
       cache: { hits, misses, hitRate: hits + misses === 0 ? null : hits / (hits + misses) },
@@ -153,7 +141,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
   app.post('/products/:id/withdraw', { schema: { params: productId } }, setWithdrawn(true));
   app.post('/products/:id/restore', { schema: { params: productId } }, setWithdrawn(false));
 
-  app.get('/imports', async () => ({ imports: (await store.importRuns.recent(50)).map(runRecord) }));
+  app.get('/imports', async () => ({ imports: await store.catalogueReports.latest(50) }));
 
   app.post(
     '/imports',
@@ -188,7 +176,10 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
       const send = (event: ImportEvent) => events.write(JSON.stringify(event) + '\n');
       void runImport(file, mode, options.importEnv, send)
         .then(async (result) => {
-          await store.importRuns.add({ kind: 'import', source: `console: ${name}`, mode, started_at: startedAt, finished_at: now(), ok: result.ok ? 1 : 0, report: result.report });
+          const [first = '', ...rest] = result.report.split('\n');
+          // Kept with the syncs' and the other imports' reports: the shop's history of catalogue changes
+          // (ok there says the catalogue took the changes, which a dry run never does).
+          await store.catalogueReports.add({ kind: 'import', startedAt, finishedAt: now(), ok: result.ok && mode !== 'dry-run', summary: `${name} (${modeNames[mode]}, console): ${first}`, lines: rest });
           await audit(request, 'import', `${name} (${mode}, ${bytes} bytes): ${result.ok ? 'done' : 'refused or failed'}`);
           send({ type: 'report', ...result });
         })

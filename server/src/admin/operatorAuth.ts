@@ -2,8 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { AttemptLimiter } from '../auth/attemptLimiter.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { Limits } from '../settings.js';
-import type { Store } from '../store/index.js';
-import type { OperatorSession } from '../store/operators.js';
+import type { OperatorSession, Store } from '../store/index.js';
 
 /** A session ends after this long without a request. */
 export const sessionIdleMs = 12 * 3600_000;

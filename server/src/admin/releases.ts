@@ -1,7 +1,7 @@
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Releases } from '../../../contract/console.js';
-import { dayMs, dayText } from '../catalogue/dates.js';
+import { chinaDay as dayText, dayMs } from '../catalogue/dates.js';
 import { countedEndpoints } from '../stats/statsCounter.js';
 import type { Store } from '../store/index.js';
 import { PACKAGE_NAME, packageSignatureName } from '../updates/updateOffers.js';

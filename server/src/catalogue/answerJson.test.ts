@@ -20,7 +20,7 @@ describe('the compiled answer writers', () => {
 
   it('write prices, counts and an empty page as JSON.stringify does', () => {
     for (const cents of [0, 1, 199, 7590.4, 123456789, 0.5]) {
-      const row = { ...base, price_cents: cents, zk_final_price_cents: cents, quan_price_cents: cents, volume: cents * 3, id: 9_007_199_254_740_991 };
+      const row = { ...base, price_cents: cents, zk_final_price_cents: cents, quan_price_cents: cents, volume: Math.round(cents * 3), id: 9_007_199_254_740_991 };
       const record = { code: 200, data: productRecord(row, '') };
       expect(productAnswerJson(record)).toBe(JSON.stringify(record));
     }

@@ -1,5 +1,5 @@
 import type { ProductInput } from '../store/index.js';
-import { dayMs, dayText } from './dates.js';
+import { dayMs, chinaDay } from './dates.js';
 import { pick, seededRandom } from './random.js';
 import { categories, shopWords, titleLeads } from './wordLists.js';
 
@@ -49,8 +49,8 @@ export function demoProduct(n: number, { count, now, couponBase }: DemoOptions):
     quan_price_cents: quan,
     volume: Math.floor(10 ** (1 + random() * 4)),
     user_type: tmall ? 1 : 0,
-    coupon_start_time: dayText(start),
-    coupon_end_time: dayText(end),
+    coupon_start_time: chinaDay(start),
+    coupon_end_time: chinaDay(end),
     item_description: [...new Set(notes)].join(''),
     shop_title: shopName(random, tmall),
     coupon_click_url: `${couponBase}${n}`,

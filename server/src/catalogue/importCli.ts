@@ -29,6 +29,7 @@ if (file === undefined || extra.length > 0) {
 const settings = loadSettings();
 const store = await createStore(settings);
 const progress = progressView(process.stdout);
+const startedAt = Date.now();
 try {
   const report = await importExport(store, resolve(process.env.INIT_CWD ?? process.cwd(), file), {
     now: Date.now(),
@@ -38,7 +39,10 @@ try {
     progress: progress.update,
   });
   progress.stop();
-  for (const line of reportLines(report)) console.log(line);
+  const lines = reportLines(report);
+  for (const line of lines) console.log(line);
+  // Kept with the syncs' reports: the shop's history of catalogue changes.
+  await store.catalogueReports.add({ kind: 'import', startedAt, finishedAt: Date.now(), ok: true, summary: `${file}: ${lines[0]}`, lines: lines.slice(1) });
 } catch (error) {
   progress.stop();
   console.error(error instanceof ImportFileError ? error.message : error);

@@ -1,3 +1,4 @@
+import type { ListItem, ProductRecord } from '../../../contract/records.js';
 import type { RasterSize } from '../pictures/raster.js';
 import { versioned } from '../pictures/version.js';
 import type { ProductListRow, ProductRow } from '../store/index.js';
@@ -13,7 +14,10 @@ export function pictureUrl(url: string, publicUrl: string, size: RasterSize = 'f
 
 const yuan = (cents: number) => Math.round(cents) / 100;
 
-export function listItem(row: ProductListRow, publicUrl: string) {
+// A row becomes the contract's record here; every field of the record is set (Required), so a
+// field added to the contract fails the build until it is read from the row.
+
+export function listItem(row: ProductListRow, publicUrl: string): Required<ListItem> {
   return {
     id: row.id,
     pict_url: pictureUrl(row.pict_url, publicUrl, 'list'),
@@ -27,7 +31,7 @@ export function listItem(row: ProductListRow, publicUrl: string) {
   };
 }
 
-export function productRecord(row: ProductRow, publicUrl: string) {
+export function productRecord(row: ProductRow, publicUrl: string): Required<ProductRecord> {
   // The details are added onto the list item rather than the item spread into a new literal:
   // that spread takes the engine's slow path, and cost most of a product answer's time.
   return Object.assign(listItem(row, publicUrl), {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore, type ProductInput } from '../store/index.js';
 import { get, startTestApp, type TestApp } from '../../test/testApp.js';
-import { dayMs, dayText } from './dates.js';
+import { dayMs, chinaDay } from './dates.js';
 
 // A handful of products whose words we know; [id, title, shop, volume].
 const shelf: [number, string, string, number][] = [
@@ -27,8 +27,8 @@ function product([id, title, shop, volume]: (typeof shelf)[number]): ProductInpu
     volume,
     user_type: 0,
     // Running today, so that every product is on show.
-    coupon_start_time: dayText(Date.now() - dayMs),
-    coupon_end_time: dayText(Date.now() + 30 * dayMs),
+    coupon_start_time: chinaDay(Date.now() - dayMs),
+    coupon_end_time: chinaDay(Date.now() + 30 * dayMs),
     item_description: '',
     shop_title: shop,
     coupon_click_url: `https://coupon.example.com/c/${id}`,

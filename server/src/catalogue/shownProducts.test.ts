@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStore, type ProductInput, type Store } from '../store/index.js';
 import { FakeClock, get, post, startTestApp, type TestApp } from '../../test/testApp.js';
+import { builtInShareCodes } from '../share/shareCodeProvider.js';
 import { dayMs } from './dates.js';
 
 // 2026-03-01 23:59:00 in China.
@@ -14,7 +15,8 @@ let writer: Store;
 
 beforeEach(async () => {
   clock = new FakeClock(beforeMidnight);
-  server = await startTestApp({ LORQUIN_SEED: 'none' }, { now: clock.now });
+  // A real shop's share codes come from the platform; these tests only need some code kept per link.
+  server = await startTestApp({ LORQUIN_SEED: 'none' }, { now: clock.now, shareCodes: builtInShareCodes });
   // The import tool's connection, on the same clock.
   writer = await createStore({ ...server.settings, now: clock.now });
 });

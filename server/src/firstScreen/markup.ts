@@ -6,10 +6,9 @@
 // the card to GoodsCard.vue's rendering). The page's policy allows no style attributes: what the
 // app sets as styles at run time stands here in the screen's own style block.
 
-import type { Product } from '../../../app/src/common/api.js';
+import type { CardProduct } from '../../../contract/card.js';
 
-/** What a card shows of a feed product: the fields of the app's own record of it. */
-export type CardProduct = Pick<Product, 'id' | 'pict_url' | 'title' | 'price' | 'zk_final_price' | 'volume'>;
+export type { CardProduct };
 
 export interface FirstScreenData {
   products: readonly CardProduct[];

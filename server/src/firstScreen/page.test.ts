@@ -1,29 +1,15 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { builtAppIn } from './testBuild.js';
 import type { CardProduct } from './markup.js';
 import { inlineHashes } from '../http/inlineHashes.js';
 import { createFirstScreenPage } from './page.js';
-
-const BUILT = `<!doctype html><html><head><title>Lorquin</title><template id="lq-home-head"><link rel="preload" as="fetch" href="./api/common/couponlist"></template>
-<script>inline()</script><script type="module" crossorigin src="./assets/index-1.js"></script><link rel="stylesheet" crossorigin href="./assets/index-1.css">
-</head><body><div id="splash"></div><div id="app"></div><script>insert()</script></body></html>`;
 
 const dirs: string[] = [];
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
-
-function builtApp(withAssets = true): string {
-  const dir = mkdtempSync(join(tmpdir(), 'lorquin-first-'));
-  dirs.push(dir);
-  writeFileSync(join(dir, 'index.html'), BUILT);
-  mkdirSync(join(dir, 'assets'));
-  writeFileSync(join(dir, 'assets', 'index-1.css'), '.goods-card{color:red}');
-  if (withAssets) writeFileSync(join(dir, 'first-screen.json'), JSON.stringify({ pictures: { 'src/static/img/hua.png': './assets/hua.png' }, tabBar: { color: '#666', selectedColor: '#f00', backgroundColor: '#fff', tabs: [] } }));
-  return dir;
-}
+const builtApp = (withAssets = true) => builtAppIn(dirs, withAssets);
 
 const products = (n: number): CardProduct[] =>
   Array.from({ length: n }, (_, i) => ({ id: n - i, pict_url: `/static/goods/${n - i}.svg`, title: `商品${i}`, price: 1, zk_final_price: 2, volume: 3 }));
@@ -49,7 +35,7 @@ function sources(appDist: string, list: CardProduct[], banners: string[] = ['/st
 describe('the start page with its first screen', () => {
   it('preloads the first banner and the first four pictures inside the start page template, and writes the style sheet in', async () => {
     const s = sources(builtApp(), products(20));
-    const page = (await createFirstScreenPage(s.sources, () => undefined).render())!.text;
+    const page = (await createFirstScreenPage(s.sources, () => undefined).render())!.toString();
     const head = page.slice(page.indexOf('<template id="lq-home-head">'), page.indexOf('</template>'));
     expect([...head.matchAll(/rel="preload" as="image" href="([^"]+)"/g)].map((m) => m[1])).toEqual([
       '/static/banners/1.svg',
@@ -72,13 +58,13 @@ describe('the start page with its first screen', () => {
     [20, '上拉显示更多'],
     [7, '没有更多数据了'],
   ])('a first page of %i products ends with the footer "%s"', async (n, footer) => {
-    const page = (await createFirstScreenPage(sources(builtApp(), products(n)).sources, () => undefined).render())!.text;
+    const page = (await createFirstScreenPage(sources(builtApp(), products(n)).sources, () => undefined).render())!.toString();
     expect(page).toContain(`<span class="load-more__text">${footer}</span>`);
   });
 
   it('allows exactly its inline blocks: the two scripts, the style sheet written in and the screen\'s own styles', async () => {
     const page = createFirstScreenPage(sources(builtApp(), products(3)).sources, () => undefined);
-    const text = (await page.render())!.text;
+    const text = (await page.render())!.toString();
     const blocks = [...text.matchAll(/<(script|style)>([^]*?)<\/\1>/g)].map((m) => m[1]);
     expect(blocks.sort()).toEqual(['script', 'script', 'style', 'style']);
     expect(page.inline()).toEqual(inlineHashes(text));

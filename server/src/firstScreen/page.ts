@@ -1,11 +1,10 @@
 // The start page as the server sends it: the built index.html with the first screen of the feed
 // drawn in (see markup.ts), the pictures of that screen preloaded, and the entry style sheet
 // written into the page so that nothing but the pictures stands between the page and its first
-// paint. Rendered once per catalogue version (and build) and kept with its compressed forms.
+// paint. Rendered once per catalogue version (and build); the HTTP layer keeps its compressed forms.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, normalize } from 'node:path';
-import { footerTexts } from '../../../app/src/components/load-more/texts.js';
-import { EncodedBody } from '../http/encodedBody.js';
+import { footerTexts } from '../../../contract/footerTexts.js';
 import { inlineHashes, type InlineHashes } from '../http/inlineHashes.js';
 import { escapeHtml, firstScreenCss, firstScreenHtml, type CardProduct, type FirstScreenBuild } from './markup.js';
 
@@ -31,7 +30,7 @@ export interface FirstScreenSources {
 
 export interface FirstScreenPage {
   /** The page with the first screen drawn in, or null when the build lacks what it needs. */
-  render(): Promise<EncodedBody | null>;
+  render(): Promise<Buffer | null>;
   /** The inline blocks of that page, for its content security policy. */
   inline(): InlineHashes;
 }
@@ -55,7 +54,7 @@ export function createFirstScreenPage(sources: FirstScreenSources, warn: (messag
   let template: Template | null = null;
   let checkedAt = Number.NEGATIVE_INFINITY;
   let warned = '';
-  let kept: { key: string; body: Promise<EncodedBody> } | null = null;
+  let kept: { key: string; body: Promise<Buffer> } | null = null;
 
   /** The built page, read again when a new build replaces it (looked at once a second at most). */
   function current(): Template | null {
@@ -72,7 +71,7 @@ export function createFirstScreenPage(sources: FirstScreenSources, warn: (messag
     return template;
   }
 
-  async function build(t: Template): Promise<EncodedBody> {
+  async function build(t: Template): Promise<Buffer> {
     const [products, banners] = await Promise.all([sources.firstPage(), sources.banners()]);
     const bannerPictures = banners.map((b) => b.jumpurl);
     const bannerTitles = banners.map((b) => b.title ?? '');
@@ -87,7 +86,7 @@ export function createFirstScreenPage(sources: FirstScreenSources, warn: (messag
     });
     const pictures = [...bannerPictures.slice(0, 1), ...products.slice(0, PRELOADED_CARDS).map((p) => p.pict_url)];
     const template = `<template id="lq-first-screen" data-entry="${escapeHtml(t.entry)}">${screen}</template>`;
-    return new EncodedBody(t.head + pictures.map(preload).join('') + t.middle + template + t.tail);
+    return Buffer.from(t.head + pictures.map(preload).join('') + t.middle + template + t.tail);
   }
 
   return {

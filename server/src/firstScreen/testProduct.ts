@@ -1,5 +1,5 @@
 // A product as the feed sends it, for the tests that draw cards; each test changes what it is about.
-import type { CardProduct } from './markup.js';
+import type { CardProduct } from '../../../contract/card.js';
 
 export const cardProduct = (over: Partial<CardProduct> = {}): CardProduct => ({
   id: 575,

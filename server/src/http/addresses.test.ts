@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLoopbackAddress, isLoopbackHost, parseTrustedProxies, trustProxyOption } from './addresses.js';
+import { clientKey, isLoopbackAddress, isLoopbackHost, parseTrustedProxies, trustProxyOption } from './addresses.js';
 
 describe('loopback', () => {
   it.each([
@@ -42,13 +42,14 @@ describe('LORQUIN_TRUST_PROXY', () => {
     ['2', 2],
     ['10.0.0.5', ['10.0.0.5']],
     ['10.0.0.0/8, 192.168.0.1', ['10.0.0.0/8', '192.168.0.1']],
-    ['::1,fd00::/8', ['::1', 'fd00::/8']],
+    ['::1,fd00:1::/32', ['::1', 'fd00:1::/32']],
+    ['2001:db8::/127', ['2001:db8::/127']],
     ['loopback', ['loopback']],
   ])('takes %j', (raw, expected) => {
     expect(parseTrustedProxies(raw)).toEqual(expected);
   });
 
-  it.each([['true'], ['*'], ['0'], ['17'], ['0.0.0.0/0'], ['::/0'], ['10.0.0.0/33'], ['proxy.example.com'], ['10.0.0.1/8/2'], [',']])(
+  it.each([['true'], ['*'], ['0'], ['17'], ['0.0.0.0/0'], ['::/0'], ['0.0.0.0/1,128.0.0.0/1'], ['10.0.0.0/7'], ['fd00::/8'], ['::/31'], ['10.0.0.0/33'], ['proxy.example.com'], ['10.0.0.1/8/2'], [',']])(
     'refuses %j, which would trust every client or names no proxy',
     (raw) => {
       expect(() => parseTrustedProxies(raw)).toThrow(/LORQUIN_TRUST_PROXY/);
@@ -63,5 +64,25 @@ describe('LORQUIN_TRUST_PROXY', () => {
     const trust = trustProxyOption(2);
     if (typeof trust !== 'function') throw new Error('a hop count becomes a function');
     expect([0, 1, 2, 3].map((hop) => trust('203.0.113.9', hop))).toEqual([true, true, false, false]);
+  });
+});
+
+describe('the address limits count', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:DB8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:db8:0:0:1::', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s as %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
+  });
+
+  it('tells apart neighbouring /64s', () => {
+    expect(clientKey('2001:db8:1:2::1')).not.toBe(clientKey('2001:db8:1:3::1'));
   });
 });

@@ -30,8 +30,10 @@ function isProxyEntry(entry: string): boolean {
   if (family === 0 || rest.length > 0) return false;
   if (bits === undefined) return true;
   const max = family === 4 ? 32 : 128;
-  // A /0 range is every address there is.
-  return /^\d{1,3}$/.test(bits) && Number(bits) >= 1 && Number(bits) <= max;
+  // A proxy's range is a network of its operator: anything wider (0.0.0.0/1 and 128.0.0.0/1 are
+  // every address there is) would let clients claim any address.
+  const min = family === 4 ? 8 : 32;
+  return /^\d{1,3}$/.test(bits) && Number(bits) >= min && Number(bits) <= max;
 }
 
 export function parseTrustedProxies(raw: string): TrustedProxies {
@@ -46,7 +48,7 @@ export function parseTrustedProxies(raw: string): TrustedProxies {
   const bad = entries.filter((entry) => !isProxyEntry(entry));
   if (bad.length > 0 || entries.length === 0) {
     throw new Error(
-      `LORQUIN_TRUST_PROXY takes the proxy's addresses or CIDR ranges (comma-separated) or a hop count, not "${bad.join(', ') || value}"` +
+      `LORQUIN_TRUST_PROXY takes the proxy's addresses or CIDR ranges (comma-separated; IPv4 /8 or narrower, IPv6 /32 or narrower) or a hop count, not "${bad.join(', ') || value}"` +
         (value === 'true' ? ': trusting every client would let anyone claim any address' : ''),
     );
   }
@@ -57,4 +59,23 @@ export function parseTrustedProxies(raw: string): TrustedProxies {
 export function trustProxyOption(trusted: TrustedProxies): false | string[] | ((address: string, hop: number) => boolean) {
   if (typeof trusted !== 'number') return trusted;
   return (_address, hop) => hop < trusted;
+}
+
+/**
+ * What per-address limits count: an IPv4 address as it is, an IPv6 address by its /64. One
+ * subscriber holds a whole /64 and can hop between its addresses at will.
+ */
+export function clientKey(address: string): string {
+  const plain = address.toLowerCase().replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+  if (isIP(plain) !== 6) return plain;
+  const bare = plain.replace(/%.*$/, '');
+  const [head = '', tail = ''] = bare.includes('::') ? bare.split('::') : [bare, ''];
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  // An embedded IPv4 tail takes two groups; only the first four groups count here anyway.
+  const groups = [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }

@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { chooseEncoding, EncodedBody } from './encodedBody.js';
+import { chooseEncoding, encodedBodies, type Compress } from './encodedBody.js';
 
 describe('chooseEncoding', () => {
   it.each([
@@ -16,25 +16,38 @@ describe('chooseEncoding', () => {
     ['', null],
     [undefined, null],
   ])('%j → %s', (header, expected) => {
-    // Asked again, a header is answered from what was judged the first time.
-    expect([chooseEncoding(header), chooseEncoding(header)]).toEqual([expected, expected]);
+    expect(chooseEncoding(header)).toBe(expected);
   });
 });
 
-describe('EncodedBody', () => {
+describe('the compressed forms of a body', () => {
   const text = JSON.stringify({ results: { code: 200, data: Array.from({ length: 40 }, (_, id) => ({ id, title: '纯棉夏季衬衫 长袖 免烫' })) } });
 
-  it('compresses once per encoding, shared by the requests that came meanwhile, then keeps the bytes', async () => {
-    const body = new EncodedBody(text);
-    const [br, alsoBr] = [body.encoded('br'), body.encoded('br')];
-    expect(br).toBeInstanceOf(Promise);
+  it('are made once per encoding, shared by the requests that came meanwhile, then kept', async () => {
+    const bodies = encodedBodies();
+    const body = Buffer.from(text);
+    const [br, alsoBr] = [bodies.encoded(body, 'br'), bodies.encoded(body, 'br')];
     expect(alsoBr).toBe(br);
     const bytes = await br;
-    expect(body.encoded('br')).toBe(bytes);
+    expect(await bodies.encoded(body, 'br')).toBe(bytes);
     expect(brotliDecompressSync(bytes).toString()).toBe(text);
-    expect(bytes.length).toBeLessThan(body.buffer.length / 3);
-    const gzipped = await body.encoded('gzip');
-    expect(body.encoded('gzip')).toBe(gzipped);
+    expect(bytes.length).toBeLessThan(body.length / 3);
+    const gzipped = await bodies.encoded(body, 'gzip');
+    expect(await bodies.encoded(body, 'gzip')).toBe(gzipped);
     expect(gunzipSync(gzipped).toString()).toBe(text);
+  });
+
+  it('are not kept when the compression failed: the next request compresses again', async () => {
+    let calls = 0;
+    const flaky: Compress = async (_encoding, body) => {
+      calls += 1;
+      if (calls === 1) throw new Error('out of memory');
+      return Buffer.concat([Buffer.from('z'), body]);
+    };
+    const bodies = encodedBodies(flaky);
+    const body = Buffer.from(text);
+    await expect(bodies.encoded(body, 'br')).rejects.toThrow('out of memory');
+    expect((await bodies.encoded(body, 'br')).subarray(0, 1).toString()).toBe('z');
+    expect(calls).toBe(2);
   });
 });

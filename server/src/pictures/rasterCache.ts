@@ -1,52 +1,37 @@
+import { LRUCache } from 'lru-cache';
+
 /**
  * Rendered pictures kept in memory, up to `maxBytes` in all, the ones asked for longest ago
  * dropped first. A picture asked for again while it is being rendered shares that rendering; a
  * failed rendering is not kept.
  */
 export function rasterCache(maxBytes: number) {
-  const entries = new Map<string, Promise<Buffer>>();
-  const sizes = new Map<string, number>();
-  let bytes = 0;
-
-  function drop(key: string) {
-    entries.delete(key);
-    bytes -= sizes.get(key) ?? 0;
-    sizes.delete(key);
-  }
+  // An empty picture still takes a place.
+  const kept = new LRUCache<string, Buffer>({ maxSize: maxBytes, sizeCalculation: (data) => Math.max(1, data.length) });
+  const rendering = new Map<string, Promise<Buffer>>();
 
   return {
     get(key: string, render: () => Promise<Buffer>): Promise<Buffer> {
-      const known = entries.get(key);
-      if (known !== undefined) {
-        // Re-inserting moves the key to the young end of the map's order.
-        entries.delete(key);
-        entries.set(key, known);
-        return known;
-      }
-      const rendering = render();
-      entries.set(key, rendering);
-      rendering.then(
+      const known = kept.get(key);
+      if (known !== undefined) return Promise.resolve(known);
+      const pending = rendering.get(key);
+      if (pending !== undefined) return pending;
+      const made = render();
+      rendering.set(key, made);
+      made.then(
         (data) => {
-          if (entries.get(key) !== rendering) return;
-          sizes.set(key, data.length);
-          bytes += data.length;
-          for (const oldest of entries.keys()) {
-            if (bytes <= maxBytes || oldest === key) break;
-            // Only finished renderings count toward the bytes; one still on its way stays.
-            if (sizes.has(oldest)) drop(oldest);
-          }
+          rendering.delete(key);
+          kept.set(key, data);
         },
-        () => {
-          if (entries.get(key) === rendering) drop(key);
-        },
+        () => rendering.delete(key),
       );
-      return rendering;
+      return made;
     },
     get bytes() {
-      return bytes;
+      return kept.calculatedSize;
     },
     get size() {
-      return entries.size;
+      return kept.size + rendering.size;
     },
   };
 }

@@ -4,7 +4,7 @@ import type { Catalogue } from '../catalogue/catalogue.js';
 import { envelopeSchema, negative, ok } from '../http/envelope.js';
 import { shortText } from '../http/fields.js';
 import type { createUpdateOffers } from '../updates/updateOffers.js';
-import { sendJsonWhenReady } from './jsonBody.js';
+import { sendJson } from '../http/encodedBody.js';
 import { catalogueRoute, pageFields, pageOf } from './paging.js';
 
 export interface CommonOptions {
@@ -57,9 +57,9 @@ export const commonRoutes: FastifyPluginAsyncTypebox<CommonOptions> = async (app
       config: { listEnvelope: true },
       schema: { querystring: Type.Object(pageFields) },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const { offset, limit } = pageOf(request.query);
-      return sendJsonWhenReady(request, reply, catalogue.feed(offset, limit));
+      return sendJson(request, reply, await catalogue.feed(offset, limit));
     },
   );
 };

@@ -3,8 +3,8 @@ import { Type } from 'typebox';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import { envelopeSchema, ok, refuse } from '../http/envelope.js';
 import { shortText } from '../http/fields.js';
-import type { createShareCodes } from '../share/shareCodes.js';
-import { sendJsonWhenReady } from './jsonBody.js';
+import { ShareCodeUnavailable, type createShareCodes } from '../share/shareCodes.js';
+import { sendJson } from '../http/encodedBody.js';
 import { catalogueRoute, pageFields, pageOf } from './paging.js';
 
 export interface GoodsOptions {
@@ -17,7 +17,10 @@ export const goodsRoutes: FastifyPluginAsyncTypebox<GoodsOptions> = async (app, 
   app.post(
     '/iteminfo',
     { ...catalogueRoute, schema: { body: Type.Object({ itemid: Type.String({ pattern: '^[0-9]{1,15}$' }) }) } },
-    (request, reply) => sendJsonWhenReady(request, reply, catalogue.product(Number(request.body.itemid)), (r) => refuse(r, 404)),
+    async (request, reply) => {
+      const body = await catalogue.product(Number(request.body.itemid));
+      return body === null ? refuse(reply, 404) : sendJson(request, reply, body);
+    },
   );
 
   app.post(
@@ -34,7 +37,14 @@ export const goodsRoutes: FastifyPluginAsyncTypebox<GoodsOptions> = async (app, 
     },
     async (request, reply) => {
       const { text = '', url, logo_url: logoUrl = '' } = request.body;
-      const code = await shareCodes.codeFor({ text, url, logoUrl });
+      let code: string | null;
+      try {
+        code = await shareCodes.codeFor({ text, url, logoUrl });
+      } catch (error) {
+        // The app tells the shopper to try again later ("口令获取失败，请稍后重试"); the cause is logged where it arose.
+        if (error instanceof ShareCodeUnavailable) return refuse(reply, 503);
+        throw error;
+      }
       return code === null ? refuse(reply, 404) : ok(code);
     },
   );
@@ -46,9 +56,9 @@ export const goodsRoutes: FastifyPluginAsyncTypebox<GoodsOptions> = async (app, 
       config: { listEnvelope: true },
       schema: { querystring: Type.Object({ ...pageFields, keywords: Type.Optional(shortText(64)) }) },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const { offset, limit } = pageOf(request.query);
-      return sendJsonWhenReady(request, reply, catalogue.search(request.query.keywords ?? '', offset, limit));
+      return sendJson(request, reply, await catalogue.search(request.query.keywords ?? '', offset, limit));
     },
   );
 };

@@ -333,7 +333,7 @@ describe('limits', () => {
     }
   });
 
-  it('locks a number guessed at from many addresses for a minute, each further lock twice as long, an hour at most; every server on the database sees it', async () => {
+  it('locks a number guessed at from many addresses for a minute, each further lock within an hour twice as long, an hour at most; every server on the database sees it; a success or a quiet hour starts again from a minute', async () => {
     const env = { LORQUIN_SEED: 'none', LORQUIN_LOGIN_FAILS_PER_NUMBER: '4', LORQUIN_LOGIN_WINDOW: '600' };
     const first = await startTestApp(env, { now: clock.now });
     const second = await buildApp(first.settings, { now: clock.now });
@@ -341,25 +341,34 @@ describe('limits', () => {
       const phone = '13700000021';
       await registerAccount(first.app, phone, 'right');
       let address = 0;
-      const attempt = (app: FastifyInstance, password: string) =>
-        postFrom(app, `10.1.0.${++address}`, '/api/users/login', { phoneNumber: phone, passwd: md5(password) }).then((answer) => answer.body.code);
-      for (let i = 0; i < 3; i += 1) expect(await attempt(first.app, 'wrong')).toBe(401);
-      expect(await attempt(second, 'right')).toBe(200);
-      // The fourth failure within the window locks the number, for everyone.
-      const lasts: number[] = [];
-      for (let lock = 0; lock < 8; lock += 1) {
-        expect(await attempt(lock % 2 ? first.app : second, 'wrong')).toBe(401);
-        const start = clock.now();
+      const attempt = (password: string) =>
+        postFrom(address % 2 ? first.app : second, `10.1.${address >> 8}.${++address & 255}`, '/api/users/login', { phoneNumber: phone, passwd: md5(password) }).then((answer) => answer.body.code);
+      /** Failures up to the lock (`done` of them made already), then the lock's minutes, found by guessing on until a guess is judged again. */
+      async function lockMinutes(done = 0): Promise<number> {
+        for (let i = done; i < 4; i += 1) expect(await attempt('wrong')).toBe(401);
+        expect(await attempt('right')).toBe(429);
         let minutes = 0;
-        while ((await attempt(lock % 2 ? second : first.app, 'right')) === 429) {
-          minutes += 1;
+        let answer: unknown;
+        do {
           clock.advance(60_000);
-          if (minutes > 120) break;
-        }
-        lasts.push(minutes);
-        expect(clock.now() - start).toBe(minutes * 60_000);
+          minutes += 1;
+          answer = await attempt('wrong');
+        } while (answer === 429 && minutes <= 120);
+        expect(answer).toBe(401);
+        return minutes;
       }
+      for (let i = 0; i < 3; i += 1) expect(await attempt('wrong')).toBe(401);
+      expect(await attempt('right')).toBe(200);
+      // The success forgave those three: the lock takes four more, and each lock as many again, never one more guess.
+      const lasts = [await lockMinutes()];
+      for (let lock = 1; lock < 8; lock += 1) lasts.push(await lockMinutes(1));
       expect(lasts).toEqual([1, 2, 4, 8, 16, 32, 60, 60]);
+      // A success starts the doubling again.
+      expect(await attempt('right')).toBe(200);
+      expect([await lockMinutes(), await lockMinutes(1)]).toEqual([1, 2]);
+      // So does an hour without a lock.
+      clock.advance(60 * 60_000);
+      expect(await lockMinutes(1)).toBe(1);
     } finally {
       await second.close();
       await first.close();

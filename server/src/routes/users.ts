@@ -1,8 +1,11 @@
+import cookie from '@fastify/cookie';
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type TSchema } from 'typebox';
 import type { AccountService } from '../auth/accountService.js';
-import { userRecord } from '../auth/userRecord.js';
+import { userRecord } from '../../../contract/records.js';
+import { clientKey } from '../http/addresses.js';
 import { envelopeSchema, limited, limitedSchema, ok, refuse, refuseWith } from '../http/envelope.js';
 import { hasControlCharacters, passwordDigest, phoneNumber, token, typedCode, visibleLength } from '../http/fields.js';
 
@@ -34,12 +37,29 @@ const refusedLogin = envelopeSchema(Type.Object({ phone: Type.String(), passwd: 
 
 const profileLimits = { username: 10, signature: 20 } as const;
 
+/** The cookie a device that signed in keeps: its number's sign-in and reset stay open to it whatever strangers do. */
+const DEVICE_COOKIE = 'lorquin_device';
+const deviceCookieSeconds = 365 * 24 * 3600;
+
+const deviceCookie = (request: FastifyRequest): string | undefined => request.cookies[DEVICE_COOKIE];
+
+function giveDeviceCookie(request: FastifyRequest, reply: FastifyReply, value: string | null): void {
+  if (value === null) return;
+  // Path "/": the app may reach the API under a prefix a proxy takes off.
+  reply.setCookie(DEVICE_COOKIE, value, { path: '/', httpOnly: true, sameSite: 'strict', secure: request.protocol === 'https', maxAge: deviceCookieSeconds });
+}
+
+/** Per-address limits count an IPv6 client by its /64. */
+const addressOf = (request: FastifyRequest) => clientKey(request.ip);
+
 export const usersRoutes: FastifyPluginAsyncTypebox<UsersOptions> = async (app, { accounts, requestsPerMinute, rateLimitStore }) => {
+  await app.register(cookie);
   if (requestsPerMinute > 0) {
     await app.register(rateLimit, {
       max: requestsPerMinute,
       store: rateLimitStore,
       timeWindow: 60_000,
+      keyGenerator: addressOf,
       errorResponseBuilder: (_request, context) => Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
     });
   }
@@ -56,9 +76,9 @@ export const usersRoutes: FastifyPluginAsyncTypebox<UsersOptions> = async (app, 
     async (request, reply) => {
       const { phoneNumber: phone, passwd, token: sent } = request.body;
       // Before any number is looked up: a limited address gets one answer for every number.
-      if (await accounts.addressLimited(request.ip)) return limited(reply);
+      if (await accounts.addressLimited(addressOf(request), phone, deviceCookie(request))) return limited(reply);
       if (passwd !== undefined) {
-        const result = await accounts.signIn(phone, passwd.toLowerCase(), request.ip);
+        const result = await accounts.signIn(phone, passwd.toLowerCase(), addressOf(request), deviceCookie(request));
         switch (result.kind) {
           case 'unknown':
             return ok('' as const);
@@ -67,6 +87,7 @@ export const usersRoutes: FastifyPluginAsyncTypebox<UsersOptions> = async (app, 
           case 'wrong':
             return refuseWith(reply, 401, { phone, passwd: '' as const });
           case 'ok':
+            giveDeviceCookie(request, reply, result.device);
             return ok({ phone, passwd, token: result.token });
         }
       }
@@ -112,7 +133,7 @@ export const usersRoutes: FastifyPluginAsyncTypebox<UsersOptions> = async (app, 
     '/sendCode',
     contract(Type.Object({ phoneNumber, purpose: Type.Optional(Type.Union([Type.Literal('register'), Type.Literal('reset')])) }), done),
     async (request, reply) => {
-      const result = await accounts.sendCode(request.body.phoneNumber, request.body.purpose ?? 'register', request.ip);
+      const result = await accounts.sendCode(request.body.phoneNumber, request.body.purpose ?? 'register', addressOf(request), deviceCookie(request));
       switch (result) {
         case 'sent':
           return ok('sent');
@@ -134,12 +155,13 @@ export const usersRoutes: FastifyPluginAsyncTypebox<UsersOptions> = async (app, 
     const result = await accounts.register(phone, passwd.toLowerCase(), code);
     if (result.kind === 'exists') return refuse(reply, 409);
     if (result.kind === 'bad-code') return refuse(reply, 401);
+    giveDeviceCookie(request, reply, result.device);
     return ok({ phone, token: result.token });
   });
 
   app.post('/resetPasswd', contract(newPassword, done), async (request, reply) => {
     const { phoneNumber: phone, passwd, code } = request.body;
-    const result = await accounts.resetPassword(phone, code, passwd.toLowerCase(), request.ip);
+    const result = await accounts.resetPassword(phone, code, passwd.toLowerCase(), addressOf(request), deviceCookie(request));
     if (result === 'unknown') return refuse(reply, 404);
     if (result === 'bad-code') return refuse(reply, 401);
     return ok('ok');

@@ -7,16 +7,21 @@ export interface ShareRequest {
 }
 
 /**
- * Makes the share code that a shopper pastes into the Taobao app. An affiliate platform's API can
- * stand in for the built-in generator; whichever answers, the first code for a link is kept.
+ * Makes the share code that a shopper pastes into the Taobao app: the affiliate platform in a real
+ * shop, the built-in generator for the demo catalogue. A code is kept per link for `keepDays`.
  */
 export interface ShareCodeProvider {
   create(request: ShareRequest): Promise<string>;
+  /** Days a code stays usable; absent: for good. */
+  keepDays?: number;
 }
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-/** ￥ + eleven letters and digits + ￥, the form the Taobao app recognises in pasted text. */
+/**
+ * ￥ + eleven letters and digits + ￥, the form of the Taobao app's codes: only for the demo
+ * catalogue, whose made-up products the Taobao app does not know anyway.
+ */
 export const builtInShareCodes: ShareCodeProvider = {
   async create() {
     let body = '';

@@ -1,6 +1,5 @@
-import type { Store } from '../store/index.js';
-import type { StatsRow } from '../store/stats.js';
-import { chinaDay, dayMs } from '../store/days.js';
+import type { StatsRow, Store } from '../store/index.js';
+import { chinaDay, dayMs } from '../catalogue/dates.js';
 
 /** The endpoints counted, by the key the app's endpoint table gives them. */
 export const countedEndpoints = {

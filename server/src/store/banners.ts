@@ -1,6 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Executor } from './executor.js';
-import type { CatalogueWrite } from './repositories.js';
+import type { CatalogueWrite } from './catalogueWrite.js';
 import type { BannersTable } from './schema.js';
 
 export type BannerRow = Selectable<BannersTable>;

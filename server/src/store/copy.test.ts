@@ -44,7 +44,7 @@ async function fill(store: Store): Promise<void> {
   const id = await store.accounts.insert('13800000001', 'scrypt-of-digest', 1);
   await store.tokens.insert('token-hash', id ?? 0, 1, 2);
   await store.codes.put({ phone: '13800000002', purpose: 'register', hash: 'code-hash', created_at: 1, expires_at: 2, tries_left: 5 });
-  await store.smsSends.record('13800000002', '127.0.0.1', 1);
+  await store.smsSends.record('13800000002', '127.0.0.1', 1, false);
   await store.shareCodes.keep('https://coupon.example.com/c/1', '￥AbCdEfGhIjK￥', 1);
   await store.loginFailures.record('number:13800000001', 1);
 }

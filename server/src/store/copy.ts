@@ -23,13 +23,17 @@ const tables = {
   sms_outbox: ['phone'],
   login_failures: ['id'],
   login_locks: ['phone'],
+  device_cookies: ['hash'],
   rate_limits: ['key'],
+  synced_items: ['item_id'],
+  platform_pauses: ['name'],
+  leases: ['name'],
+  catalogue_reports: ['id'],
   operators: ['id'],
   operator_sessions: ['hash'],
   operator_devices: ['hash'],
   audit_log: ['id'],
   product_withdrawals: ['product_id'],
-  import_runs: ['id'],
   stats_daily: ['day', 'endpoint', 'product_id', 'word'],
 } satisfies { [T in CopiedTable]: readonly (keyof Database[T] & string)[] };
 

@@ -7,7 +7,8 @@ import { postgresSearchIndex } from './postgres/searchIndex.js';
 import type { EngineParts } from './repositories.js';
 import type { Database } from './schema.js';
 import { sqliteMigrations } from './sqlite/migrations.js';
-import { openSqlite, type ReadNow } from './sqlite/open.js';
+import type { ReadNow } from './sqlite/fastReads.js';
+import { openSqlite } from './sqlite/open.js';
 import { sqliteSearchIndex } from './sqlite/searchIndex.js';
 
 export interface StoreSettings {
@@ -30,8 +31,7 @@ export interface Engine {
   readNow?: ReadNow;
   migrations: readonly (readonly string[])[];
   lock?: (trx: Executor) => Promise<void>;
-  /** Told after a catalogue write of this process has finished. */
-  written(): void;
+  /** Moves with catalogue writes of other connections, once the engine hears of them. */
   catalogueVersion(): string;
   /** Before rows are copied into an empty table, in the copy's transaction; returns what to do once they are in. */
   beforeCopy(trx: Executor, table: keyof Database): Promise<() => Promise<void>>;
@@ -54,10 +54,15 @@ async function countCatalogueChange(trx: Executor): Promise<void> {
 }
 
 /**
- * Catalogue writes finished by any SQLite connection of this process (a second store on the same
- * file, as the import tool opens), so that a reader does not miss one made within the same turn.
+ * The one count of catalogue writes: those finished by any store of this process (a second store on
+ * the same file, as the import tool opens, included). It is part of the catalogue version, so this
+ * process's own writes show at once, before any notice of them comes back from the database.
  */
-let catalogueWritesHere = 0;
+let writesHere = 0;
+export const countCatalogueWrite = (): void => {
+  writesHere += 1;
+};
+export const catalogueWrites = (): number => writesHere;
 
 /** How soon a catalogue write by another process shows in this one's answers. */
 const othersSeenWithinMs = 2;
@@ -66,13 +71,12 @@ function sqliteEngine(path: string): Engine {
   const { db, dataVersion, catalogueChanges, readNow } = openSqlite(path);
   // Commits by other connections (other processes, the import tool) move SQLite's data_version;
   // only when it moved is the catalogue counter read, so that their sign-ins and rate counts do
-  // not empty this process's answer cache. This connection's own catalogue writes move ownWrites.
+  // not empty this process's answer cache. This process's own writes are counted above.
   //
   // Reading data_version takes and gives back a read lock on the file, which costs as much as the
   // rest of a cached answer, so it is read at most once per `othersSeenWithinMs`: another process's
-  // import shows that much later (as through PostgreSQL's notices, which take a moment too). A
-  // catalogue write of this process, on any of its connections, counts at once.
-  let ownWrites = 0;
+  // import shows that much later (as through PostgreSQL's notices, which take a moment too). After a
+  // catalogue write of this process, on any of its connections, it is read again at once.
   let seenDataVersion = Number.NaN;
   let shared = 0;
   let version = '';
@@ -83,23 +87,19 @@ function sqliteEngine(path: string): Engine {
     db,
     readNow,
     // A write transaction holds the whole file (begin immediate): every transaction is alone already.
-    parts: { searchIndex: sqliteSearchIndex, announceCatalogueChange: countCatalogueChange, holdLock: async () => undefined },
+    parts: { dialect: 'sqlite', searchIndex: sqliteSearchIndex, announceCatalogueChange: countCatalogueChange, holdLock: async () => undefined },
     migrations: sqliteMigrations,
-    written: () => {
-      ownWrites += 1;
-      catalogueWritesHere += 1;
-    },
     catalogueVersion: () => {
       const at = performance.now();
-      if (at - checkedAt < othersSeenWithinMs && checkedWritesHere === catalogueWritesHere) return version;
+      if (at - checkedAt < othersSeenWithinMs && checkedWritesHere === writesHere) return version;
       checkedAt = at;
-      checkedWritesHere = catalogueWritesHere;
+      checkedWritesHere = writesHere;
       const moved = dataVersion();
       if (moved !== seenDataVersion) {
         seenDataVersion = moved;
         shared = catalogueChanges();
+        version = String(shared);
       }
-      version = `${shared}.${ownWrites}`;
       return version;
     },
     beforeCopy: async () => async () => undefined,
@@ -120,6 +120,7 @@ async function postgresEngine(url: string, poolSize: number, onError: (error: un
     db: connection.db,
     // Every process, this one included, hears of a catalogue write by notification once it commits.
     parts: {
+      dialect: 'postgres',
       searchIndex: postgresSearchIndex,
       announceCatalogueChange: async (trx) => {
         await countCatalogueChange(trx);
@@ -129,7 +130,6 @@ async function postgresEngine(url: string, poolSize: number, onError: (error: un
     },
     migrations: postgresMigrations,
     lock: connection.lockMigrations,
-    written: () => undefined,
     catalogueVersion: () => String(connection.catalogueGeneration()),
     beforeCopy: connection.beforeCopy,
     insertCopied: insertRecords,

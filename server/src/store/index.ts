@@ -1,11 +1,15 @@
-import { chinaDay } from './days.js';
-import { openEngine, type StoreSettings } from './engine.js';
+import { startDayTurn } from './dayTurn.js';
+import { catalogueWrites, countCatalogueWrite, openEngine, type StoreSettings } from './engine.js';
 import { migrate } from './migrate.js';
 import { createRepositories, type Repositories } from './repositories.js';
 
 export type { AccountRow } from './accounts.js';
 export type { ProductInput, ProductListRow, ProductRow } from './productRows.js';
 export type { Repositories } from './repositories.js';
+export type { ConsoleProduct } from './consoleCatalogue.js';
+export type { OperatorSession } from './operators.js';
+export type { StatsRow } from './stats.js';
+export { SyncRefused, type SyncedProduct, type SyncedWord } from './syncedProducts.js';
 export { copyDatabase } from './copy.js';
 
 export type { StoreSettings } from './engine.js';
@@ -16,7 +20,12 @@ export interface Store extends Repositories {
   readonly isNew: boolean;
   /** Runs `work` in one transaction: all its changes are kept together or none is. */
   transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
-  /** Changes whenever the catalogue may have changed, for caches of catalogue answers. */
+  /**
+   * The one version of the catalogue every cache of catalogue answers reads (answer pages, search
+   * orders, the drawn first screen): it moves with every catalogue write, this process's at once
+   * and other processes' as soon as the engine hears of them, and with the China day, since
+   * coupons end and begin at midnight without a write.
+   */
   catalogueVersion(): string;
   close(): Promise<void>;
 }
@@ -31,18 +40,28 @@ export async function createStore(settings: StoreSettings, onError: (error: unkn
     await engine.close();
     throw error;
   }
-  // This process's own writes count at once, before any notice of them comes back from the database.
-  let ownWrites = 0;
-  const written = () => {
-    ownWrites += 1;
-    engine.written();
-  };
   const now = settings.now ?? Date.now;
-  const searchVersion = () => `${engine.catalogueVersion()}.${ownWrites}@${chinaDay(now())}`;
-  const repositories = createRepositories(engine.db, engine.parts, written, searchVersion, engine.readNow);
+  // Bound below, once the repositories it reads exist.
+  let today = () => '';
+  const catalogueVersion = () => `${engine.catalogueVersion()}.${catalogueWrites()}@${today()}`;
+  const repositories = createRepositories(engine.db, engine.parts, countCatalogueWrite, catalogueVersion, engine.readNow);
+  const products = repositories.products;
+  const turn = startDayTurn(products, now, onError);
+  today = turn.today;
   return {
     ...repositories,
-    products: showingToday(repositories.products, now),
+    products: {
+      ...products,
+      async feedPage(offset, limit) {
+        await turn.counting();
+        return products.feedPage(offset, limit);
+      },
+      async search(keywords, offset, limit) {
+        await turn.counting();
+        return products.search(keywords, offset, limit);
+      },
+      byId: (id, at = now()) => products.byId(id, at),
+    },
     dialect: engine.dialect,
     isNew: created,
     async transaction(work) {
@@ -54,52 +73,13 @@ export async function createStore(settings: StoreSettings, onError: (error: unkn
           }),
         ),
       );
-      if (catalogueWritten) written();
+      if (catalogueWritten) countCatalogueWrite();
       return result;
     },
-    catalogueVersion: engine.catalogueVersion,
-    close: engine.close,
-  };
-}
-
-/**
- * The product reads, counting the shown positions first on the first read of a new China day
- * (unless a timer, an import or another process already did), so an ended coupon is gone from
- * the first page asked for after midnight.
- */
-function showingToday(products: Repositories['products'], now: () => number): Repositories['products'] {
-  let shownDay = '';
-  let counting: Promise<void> | null = null;
-  let retryAt = Number.NEGATIVE_INFINITY;
-  const countToday = async (today: string) => {
-    try {
-      if ((await products.shownDay()) !== today) await products.showFor(now());
-      shownDay = today;
-    } catch {
-      // Another process holds the write lock (a long import, which counts the day itself when it
-      // commits): readers go on with the positions they have and this process tries again later.
-      retryAt = performance.now() + 30_000;
-    }
-  };
-  /** Null when the day is counted already (or cannot be now), so that reads go on at once. */
-  const showToday = (): Promise<void> | null => {
-    const today = chinaDay(now());
-    if (today === shownDay || performance.now() < retryAt) return null;
-    counting ??= countToday(today).finally(() => {
-      counting = null;
-    });
-    return counting;
-  };
-  return {
-    ...products,
-    feedPage(...args) {
-      const counted = showToday();
-      return counted === null ? products.feedPage(...args) : counted.then(() => products.feedPage(...args));
+    catalogueVersion,
+    async close() {
+      turn.stop();
+      await engine.close();
     },
-    async search(...args) {
-      await showToday();
-      return products.search(...args);
-    },
-    byId: (id, at = now()) => products.byId(id, at),
   };
 }

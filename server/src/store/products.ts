@@ -2,13 +2,14 @@ import type { CompiledQuery, ExpressionBuilder } from 'kysely';
 import { chinaDay, dayMs } from './days.js';
 import type { Executor } from './executor.js';
 import type { Database } from './schema.js';
-import type { CatalogueWrite } from './repositories.js';
+import type { CatalogueWrite } from './catalogueWrite.js';
 import { listColumns, type ProductInput, type ProductListRow, type ProductRow } from './productRows.js';
-import type { MaybePromise } from './maybePromise.js';
+import { byIdQuery, feedQuery, type Dialect } from './hotQueries.js';
 import type { SearchIndex } from './searchIndex.js';
-import type { ReadNow } from './sqlite/open.js';
+import type { ReadNow } from './sqlite/fastReads.js';
 import { searchOrderCache } from './searchOrder.js';
 import { searchWords, type SearchWords } from './searchText.js';
+import { writeSynced, type SyncedWord } from './syncedProducts.js';
 
 export interface WriteCounts {
   inserted: number;
@@ -44,9 +45,9 @@ const batchSize = 500;
  * `searchVersion`, given outside transactions, names the catalogue a search reads: each search's
  * order of matches is then kept while it stays the same.
  */
-export function productsRepository(ex: Executor, index: SearchIndex, catalogueWrite: CatalogueWrite, searchVersion?: () => string, readNow?: ReadNow) {
-  /** Rows at once where the engine reads synchronously, else through the builder's connection. */
-  const read = <R>(query: CompiledQuery): MaybePromise<R[]> => readNow?.<R>(query) ?? ex.executeQuery<R>(query).then((result) => result.rows);
+export function productsRepository(ex: Executor, dialect: Dialect, index: SearchIndex, catalogueWrite: CatalogueWrite, searchVersion?: () => string, readNow?: ReadNow) {
+  /** Rows at once where the engine reads synchronously (see fastReads.ts), else through the builder's connection. */
+  const read = async <R>(query: CompiledQuery): Promise<R[]> => readNow?.<R>(query) ?? (await ex.executeQuery<R>(query)).rows;
   const orders = searchOrderCache((words) => index.order(ex, words));
   const listByIds = async (ids: readonly number[]): Promise<ProductListRow[]> => {
     if (ids.length === 0) return [];
@@ -59,29 +60,9 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
     const order = await orders.get(words, searchVersion());
     return listByIds(Array.from(order.subarray(Math.min(offset, order.length), Math.min(offset + limit, order.length))));
   };
-  const feedQuery = (offset: number, limit: number) =>
-    ex
-      .selectFrom('products')
-      .select(listColumns)
-      .where('shown_seq', '<=', (eb) =>
-        eb(
-          eb.selectFrom('products').select((inner) => inner.fn.coalesce(inner.fn.max('shown_seq'), inner.lit(0)).as('newest')),
-          '-',
-          offset,
-        ),
-      )
-      .orderBy('shown_seq', 'desc')
-      .limit(limit);
-  const feedCompiled = reusable(feedQuery);
-  const feedPage = (offset: number, limit: number): MaybePromise<ProductListRow[]> => read<ProductListRow>(feedCompiled(offset, limit));
-
-  const byIdQuery = (id: number, cutoff: number) =>
-    ex
-      .selectFrom('products')
-      .selectAll()
-      .where('id', '=', id)
-      .where((eb) => eb.or([eb('removed_at', 'is', null), eb('removed_at', '>', cutoff)]));
-  const byIdCompiled = reusable(byIdQuery);
+  const feedCompiled = feedQuery[dialect];
+  const byIdCompiled = byIdQuery[dialect];
+  const feedPage = (offset: number, limit: number): Promise<ProductListRow[]> => read<ProductListRow>(feedCompiled(offset, limit));
 
   /**
    * Counts the positions of the products on show on the China day of `now`, after deleting the
@@ -214,6 +195,14 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
       return catalogueWrite((trx) => writeAll(trx, rows, now, options));
     },
 
+    /**
+     * Writes what a catalogue sync returned, all or nothing (see writeSynced): products keyed by the
+     * platform's item id, those complete words kept missing taken off show.
+     */
+    writeSynced(words: readonly SyncedWord[], now = Date.now()): Promise<WriteCounts> {
+      return catalogueWrite((trx) => writeSynced(trx, words, now, writeAll));
+    },
+
     /** The China day the shown positions were last counted for; empty before the first count. */
     async shownDay(): Promise<string> {
       const row = await ex.selectFrom('catalogue_state').select('shown_day').where('id', '=', 1).executeTakeFirst();
@@ -235,14 +224,18 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
     },
 
     /** Any product the shop has, also one off show or removed less than the keeping time ago: shared links keep opening. */
-    byId(id: number, now = Date.now()): MaybePromise<ProductRow | undefined> {
-      const rows = read<ProductRow>(byIdCompiled(id, now - keptAfterRemoval));
-      return rows instanceof Promise ? rows.then((found) => found[0]) : rows[0];
+    async byId(id: number, now = Date.now()): Promise<ProductRow | undefined> {
+      return (await read<ProductRow>(byIdCompiled(id, now - keptAfterRemoval)))[0];
     },
 
     async hasCouponLink(url: string): Promise<boolean> {
       const row = await ex.selectFrom('products').select('id').where('coupon_click_url', '=', url).limit(1).executeTakeFirst();
       return row !== undefined;
+    },
+
+    /** The title and picture of a product carrying this coupon link, the newest one if several do. */
+    async byCouponLink(url: string): Promise<Pick<ProductRow, 'title' | 'pict_url'> | undefined> {
+      return ex.selectFrom('products').select(['title', 'pict_url']).where('coupon_click_url', '=', url).orderBy('feed_seq', 'desc').limit(1).executeTakeFirst();
     },
 
     async count(): Promise<number> {
@@ -252,27 +245,5 @@ export function productsRepository(ex: Executor, index: SearchIndex, catalogueWr
         .executeTakeFirstOrThrow();
       return Number(row.n);
     },
-  };
-}
-
-/**
- * A query of the hot read paths built and compiled once: each call binds its own values to the
- * same SQL (and so to the same prepared statement). Compiled with stand-in values first, to learn
- * where each argument lands among the parameters; a query whose parameters do not map one to one
- * onto its arguments is compiled anew on every call.
- */
-function reusable<A extends number[]>(build: (...args: A) => { compile(): CompiledQuery }): (...args: A) => CompiledQuery {
-  let probe: CompiledQuery | null = null;
-  let positions: number[] | null = null;
-  return (...args: A) => {
-    if (probe === null) {
-      const stand = args.map((_, i) => -(7_654_321 + i)) as A;
-      probe = build(...stand).compile();
-      const found = probe.parameters.map((value) => stand.indexOf(value as number));
-      positions = found.length === args.length && found.every((at) => at >= 0) && new Set(found).size === found.length ? found : null;
-    }
-    if (positions === null) return build(...args).compile();
-    const at = positions;
-    return { ...probe, parameters: at.map((i) => args[i]) };
   };
 }

@@ -1,19 +1,23 @@
 import { accountsRepository } from './accounts.js';
 import { auditRepository } from './audit.js';
 import { consoleCatalogueRepository } from './consoleCatalogue.js';
-import { importRunsRepository } from './importRuns.js';
 import { operatorsRepository } from './operators.js';
 import { statsRepository } from './stats.js';
 import { withdrawalsRepository } from './withdrawals.js';
 import { bannersRepository } from './banners.js';
+import { catalogueReportsRepository } from './catalogueReports.js';
+import { platformStateRepository } from './platformState.js';
 import { codesRepository } from './codes.js';
+import { deviceCookiesRepository } from './deviceCookies.js';
 import { loginFailuresRepository } from './loginFailures.js';
 import { loginLocksRepository } from './loginLocks.js';
 import { rateLimitsRepository } from './rateLimits.js';
+import type { CatalogueWrite } from './catalogueWrite.js';
 import type { Executor } from './executor.js';
 import { productsRepository } from './products.js';
 import type { SearchIndex } from './searchIndex.js';
-import type { ReadNow } from './sqlite/open.js';
+import type { Dialect } from './hotQueries.js';
+import type { ReadNow } from './sqlite/fastReads.js';
 import { shareCodesRepository } from './shareCodes.js';
 import { smsOutboxRepository } from './smsOutbox.js';
 import { smsSendsRepository } from './smsSends.js';
@@ -21,15 +25,13 @@ import { tokensRepository } from './tokens.js';
 
 /** What differs between the database engines below the repositories. */
 export interface EngineParts {
+  dialect: Dialect;
   searchIndex: SearchIndex;
   /** Runs inside every transaction that changes the catalogue. */
   announceCatalogueChange(ex: Executor): Promise<void>;
   /** Holds the named lock until the transaction ends: one transaction at a time per name. */
   holdLock(ex: Executor, name: string): Promise<void>;
 }
-
-/** A catalogue write, run in a transaction of its own unless `ex` already is one, and announced in it. */
-export type CatalogueWrite = <T>(work: (trx: Executor) => Promise<T>) => Promise<T>;
 
 /**
  * Every repository over one executor: the database, or the transaction of `Store.transaction`.
@@ -62,13 +64,15 @@ export function createRepositories(ex: Executor, parts: EngineParts, written: ()
     shareCodes: shareCodesRepository(ex),
     loginFailures: loginFailuresRepository(ex),
     loginLocks: loginLocksRepository(ex),
+    deviceCookies: deviceCookiesRepository(ex),
     rateLimits: rateLimitsRepository(ex),
+    platformState: platformStateRepository(ex),
+    catalogueReports: catalogueReportsRepository(ex),
     banners: bannersRepository(ex, catalogueWrite),
-    products: productsRepository(ex, parts.searchIndex, catalogueWrite, searchVersion, readNow),
+    products: productsRepository(ex, parts.dialect, parts.searchIndex, catalogueWrite, searchVersion, readNow),
     operators: operatorsRepository(ex),
     audit: auditRepository(ex),
     withdrawals: withdrawalsRepository(ex),
-    importRuns: importRunsRepository(ex),
     stats: statsRepository(ex),
     consoleCatalogue: consoleCatalogueRepository(ex),
   };

@@ -81,8 +81,18 @@ export interface CodesTable {
 export interface SmsSendsTable {
   id: Generated<number>;
   phone: string;
+  /** The client address, an IPv6 one by its /64. */
   address: string;
   sent_at: number;
+  /** 1 when asked from a device that signed in to the number: those codes have a budget of their own. */
+  trusted: Generated<number>;
+}
+
+export interface DeviceCookiesTable {
+  /** SHA-256 (hex) of the cookie. */
+  hash: string;
+  phone: string;
+  created_at: number;
 }
 
 /** Written only while SMS codes go to the console: a development machine's outbox. */
@@ -123,6 +133,44 @@ export interface RateLimitsTable {
 export interface CatalogueChangesTable {
   id: number;
   version: number;
+}
+
+/** A product the platform's catalogue sync brought: its item id as the platform gives it, beside our numeric id. */
+export interface SyncedItemsTable {
+  item_id: string;
+  product_id: number;
+  /** The search word whose sync last returned it. */
+  word: string;
+  /** Complete syncs of that word in a row that did not return it. */
+  missed: number;
+}
+
+/** Until when calls to an outside service wait, after it said it was throttling us. */
+export interface PlatformPausesTable {
+  name: string;
+  until: number;
+}
+
+/** A job one process at a time runs: who holds it, until when, and when it last finished. */
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  expires_at: number;
+  finished_at: number;
+}
+
+/** What each import and catalogue sync reported. */
+export interface CatalogueReportsTable {
+  id: Generated<number>;
+  /** 'sync' or 'import'. */
+  kind: string;
+  started_at: number;
+  finished_at: number;
+  /** 1 when the catalogue took the run's changes. */
+  ok: number;
+  summary: string;
+  /** The report's further lines, one per line. */
+  lines: string;
 }
 
 export interface SchemaMigrationsTable {
@@ -170,21 +218,6 @@ export interface ProductWithdrawalsTable {
   withdrawn_at: number;
 }
 
-/** One import or sync and the report it ended with. */
-export interface ImportRunsTable {
-  id: Generated<number>;
-  /** 'import' or 'sync'. */
-  kind: string;
-  /** Where it came from: a file name, the watched folder, the platform. */
-  source: string;
-  /** 'upsert', 'replace' or 'dry-run'. */
-  mode: string;
-  started_at: number;
-  finished_at: number;
-  ok: number;
-  report: string;
-}
-
 /** What shoppers asked for, counted per China day: no person, address or device is kept. */
 export interface StatsDailyTable {
   day: string;
@@ -210,12 +243,16 @@ export interface Database {
   share_codes: ShareCodesTable;
   login_failures: LoginFailuresTable;
   login_locks: LoginLocksTable;
+  device_cookies: DeviceCookiesTable;
   rate_limits: RateLimitsTable;
+  synced_items: SyncedItemsTable;
+  platform_pauses: PlatformPausesTable;
+  leases: LeasesTable;
+  catalogue_reports: CatalogueReportsTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   operator_devices: OperatorDevicesTable;
   audit_log: AuditLogTable;
   product_withdrawals: ProductWithdrawalsTable;
-  import_runs: ImportRunsTable;
   stats_daily: StatsDailyTable;
 }

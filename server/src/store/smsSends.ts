@@ -1,20 +1,18 @@
 import type { Executor } from './executor.js';
 
-/** Every code sent, by number and client address: the cooldown and the daily and hourly limits count these. */
+/**
+ * Every code sent, by number and client address: the cooldown and the daily and hourly limits
+ * count these. A number's sends are counted apart for its signed-in devices (`trusted`) and for
+ * everyone else, so that strangers cannot use up the owner's codes.
+ */
 export function smsSendsRepository(ex: Executor) {
-  const countWhere = async (column: 'phone' | 'address', value: string, since: number): Promise<number> => {
-    const row = await ex
-      .selectFrom('sms_sends')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where(column, '=', value)
-      .where('sent_at', '>', since)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  };
-
   return {
-    async record(phone: string, address: string, now: number): Promise<number> {
-      const row = await ex.insertInto('sms_sends').values({ phone, address, sent_at: now }).returning('id').executeTakeFirstOrThrow();
+    async record(phone: string, address: string, now: number, trusted: boolean): Promise<number> {
+      const row = await ex
+        .insertInto('sms_sends')
+        .values({ phone, address, sent_at: now, trusted: trusted ? 1 : 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       return row.id;
     },
 
@@ -22,18 +20,36 @@ export function smsSendsRepository(ex: Executor) {
       await ex.deleteFrom('sms_sends').where('id', '=', id).execute();
     },
 
-    async latestFor(phone: string): Promise<number | null> {
+    async latestFor(phone: string, trusted: boolean): Promise<number | null> {
       const row = await ex
         .selectFrom('sms_sends')
         .select((eb) => eb.fn.max('sent_at').as('last'))
         .where('phone', '=', phone)
+        .where('trusted', '=', trusted ? 1 : 0)
         .executeTakeFirst();
       return row?.last === undefined || row.last === null ? null : Number(row.last);
     },
 
-    countForNumber: (phone: string, since: number) => countWhere('phone', phone, since),
+    async countForNumber(phone: string, since: number, trusted: boolean): Promise<number> {
+      const row = await ex
+        .selectFrom('sms_sends')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('phone', '=', phone)
+        .where('trusted', '=', trusted ? 1 : 0)
+        .where('sent_at', '>', since)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
 
-    countForAddress: (address: string, since: number) => countWhere('address', address, since),
+    async countForAddress(address: string, since: number): Promise<number> {
+      const row = await ex
+        .selectFrom('sms_sends')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('address', '=', address)
+        .where('sent_at', '>', since)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
 
     async removeOlderThan(before: number): Promise<void> {
       await ex.deleteFrom('sms_sends').where('sent_at', '<=', before).execute();

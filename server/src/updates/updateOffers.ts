@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { LRUCache } from 'lru-cache';
 
 /**
  * What `common.update` offers: the package's absolute URL, its version, the SHA-256 of its
@@ -59,7 +60,8 @@ async function sha256Of(path: string): Promise<string> {
  * per file, size and modification time, so a package is hashed once per process.
  */
 export function createUpdateOffers(updatesDir: string, logError: (error: unknown, message: string) => void) {
-  const digests = new Map<string, { key: string; sha256: string }>();
+  // Bounded all the same: the folder is the operator's, and old packages pile up in it.
+  const digests = new LRUCache<string, { key: string; sha256: string }>({ max: 256 });
 
   async function listed(): Promise<Listed[]> {
     let names: string[];

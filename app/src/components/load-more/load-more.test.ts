@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import LoadMore from './load-more.vue';
-import { footerTexts } from './texts';
+import { footerTexts } from '../../../../contract/footerTexts';
 
 const texts = footerTexts();
 

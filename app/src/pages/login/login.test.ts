@@ -7,8 +7,8 @@ import createLogin from './login';
 const PHONE = '13800000000';
 const DIGEST = passwordDigest('pw');
 
-function openLogin(t: TestPlatform, fields: { phoneNumber?: string; passwd?: string } = {}) {
-  const opened = t.open(createLogin, 'pages/login/login');
+async function openLogin(t: TestPlatform, fields: { phoneNumber?: string; passwd?: string } = {}) {
+  const opened = await t.open(createLogin, 'pages/login/login');
   Object.assign(opened.page.state, fields);
   return opened;
 }
@@ -30,7 +30,7 @@ describe('login page', () => {
     { name: 'empty password', phoneNumber: PHONE, passwd: '', toast: '请输入密码' },
   ])('$name → "$toast", nothing sent and no overlay', async ({ phoneNumber, passwd, toast }) => {
     const t = createTestPlatform();
-    const { page } = openLogin(t, { phoneNumber, passwd });
+    const { page } = await openLogin(t, { phoneNumber, passwd });
     await submit(t, page);
     expect(t.toasts).toEqual([{ title: toast, icon: 'none' }]);
     expect(t.http.to('users/login')).toHaveLength(0);
@@ -40,7 +40,7 @@ describe('login page', () => {
 
   it('sends the digest of the password after the overlay has been up for a second; blanks are a password', async () => {
     const t = createTestPlatform();
-    const { page } = openLogin(t, { phoneNumber: PHONE, passwd: '  ' });
+    const { page } = await openLogin(t, { phoneNumber: PHONE, passwd: '  ' });
     page.doLogin();
     expect(t.loading).toMatchObject({ visible: true, title: '提交中...' });
     vi.advanceTimersByTime(999);
@@ -61,7 +61,7 @@ describe('login page', () => {
   ])('$name → "$toast", overlay closed, nothing stored, fields kept', async ({ answer, toast }) => {
     const t = createTestPlatform();
     t.http.on('users/login', answer);
-    const { page } = openLogin(t, { phoneNumber: PHONE, passwd: 'pw' });
+    const { page } = await openLogin(t, { phoneNumber: PHONE, passwd: 'pw' });
     await submit(t, page);
     expect(t.toasts).toEqual([{ title: toast, icon: 'none' }]);
     expect(t.loading.visible).toBe(false);
@@ -73,7 +73,7 @@ describe('login page', () => {
   it('a failed transfer closes the overlay, tells the user and logs it', async () => {
     const t = createTestPlatform();
     t.http.failOn('users/login');
-    const { page } = openLogin(t, { phoneNumber: PHONE, passwd: 'pw' });
+    const { page } = await openLogin(t, { phoneNumber: PHONE, passwd: 'pw' });
     await submit(t, page);
     expect(t.loading.visible).toBe(false);
     expect(t.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }]);
@@ -86,7 +86,7 @@ describe('login page', () => {
   ])('success with data.phone $name stores the Login record, relaunches the user centre, then "登录成功"', async ({ phone }) => {
     const t = createTestPlatform({ storage: { userInfo: { phone: '13700000000', token: 'old' } } });
     t.http.on('users/login', { code: 200, data: { phone, passwd: DIGEST, token: 'tok-1' } });
-    const { page } = openLogin(t, { phoneNumber: PHONE, passwd: 'pw' });
+    const { page } = await openLogin(t, { phoneNumber: PHONE, passwd: 'pw' });
     await submit(t, page);
     expect(t.storage.getSync('userInfo')).toEqual({ phone: PHONE, token: 'tok-1' });
     expect(t.nav.calls).toEqual([{ type: 'relaunch', url: '/pages/tabBar/user' }]);
@@ -99,7 +99,7 @@ describe('login page', () => {
     const t = createTestPlatform();
     t.http.on('users/login', { code: 200, data: { phone: PHONE, passwd: DIGEST, token: 'tok-2' } });
     const reads: Promise<unknown>[] = [];
-    const { page } = t.open((ctx: PageContext) => {
+    const { page } = await t.open((ctx: PageContext) => {
       const nav = { ...ctx.nav, relaunch: (url: string) => (reads.push(ctx.storage.get('userInfo')), ctx.nav.relaunch(url)) };
       return createLogin({ ...ctx, nav });
     });
@@ -112,7 +112,7 @@ describe('login page', () => {
   it('a refused write is logged as "set error:" with the error as JSON, and nothing is shown', async () => {
     const t = createTestPlatform();
     t.http.on('users/login', { code: 200, data: { phone: PHONE, passwd: DIGEST, token: 't' } });
-    const { page } = openLogin(t, { phoneNumber: PHONE, passwd: 'pw' });
+    const { page } = await openLogin(t, { phoneNumber: PHONE, passwd: 'pw' });
     t.failWrites(new Error('quota'));
     await submit(t, page);
     expect(t.nav.calls).toEqual([{ type: 'relaunch', url: '/pages/tabBar/user' }]);
@@ -120,9 +120,9 @@ describe('login page', () => {
     expect(t.logs).toContain('set error:{"errMsg":"setStorage:fail Error: quota"}');
   });
 
-  it('the links hide the keyboard, then push their page', () => {
+  it('the links hide the keyboard, then push their page', async () => {
     const t = createTestPlatform();
-    const { page } = openLogin(t);
+    const { page } = await openLogin(t);
     page.toPage('pages/login/register');
     page.toPage('pages/login/forget');
     expect(t.keyboardHides).toBe(2);
@@ -143,7 +143,7 @@ describe('login page: social providers', () => {
     { providers: ['apple'], shown: false, flags: { weixin: false, qq: false, sinaweibo: false, apple: true } },
   ])('providers $providers → block shown: $shown', async ({ providers, shown, flags }) => {
     const t = createTestPlatform({ oauthProviders: providers });
-    const { page } = openLogin(t);
+    const { page } = await openLogin(t);
     await t.flush();
     expect(page.state.showProvider).toEqual(flags);
     expect(page.state.isShowOauth).toBe(shown);
@@ -152,7 +152,7 @@ describe('login page: social providers', () => {
 
   it('is never displayed on a screen at most one and a half times as high as wide', async () => {
     const t = createTestPlatform({ oauthProviders: ['weixin'], device: { windowWidth: 400, windowHeight: 600 } });
-    const { page } = openLogin(t);
+    const { page } = await openLogin(t);
     await t.flush();
     expect(page.state.isShowOauth).toBe(true);
     expect(page.oauthBlockShown.value).toBe(false);
@@ -162,7 +162,7 @@ describe('login page: social providers', () => {
     const t = createTestPlatform({ oauthProviders: ['weixin'] });
     t.oauth.login = { authResult: {} };
     t.oauth.userInfo = { userInfo: { nickName: '小花', avatarUrl: 'https://img.test/a.png' } };
-    const { page } = openLogin(t);
+    const { page } = await openLogin(t);
     page.oauthLogin('weixin');
     expect(t.loading).toMatchObject({ visible: true, title: undefined });
     await t.flush();
@@ -183,7 +183,7 @@ describe('login page: social providers', () => {
   ])('a failure of $name is logged, closes the overlay, and the page stays', async ({ set, line }) => {
     const t = createTestPlatform({ oauthProviders: ['qq'] });
     t.oauth.userInfo = { nickName: 'n', avatarUrl: 'a' };
-    const { page } = openLogin(t);
+    const { page } = await openLogin(t);
     set(t);
     page.oauthLogin('qq');
     await t.flush();

@@ -12,11 +12,11 @@ const pages = [
   { name: 'signature', create: createSignature, route: 'pages/user/signature/signature', field: 'signature', max: 20, emptyToast: '请填写个性签名', placeholder: '未设置个性签名' },
 ] as const;
 
-function open(p: (typeof pages)[number], storage: Record<string, unknown> = { userInfo: login, editUser: kept }) {
+async function open(p: (typeof pages)[number], storage: Record<string, unknown> = { userInfo: login, editUser: kept }) {
   const t = createTestPlatform({ storage });
   // The settings page lies beneath, as when its row was tapped.
-  t.open(() => ({}), 'pages/user/setting/setting');
-  const opened = t.open(p.create, p.route);
+  await t.open(() => ({}), 'pages/user/setting/setting');
+  const opened = await t.open(p.create, p.route);
   return { t, ...opened };
 }
 
@@ -24,8 +24,8 @@ describe.each(pages)('$name editor', (p) => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('serves the row of its own table entry', () => {
-    const { page } = open(p);
+  it('serves the row of its own table entry', async () => {
+    const { page } = await open(p);
     expect(page.editor).toMatchObject({ route: p.route, field: p.field, maxLength: p.max, emptyToast: p.emptyToast, placeholder: p.placeholder });
   });
 
@@ -35,14 +35,14 @@ describe.each(pages)('$name editor', (p) => {
     ['a kept profile with the field empty', { editUser: { ...kept, [p.field]: '' } }, ''],
     ['a kept profile without the field', { editUser: { face: '' } }, ''],
   ])('fills the field from %s', async (_, storage, expected) => {
-    const { t, page } = open(p, { userInfo: login, ...storage });
+    const { t, page } = await open(p, { userInfo: login, ...storage });
     await t.flush();
     expect(page.text()).toBe(expected);
     expect(page.state).toEqual({ [p.field]: expected });
   });
 
-  it('takes no more characters than its limit, counting an emoji as one', () => {
-    const { page } = open(p);
+  it('takes no more characters than its limit, counting an emoji as one', async () => {
+    const { page } = await open(p);
     page.setText('好'.repeat(p.max + 3));
     expect([...page.text()]).toHaveLength(p.max);
     page.setText('👍🏽'.repeat(p.max + 1));
@@ -50,7 +50,7 @@ describe.each(pages)('$name editor', (p) => {
   });
 
   it('answers an empty field with its toast and reads or sends nothing', async () => {
-    const { t, page } = open(p, { userInfo: login });
+    const { t, page } = await open(p, { userInfo: login });
     await t.flush();
     page.save();
     await t.flush();
@@ -59,7 +59,7 @@ describe.each(pages)('$name editor', (p) => {
   });
 
   it('sends blanks, its own field, the number and the token', async () => {
-    const { t, page } = open(p);
+    const { t, page } = await open(p);
     await t.flush();
     page.setText('  ');
     page.save();
@@ -70,7 +70,7 @@ describe.each(pages)('$name editor', (p) => {
   });
 
   it('without a Login record (signed out meanwhile) sends nothing and takes the user to the user centre', async () => {
-    const { t, page } = open(p, { editUser: kept });
+    const { t, page } = await open(p, { editUser: kept });
     await t.flush();
     page.save();
     await t.flush();
@@ -80,7 +80,7 @@ describe.each(pages)('$name editor', (p) => {
   });
 
   it('on 401 removes the Login record, says so once and relaunches the user centre', async () => {
-    const { t, page } = open(p);
+    const { t, page } = await open(p);
     t.http.on('users/editUser', { code: 401, data: '' });
     await t.flush(40);
     page.setText('新的');
@@ -93,7 +93,7 @@ describe.each(pages)('$name editor', (p) => {
   });
 
   it('on "ok" says so and goes back 300 ms later', async () => {
-    const { t, page } = open(p);
+    const { t, page } = await open(p);
     t.http.on('users/editUser', { code: 500, data: 'ok' }); // only data is looked at
     await t.flush();
     page.save();
@@ -110,7 +110,7 @@ describe.each(pages)('$name editor', (p) => {
     ['"OK" in capitals', { code: 200, data: 'OK' }],
     ['no envelope', 'ok'],
   ])('on %s stays with the typed text and shows nothing', async (_, body) => {
-    const { t, page } = open(p);
+    const { t, page } = await open(p);
     t.http.on('users/editUser', body);
     await t.flush();
     page.setText('新的');
@@ -123,7 +123,7 @@ describe.each(pages)('$name editor', (p) => {
   });
 
   it('on a failed transfer stays open and logs it', async () => {
-    const { t, page } = open(p);
+    const { t, page } = await open(p);
     t.http.failOn('users/editUser');
     await t.flush();
     page.save();
@@ -135,7 +135,7 @@ describe.each(pages)('$name editor', (p) => {
   });
 
   it('two quick taps send two requests and go back once', async () => {
-    const { t, page, close } = open(p);
+    const { t, page, close } = await open(p);
     await t.flush();
     page.save();
     page.save();
@@ -156,7 +156,7 @@ describe.each(pages)('$name editor', (p) => {
   });
 
   it('drops an answer that arrives after it has closed', async () => {
-    const { t, page, close } = open(p);
+    const { t, page, close } = await open(p);
     await t.flush();
     page.save();
     await t.flush();
@@ -176,7 +176,7 @@ describe('clampText', () => {
     ['abcd', 3, 'abc'],
     ['e\u0301te\u0301', 2, 'e\u0301t'],
     ['👨‍👩‍👧好好', 2, '👨‍👩‍👧好'],
-  ])('%j cut to %d is %j', (text, max, expected) => {
+  ])('%j cut to %d is %j', async (text, max, expected) => {
     expect(clampText(text, max)).toBe(expected);
   });
 });

@@ -1,6 +1,9 @@
 // Device facts and small system services in the browser.
 import type { Device, DeviceInfo } from '../core/types';
 import { RUNTIME_PREFIX } from './storage';
+import { browserKindOf } from '../core/browserKind';
+import { setClipboard } from './clipboard';
+import { openInApp, openInBrowser } from './links';
 
 const DEVICE_ID_KEY = RUNTIME_PREFIX + 'deviceId';
 const STATUS_BAR_KEY = RUNTIME_PREFIX + 'statusBarHeight';
@@ -53,14 +56,23 @@ export function createBrowserDevice(): Device {
   let info: DeviceInfo | null = null;
   return {
     info() {
-      info ??= { statusBarHeight: statusBarHeight(), os: osName(), deviceId: deviceId(), windowWidth: 0, windowHeight: 0 };
+      info ??= {
+        statusBarHeight: statusBarHeight(),
+        os: osName(),
+        deviceId: deviceId(),
+        inAppBrowser: browserKindOf(navigator.userAgent).inApp,
+        windowWidth: 0,
+        windowHeight: 0,
+      };
       // The app is drawn in a column at most 480 px wide (see the shell): that is its window.
       return { ...info, windowWidth: Math.min(window.innerWidth, SCREEN_MAX_WIDTH), windowHeight: window.innerHeight };
     },
+    // Within the tap, with nothing awaited first: launching another app and copying
+    // both need the tap's activation, which a chunk loaded first may outlast.
+    setClipboard,
+    openInApp,
+    openInBrowser,
     // Loaded on first use, all in one: the first screen needs none of them.
-    setClipboard: async (text) => (await later()).setClipboard(text),
-    openInApp: async (url) => (await later()).openInApp(url),
-    openInBrowser: (url) => void later().then((services) => services.openInBrowser(url)),
     oauthProviders: async () => (await later()).oauth.providers(),
     oauthLogin: async (provider) => (await later()).oauth.login(provider),
     oauthUserInfo: async (provider) => (await later()).oauth.userInfo(provider),

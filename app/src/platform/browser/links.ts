@@ -1,32 +1,40 @@
 // Opening links outside the app.
+import { appLaunchUrl, browserKindOf } from '../core/browserKind';
 
-/** How long we wait for another app to take over the screen before calling it a failure. */
-const APP_OPEN_WAIT_MS = 2000;
+/** How long, from the tap, another app has to take over the screen before we call it a failure. */
+export const APP_OPEN_WAIT_MS = 2000;
 
-/** Resolves when the page lost visibility (another app answered), rejects when nothing happened. */
+/**
+ * Navigates the page itself to the link (Chromium on Android: to its intent address).
+ * Browsers launch another app only from a top-level navigation made within the tap's
+ * activation, so this runs synchronously, before the returned promise: never from a
+ * frame (phone browsers ignore those, and the page's policy refuses them) and never
+ * after an await. The page stays when no app answers, as it does for an unknown scheme.
+ * Resolves when the page went hidden within the wait, rejects when it did not.
+ */
 export function openInApp(url: string): Promise<void> {
+  const target = appLaunchUrl(url, browserKindOf(navigator.userAgent));
   return new Promise((resolve, reject) => {
     let done = false;
-    const finish = (ok: boolean) => {
+    const finish = (error: Error | null) => {
       if (done) return;
       done = true;
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', onHide);
       clearTimeout(timer);
-      if (ok) resolve();
-      else reject(new Error('no app answered ' + url.split(':')[0] + ':'));
+      if (error) reject(error);
+      else resolve();
     };
-    const onVisibility = () => document.hidden && finish(true);
-    const onHide = () => finish(true);
+    const onVisibility = () => document.hidden && finish(null);
+    const onHide = () => finish(null);
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('pagehide', onHide);
-    const timer = setTimeout(() => finish(false), APP_OPEN_WAIT_MS);
-    // A hidden frame keeps the app's own page in place when no handler exists.
-    const frame = document.createElement('iframe');
-    frame.style.display = 'none';
-    frame.src = url;
-    document.body.appendChild(frame);
-    setTimeout(() => frame.remove(), APP_OPEN_WAIT_MS + 100);
+    const timer = setTimeout(() => finish(new Error('no app answered ' + target.split(':')[0] + ':')), APP_OPEN_WAIT_MS);
+    try {
+      location.href = target;
+    } catch (error) {
+      finish(error instanceof Error ? error : new Error(String(error)));
+    }
   });
 }
 

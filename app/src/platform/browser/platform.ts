@@ -38,10 +38,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     updates: {
       available,
       origin: location.origin,
-      download: async (url) => (await live()).download(url),
-      sha256: async (bytes) => (await live()).sha256(bytes),
-      verifySignature: async (publicKey, signature, message) => (await live()).verifyEd25519(publicKey, signature, message),
-      install: async (pkg, runningVersionCode) => (await live()).install(pkg, runningVersionCode, log),
+      check: async (offer) => (await live()).check(offer),
       restart: () => location.reload(),
     },
     // Only a page the worker controls has anything to tell it or to hear from it: a first visit loads none of this.

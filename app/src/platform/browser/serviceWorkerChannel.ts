@@ -14,13 +14,13 @@ function ready(): Promise<ServiceWorkerRegistration> {
   });
 }
 
-export async function tell(message: PageMessage, transfer: Transferable[] = []): Promise<WorkerReply> {
+export async function tell(message: PageMessage): Promise<WorkerReply> {
   const registration = await ready();
   const worker = registration.active;
   if (!worker) throw new Error('no active service worker');
   return new Promise<WorkerReply>((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = (event: MessageEvent<WorkerReply>) => resolve(event.data);
-    worker.postMessage(message, [channel.port2, ...transfer]);
+    worker.postMessage(message, [channel.port2]);
   });
 }

@@ -29,7 +29,7 @@ describe('page context', () => {
 
   it('delivers answers and timers while the page is open, also when covered', async () => {
     const t = createTestPlatform();
-    const { page } = t.open(recorder);
+    const { page } = await t.open(recorder);
     t.http.pending('https://elsewhere.test/a')[0].reply({ code: 200 });
     t.confirms[0].answer(true);
     await t.flush();
@@ -40,7 +40,7 @@ describe('page context', () => {
 
   it('drops answers, failures, dialogs and timers that arrive after the page closed, but not storage completions', async () => {
     const t = createTestPlatform();
-    const { page, close } = t.open(recorder);
+    const { page, close } = await t.open(recorder);
     close();
     t.http.pending('https://elsewhere.test/a')[0].fail();
     t.confirms[0].answer(true);

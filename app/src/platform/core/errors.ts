@@ -30,6 +30,13 @@ export function guarded<T>(log: Log, what: string, run: () => T): T | undefined 
   }
 }
 
+/** The fields of the DOM's ErrorEvent and PromiseRejectionEvent read here. */
+interface UncaughtEvent {
+  readonly error?: unknown;
+  readonly message?: string;
+  readonly reason?: unknown;
+}
+
 /** The global error events a window (or any event target like it) fires. */
 export interface ErrorEventSource {
   addEventListener(type: 'error' | 'unhandledrejection', listener: (event: Event) => void): void;
@@ -38,10 +45,10 @@ export interface ErrorEventSource {
 /** Uncaught errors and unhandled rejections go to the log as error lines. */
 export function listenForUncaughtErrors(target: ErrorEventSource, log: Log): void {
   target.addEventListener('error', (event) => {
-    const { error, message } = event as ErrorEvent;
+    const { error, message } = event as UncaughtEvent;
     log.error(`uncaught: ${describeError(error ?? message)}`);
   });
   target.addEventListener('unhandledrejection', (event) => {
-    log.error(`unhandled rejection: ${describeError((event as PromiseRejectionEvent).reason)}`);
+    log.error(`unhandled rejection: ${describeError((event as UncaughtEvent).reason)}`);
   });
 }

@@ -13,7 +13,7 @@ function start(hash = '') {
   const browser = createMemoryWindow(hash);
   const sync = createHistorySync(browser.win);
   const loaders: Record<string, PageLoader> = {};
-  for (const entry of bareRegistry.pages) loaders[entry.route] = () => ({ create: () => ({}), view });
+  for (const entry of bareRegistry.pages) loaders[entry.route] = () => Promise.resolve({ create: () => ({}), view });
   const runtime = createRuntime({ platform: t.platform, registry: bareRegistry, services: () => ({}), loaders, onLocation: sync.onLocation });
   sync.start(runtime);
   const stack = () => runtime.nav.stack.map((p) => p.route + (Object.keys(p.query).length ? '?' + new URLSearchParams(p.query) : ''));
@@ -30,13 +30,13 @@ describe('address ⇄ stack', () => {
     ['a page: above the start page', '#/page/a?x=1', ['tab/one', 'page/a?x=1'], '#/page/a?x=1'],
     ['the other tab: switched to', '#/tab/two', ['tab/two'], '#/tab/two'],
     ['a route that is no page: the start page', '#/page/none', ['tab/one'], '#/tab/one'],
-  ])('opening with %s', (_name, hash, stack, shown) => {
+  ])('opening with %s', async (_name, hash, stack, shown) => {
     const app = start(hash);
     expect(app.stack()).toEqual(stack);
     expect(app.browser.hash).toBe(shown);
   });
 
-  it('a push adds an entry, and the browser back button goes back', () => {
+  it('a push adds an entry, and the browser back button goes back', async () => {
     const app = start();
     app.runtime.navigator.push('page/a?id=7');
     expect([app.browser.hash, app.browser.length]).toEqual(['#/page/a?id=7', 2]);
@@ -46,7 +46,7 @@ describe('address ⇄ stack', () => {
     expect(app.browser.hash).toBe('#/tab/one');
   });
 
-  it('an entry two back picked from the browser menu closes both pages above it', () => {
+  it('an entry two back picked from the browser menu closes both pages above it', async () => {
     const app = start();
     app.runtime.navigator.push('page/a');
     app.runtime.navigator.push('page/b');
@@ -56,7 +56,7 @@ describe('address ⇄ stack', () => {
     expect(app.browser.hash).toBe('#/tab/one');
   });
 
-  it('going back in the app moves the browser back too, without going back twice', () => {
+  it('going back in the app moves the browser back too, without going back twice', async () => {
     const app = start();
     app.runtime.navigator.push('page/a');
     app.runtime.navigator.push('page/b');
@@ -66,7 +66,7 @@ describe('address ⇄ stack', () => {
     expect([app.browser.hash, app.browser.index]).toEqual(['#/tab/one', 0]);
   });
 
-  it('a replace and a relaunch rewrite the entry instead of adding one', () => {
+  it('a replace and a relaunch rewrite the entry instead of adding one', async () => {
     const app = start();
     app.runtime.navigator.push('page/a');
     app.runtime.navigator.replace('page/b');
@@ -83,7 +83,7 @@ describe('address ⇄ stack', () => {
   it.each<[string, string, string[], string]>([
     ['a page: opened', '#/page/b', ['tab/one', 'page/b'], '#/page/b'],
     ['a route that is no page: stays', '#/page/none', ['tab/one'], '#/tab/one'],
-  ])('typing an address of %s', (_name, typed, stack, shown) => {
+  ])('typing an address of %s', async (_name, typed, stack, shown) => {
     const app = start();
     app.browser.type(typed);
     expect(app.stack()).toEqual(stack);

@@ -7,11 +7,24 @@ interface Entry {
   lq: number;
 }
 
+/** The browser's history as the address sync uses it (the DOM's own type is not known here). */
+interface SessionHistory {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string, url?: string | null): void;
+  replaceState(data: unknown, unused: string, url?: string | null): void;
+  go(delta?: number): void;
+}
+
+/** What a pop of the browser's history carries. */
+interface PopState {
+  readonly state: unknown;
+}
+
 /** The parts of a window the address sync uses; tests hand it an in-memory one. */
 export interface HistoryWindow {
-  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
+  readonly history: SessionHistory;
   readonly location: { readonly hash: string };
-  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  addEventListener(type: 'popstate', listener: (event: PopState) => void): void;
 }
 
 type Navigating = Pick<Runtime, 'apply' | 'openBeneath' | 'routes'>;
@@ -42,7 +55,7 @@ export function createHistorySync(win: HistoryWindow) {
     depth = newDepth;
   }
 
-  function onPopState(event: PopStateEvent) {
+  function onPopState(event: PopState) {
     if (!runtime) return;
     if (ignoredPops > 0) {
       ignoredPops--;

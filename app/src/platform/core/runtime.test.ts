@@ -11,7 +11,7 @@ const view = defineComponent({ render: () => null });
 const events = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload'] as const;
 
 /** A runtime over the bare app whose every page writes "route:event" into `seen`. */
-function setup(loading: 'at once' | 'in a promise' = 'at once', create?: (ctx: PageContext) => PageController) {
+function setup(create?: (ctx: PageContext) => PageController) {
   const t = createTestPlatform(bareApp);
   const seen: string[] = [];
   const recorder = (ctx: PageContext): PageController => {
@@ -21,7 +21,7 @@ function setup(loading: 'at once' | 'in a promise' = 'at once', create?: (ctx: P
   };
   const module: PageModule = { create: create ?? recorder, view };
   const loaders: Record<string, PageLoader> = {};
-  for (const entry of bareRegistry.pages) loaders[entry.route] = loading === 'at once' ? () => module : () => Promise.resolve(module);
+  for (const entry of bareRegistry.pages) loaders[entry.route] = () => Promise.resolve(module);
   const runtime = createRuntime({ platform: t.platform, registry: bareRegistry, services: () => ({}), loaders });
   return { t, seen, runtime };
 }
@@ -39,29 +39,21 @@ describe('runtime: page events', () => {
     ['switch tab from a pushed page', [go('push', 'page/a'), go('switchTab', 'tab/two')], ['tab/one:hide', 'page/a:load', 'page/a:show', 'page/a:unload', 'tab/two:load', 'tab/two:show']],
     ['a route that is no page', [go('push', 'page/none')], []],
   ])('%s', async (_name, actions, expected) => {
-    for (const loading of ['at once', 'in a promise'] as const) {
-      const { seen, runtime } = setup(loading);
-      runtime.apply(go('relaunch', 'tab/one'));
+    const { seen, runtime } = setup();
+    runtime.apply(go('relaunch', 'tab/one'));
+    await flush();
+    if (actions.length > 0) seen.length = 0;
+    for (const action of actions) {
+      runtime.apply(action);
       await flush();
-      seen.length = 0;
-      if (actions.length === 0) {
-        const fresh = setup(loading);
-        fresh.runtime.apply(go('relaunch', 'tab/one'));
-        await flush();
-        expect(fresh.seen, loading).toEqual(expected);
-        continue;
-      }
-      for (const action of actions) {
-        runtime.apply(action);
-        await flush();
-      }
-      expect(seen, loading).toEqual(expected);
     }
+    expect(seen).toEqual(expected);
   });
 
-  it('delivers ready once, after the view has mounted', () => {
+  it('delivers ready once, after the view has mounted', async () => {
     const { seen, runtime } = setup();
     runtime.apply(go('relaunch', 'page/a'));
+    await flush();
     const id = runtime.state.topId;
     runtime.mounted(id);
     runtime.mounted(id);
@@ -75,7 +67,7 @@ describe('runtime: page events', () => {
     let finish: (m: PageModule) => void = () => undefined;
     const slow = new Promise<PageModule>((resolve) => (finish = resolve));
     const loaders: Record<string, PageLoader> = {};
-    for (const entry of bareRegistry.pages) loaders[entry.route] = () => ({ create: () => ({}), view });
+    for (const entry of bareRegistry.pages) loaders[entry.route] = () => Promise.resolve({ create: () => ({}), view });
     loaders['page/a'] = () => slow;
     const runtime = createRuntime({ platform: t.platform, registry: bareRegistry, services: () => ({}), loaders });
     runtime.apply(go('relaunch', 'tab/one'));
@@ -90,10 +82,11 @@ describe('runtime: page events', () => {
     ]);
   });
 
-  it('shows the page on screen again when the app returns, after the app hears of it', () => {
+  it('shows the page on screen again when the app returns, after the app hears of it', async () => {
     const { seen, runtime, t } = setup();
     runtime.apply(go('relaunch', 'tab/one'));
     runtime.apply(go('push', 'page/a'));
+    await flush();
     seen.length = 0;
     const app = { onLaunch: () => void seen.push('App Launch'), onShow: () => void seen.push('App Show'), onHide: () => void seen.push('App Hide') };
     const lifecycle = createAppLifecycle(app, runtime);
@@ -116,7 +109,7 @@ describe('runtime: one error channel', () => {
     ['a show handler whose promise rejects', () => ({ onShow: () => Promise.reject(boom()) }), 'page/a: show failed: Error: boom'],
     ['an async load handler', () => ({ async onLoad() { await Promise.resolve(); throw boom(); } }), 'page/a: load failed: Error: boom'],
   ])('%s reaches the error line with its stack, and the runtime goes on', async (_name, create, line) => {
-    const { t, runtime } = setup('at once', (ctx) => (ctx.route === 'page/a' ? create(ctx) : {}));
+    const { t, runtime } = setup((ctx) => (ctx.route === 'page/a' ? create(ctx) : {}));
     runtime.apply(go('relaunch', 'tab/one'));
     runtime.apply(go('push', 'page/a'));
     await flush();

@@ -14,8 +14,8 @@ export interface PageModule {
   view: Component;
 }
 
-/** A module already at hand is created at once; one still loading when its page closes is never created. */
-export type PageLoader = () => PageModule | Promise<PageModule>;
+/** A page's module, always through a promise (even one at hand): one still loading when its page closes is never created. */
+export type PageLoader = () => Promise<PageModule>;
 
 export type Phase = 'active' | 'covered' | 'hidden' | 'leaving';
 
@@ -170,11 +170,7 @@ export function createRuntime(options: RuntimeOptions) {
       if (state.topId === page.id) deliver(page, { type: 'show' });
     }
     const failed = (error: unknown) => log.error(`${ref.route}: module failed: ${describeError(error)}`);
-    const load = () => {
-      const loading = loaders[ref.route]();
-      if (loading instanceof Promise) loading.then(start, failed);
-      else start(loading);
-    };
+    const load = () => void loaders[ref.route]().then(start, failed);
     if (page.held) heldLoads.set(ref.id, load);
     else load();
   }

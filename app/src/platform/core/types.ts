@@ -2,6 +2,8 @@
 // The browser implementation lives beside this file; platform/testing/ holds an
 // in-memory one that controller tests run on.
 
+import type { InAppBrowser } from './browserKind';
+
 export type Query = Record<string, string>;
 
 /** Key-value storage with JSON values. */
@@ -81,6 +83,8 @@ export interface DeviceInfo {
   os: string;
   /** A stable id of this installation, standing in for the IMEI. */
   deviceId: string;
+  /** The app whose built-in browser shows the page (WeChat, QQ, …), or null in a browser of its own. */
+  inAppBrowser: InAppBrowser | null;
   windowWidth: number;
   windowHeight: number;
 }
@@ -92,8 +96,16 @@ export interface Position {
 
 export interface Device {
   info(): DeviceInfo;
-  setClipboard(text: string): Promise<void>;
-  /** Opens a link in the app that handles its scheme; rejects when no app takes it. */
+  /**
+   * Puts text on the clipboard; rejects when every way of copying failed. A text still on
+   * its way is copied when it arrives, and the call must still be made within the tap.
+   */
+  setClipboard(text: string | Promise<string>): Promise<void>;
+  /**
+   * Opens a link in the app that handles its scheme, by navigating the page itself: call it
+   * within the tap, before any await. Resolves when the page went hidden within the wait
+   * (another app came up), rejects when it did not.
+   */
   openInApp(url: string): Promise<void>;
   openInBrowser(url: string): void;
   oauthProviders(): Promise<string[]>;
@@ -116,36 +128,21 @@ export interface PageFrameControl {
   pageScrollTo(offset: number, duration?: number): void;
 }
 
-/** A verified update package, ready to install: its files by path under the app's root. */
-export interface UpdatePackage {
-  version: string;
-  versionCode: number;
-  files: Record<string, Uint8Array>;
-  /** The origin it was downloaded from: the installed version may fetch its successors there. */
-  origin: string;
-}
+/**
+ * What came of an update offer, as the service worker judged it. skipped: no package to judge
+ * (no acceptable address, a failed download); dropped: a package that failed a check; refused:
+ * a sound package not newer than the installed one, or one that failed to start before.
+ */
+export type UpdateOutcome = { outcome: 'skipped' | 'dropped' | 'refused'; why: string } | { outcome: 'installed'; version: string; versionCode: number };
 
-export interface DownloadResult {
-  statusCode: number;
-  bytes: Uint8Array;
-}
-
-/** Live updates: download, the cryptography they are checked with, installation and restart. */
+/** Live updates: the service worker fetches, checks and installs an offered package; the page asks and hears the outcome. */
 export interface Updates {
   /** False where the page is no secure context (no service worker, no WebCrypto): nothing can install. */
   readonly available: boolean;
   /** The origin the app itself was loaded from. */
   readonly origin: string;
-  /** Rejects only when the transfer fails; any status fulfils. */
-  download(url: string): Promise<DownloadResult>;
-  sha256(bytes: Uint8Array): Promise<Uint8Array>;
-  /** Ed25519 with a raw 32-byte public key. */
-  verifySignature(publicKey: Uint8Array, signature: Uint8Array, message: Uint8Array): Promise<boolean>;
-  /**
-   * Installs the package as the version the app starts from; rejects when refused: a version
-   * code not higher than the installed one (or the running one), or one that once failed to start.
-   */
-  install(pkg: UpdatePackage, runningVersionCode: number): Promise<void>;
+  /** Hands the offer of `common.update` to the installer; rejects only when the installer cannot be reached. */
+  check(offer: unknown): Promise<UpdateOutcome>;
   /** Starts the app anew (from the newest installed version). */
   restart(): void;
 }

@@ -175,14 +175,15 @@ export function createTestPlatform<S>(app: TestApp<S>, options: TestPlatformOpti
   const oauth = { providers: options.oauthProviders ?? [], login: null as unknown, userInfo: null as unknown, loginError: null as unknown, userInfoError: null as unknown };
   let keyboardHides = 0;
 
-  const deviceInfo: DeviceInfo = { statusBarHeight: 20, os: 'android', deviceId: 'test-device', windowWidth: 390, windowHeight: 844, ...options.device };
+  const deviceInfo: DeviceInfo = { statusBarHeight: 20, os: 'android', deviceId: 'test-device', inAppBrowser: null, windowWidth: 390, windowHeight: 844, ...options.device };
   const device = {
     info: () => deviceInfo,
-    setClipboard: (text: string) => {
-      if (clipboard.refuse) return Promise.reject(clipboard.refuse);
-      clipboard.text = text;
-      return Promise.resolve();
-    },
+    // A text on its way is copied once it arrives, as the browser's clipboard does.
+    setClipboard: (text: string | Promise<string>) =>
+      Promise.resolve(text).then((value) => {
+        if (clipboard.refuse) throw clipboard.refuse;
+        clipboard.text = value;
+      }),
     openInApp: (url: string) => {
       links.app.push(url);
       return links.appAnswers ? Promise.resolve() : Promise.reject(new Error('no app answered'));
@@ -206,10 +207,11 @@ export function createTestPlatform<S>(app: TestApp<S>, options: TestPlatformOpti
   const opening = new Map<string, PageFactory>();
   const blank: PageModule = { create: () => ({}), view: blankView };
   const loaders: Record<string, PageLoader> = {};
+  // Through a promise, as the browser's loaders answer: a page is created a microtask after it is opened.
   for (const entry of registry.pages) {
     loaders[entry.route] = () => {
       const factory = opening.get(entry.route);
-      return factory ? { create: factory, view: blankView } : blank;
+      return Promise.resolve(factory ? { create: factory, view: blankView } : blank);
     };
   }
 
@@ -251,7 +253,7 @@ export function createTestPlatform<S>(app: TestApp<S>, options: TestPlatformOpti
    * Opens a page as the user would reach it: the first page by a relaunch, a tab by
    * switching to it (a relaunch when it is already open), any other page by a push.
    */
-  function open<C extends PageController>(factory: PageFactory<C>, route = TEST_ROUTE, query: Query = {}): OpenedPage<C> {
+  async function open<C extends PageController>(factory: PageFactory<C>, route = TEST_ROUTE, query: Query = {}): Promise<OpenedPage<C>> {
     if (!runtime.routes.find(route)) throw new Error(`no page is registered at "${route}"`);
     const url = formatUrl(route, query);
     const { stack, tabs } = runtime.nav;
@@ -263,6 +265,9 @@ export function createTestPlatform<S>(app: TestApp<S>, options: TestPlatformOpti
       opening.delete(route);
     }
     const id = top(runtime.nav)!.id;
+    // The module arrives in the microtask queued before this one: the page is created (and has
+    // its load and show) when this resumes, before whatever its first requests queued.
+    await Promise.resolve();
     const controller = runtime.find(id)?.controller;
     if (!controller) throw new Error(`${route} was not created: ${errors.join('\n')}`);
     runtime.mounted(id);

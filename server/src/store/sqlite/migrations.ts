@@ -126,8 +126,46 @@ export const sqliteMigrations: readonly (readonly string[])[] = [
   ],
   // A counter every catalogue write moves, so that other processes can tell those writes from the rest.
   [`CREATE TABLE catalogue_changes (id INTEGER PRIMARY KEY, version INTEGER NOT NULL)`],
+  // Devices that signed in keep their number's sign-in and reset open to the owner; their code requests have a budget of their own.
+  [
+    `CREATE TABLE device_cookies (
+      hash TEXT PRIMARY KEY,
+      phone TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    ) WITHOUT ROWID`,
+    `CREATE INDEX device_cookies_phone ON device_cookies (phone)`,
+    `ALTER TABLE sms_sends ADD COLUMN trusted INTEGER NOT NULL DEFAULT 0`,
+  ],
+  // The affiliate platform: synced products by the platform's item id, the pause its throttling
+  // asks of every process, the lease one syncing process holds, and the reports of syncs and imports.
+  [
+    `CREATE TABLE synced_items (
+      item_id TEXT PRIMARY KEY,
+      product_id INTEGER NOT NULL UNIQUE,
+      word TEXT NOT NULL,
+      missed INTEGER NOT NULL DEFAULT 0
+    ) WITHOUT ROWID`,
+    `CREATE INDEX synced_items_word ON synced_items (word)`,
+    `CREATE TABLE platform_pauses (name TEXT PRIMARY KEY, until INTEGER NOT NULL) WITHOUT ROWID`,
+    `CREATE TABLE leases (
+      name TEXT PRIMARY KEY,
+      holder TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      finished_at INTEGER NOT NULL DEFAULT 0
+    ) WITHOUT ROWID`,
+    `CREATE TABLE catalogue_reports (
+      id INTEGER PRIMARY KEY,
+      kind TEXT NOT NULL,
+      started_at INTEGER NOT NULL,
+      finished_at INTEGER NOT NULL,
+      ok INTEGER NOT NULL,
+      summary TEXT NOT NULL,
+      lines TEXT NOT NULL
+    )`,
+    `CREATE INDEX catalogue_reports_time ON catalogue_reports (finished_at)`,
+  ],
   // The operator's console: operators, their sessions and known devices, every write they make,
-  // products they withdrew, the history of imports, and the daily counts of what shoppers ask for.
+  // products they withdrew, and the daily counts of what shoppers ask for.
   [
     `CREATE TABLE operators (
       id INTEGER PRIMARY KEY,
@@ -161,17 +199,6 @@ export const sqliteMigrations: readonly (readonly string[])[] = [
       operator TEXT NOT NULL,
       withdrawn_at INTEGER NOT NULL
     )`,
-    `CREATE TABLE import_runs (
-      id INTEGER PRIMARY KEY,
-      kind TEXT NOT NULL,
-      source TEXT NOT NULL,
-      mode TEXT NOT NULL,
-      started_at INTEGER NOT NULL,
-      finished_at INTEGER NOT NULL,
-      ok INTEGER NOT NULL,
-      report TEXT NOT NULL
-    )`,
-    `CREATE INDEX import_runs_started ON import_runs (started_at)`,
     `CREATE TABLE stats_daily (
       day TEXT NOT NULL,
       endpoint TEXT NOT NULL,

@@ -1,11 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteDialectConfig } from 'kysely';
+import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely';
 import type { Database } from '../schema.js';
-import { rawReads } from './rawReads.js';
-import { readTurns } from './readTurns.js';
-import { cachingStatements } from './statementCache.js';
+import { fastReads, type ReadNow } from './fastReads.js';
 
 /**
  * Every transaction of ours writes. Begun IMMEDIATE, it takes the write lock at once and waits its
@@ -38,11 +36,6 @@ export interface SqliteConnection {
   readNow: ReadNow;
 }
 
-/**
- * A read answered synchronously, or null when it must go the usual way: while a transaction is
- * open on the one connection, a read beside it would see that transaction's unfinished writes.
- */
-export type ReadNow = <R>(query: CompiledQuery) => R[] | null;
 
 export function openSqlite(path: string): SqliteConnection {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -57,30 +50,8 @@ export function openSqlite(path: string): SqliteConnection {
   // page cache. Only address space is reserved; the file's own size bounds what is mapped.
   sqlite.pragma('mmap_size = 268435456');
   const dataVersion = sqlite.prepare<[], number>('PRAGMA data_version').pluck();
-  const turns = readTurns(sqlite);
-  const cached = cachingStatements(sqlite);
-  // Any statement of the builder's may write: the turn's reads end before it. Kysely's destroy
-  // closes the handle it was given.
-  const statements: SqliteDatabase = {
-    get inTransaction() {
-      return cached.inTransaction;
-    },
-    prepare(sql) {
-      turns.end();
-      return cached.prepare(sql);
-    },
-    close() {
-      turns.end();
-      return cached.close();
-    },
-  };
+  const { readNow, statements } = fastReads(sqlite);
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
-  const read = rawReads(sqlite);
-  const readNow: ReadNow = <R>(query: CompiledQuery) => {
-    if (sqlite.inTransaction && !turns.open) return null;
-    turns.enter();
-    return read<R>(query.sql, query.parameters);
-  };
   // Prepared on first use: the table exists only once the migrations have run.
   let changes: BetterSqlite3.Statement<[], number> | undefined;
   const catalogueChanges = () => {

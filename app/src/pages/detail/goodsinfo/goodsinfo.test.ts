@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../testing';
 import type { ModalOptions } from '../../../components/customModal/options';
 import createGoodsInfo, { type GoodsRecord } from './goodsinfo';
-import { NO_TAOBAO_APP } from './redemption';
+import type { InAppBrowser } from '../../../platform/core/browserKind';
+import { NO_TAOBAO_APP, browserStep, couponStep, type CouponStep } from './redemption';
 
 const ROUTE = 'pages/detail/goodsinfo';
 const product: GoodsRecord = {
@@ -42,7 +43,7 @@ function fakeModal() {
 /** Opens the page on a product and puts two stand-in modal instances on it. */
 async function openLoaded(goods: GoodsRecord = product) {
   t.http.on('goods/iteminfo', { code: 200, data: goods });
-  const opened = t.open(createGoodsInfo, ROUTE, { itemid: String(goods.id ?? '1') });
+  const opened = await t.open(createGoodsInfo, ROUTE, { itemid: String(goods.id ?? '1') });
   await t.flush();
   const tkl = fakeModal();
   const buy = fakeModal();
@@ -53,7 +54,7 @@ async function openLoaded(goods: GoodsRecord = product) {
 
 describe('loading the product', () => {
   it('posts the itemid alone, stays on the loading picture until the answer, then shows the record', async () => {
-    const { page } = t.open(createGoodsInfo, ROUTE, { itemid: '575' });
+    const { page } = await t.open(createGoodsInfo, ROUTE, { itemid: '575' });
     expect(page.state.itemid).toBe('575');
     expect(page.state.loadGoods).toBe(false);
     const [request] = t.http.pending('goods/iteminfo');
@@ -71,7 +72,7 @@ describe('loading the product', () => {
     ['no code', { data: product }],
     ['a body that is no object', 'Bad Gateway'],
   ])('goes back without a message on %s', async (_name, body) => {
-    const { page } = t.open(createGoodsInfo, ROUTE, { itemid: '575' });
+    const { page } = await t.open(createGoodsInfo, ROUTE, { itemid: '575' });
     t.http.pending('goods/iteminfo')[0].reply(body);
     await t.flush();
     expect(t.nav.calls).toEqual([{ type: 'back' }]);
@@ -81,7 +82,7 @@ describe('loading the product', () => {
 
   it('keeps the loading picture on a transfer failure, silently for the user', async () => {
     t.http.failOn('goods/iteminfo');
-    const { page } = t.open(createGoodsInfo, ROUTE, { itemid: '575' });
+    const { page } = await t.open(createGoodsInfo, ROUTE, { itemid: '575' });
     await t.flush();
     expect(page.state.loadGoods).toBe(false);
     expect(t.nav.calls).toEqual([]);
@@ -92,14 +93,14 @@ describe('loading the product', () => {
   it.each([
     ['no parameters', {}],
     ['an empty itemid', { itemid: '' }],
-  ])('goes back at once with %s and asks for nothing', (_name, query) => {
-    t.open(createGoodsInfo, ROUTE, query);
+  ])('goes back at once with %s and asks for nothing', async (_name, query) => {
+    await t.open(createGoodsInfo, ROUTE, query);
     expect(t.nav.calls).toEqual([{ type: 'back' }]);
     expect(t.http.requests).toEqual([]);
   });
 
   it('with only goods logs it, requests nothing and stays on the loading picture', async () => {
-    const { page } = t.open(createGoodsInfo, ROUTE, { goods: '{"id":7}' });
+    const { page } = await t.open(createGoodsInfo, ROUTE, { goods: '{"id":7}' });
     await t.flush();
     expect(t.logs).toContain('{"id":7}');
     expect(t.http.requests).toEqual([]);
@@ -108,7 +109,7 @@ describe('loading the product', () => {
   });
 
   it('drops an answer that arrives after the page closed', async () => {
-    const { page, close } = t.open(createGoodsInfo, ROUTE, { itemid: '575' });
+    const { page, close } = await t.open(createGoodsInfo, ROUTE, { itemid: '575' });
     close();
     t.http.pending('goods/iteminfo')[0].reply({ code: 500 });
     await t.flush();
@@ -162,8 +163,8 @@ describe('page events and the flags', () => {
     expect(t.frame.scrolls).toEqual([{ offset: 0, duration: 300 }]);
   });
 
-  it('flips the quick menu from the title bar also while loading, and the two flags stay independent', () => {
-    const { page } = t.open(createGoodsInfo, ROUTE, { itemid: '575' });
+  it('flips the quick menu from the title bar also while loading, and the two flags stay independent', async () => {
+    const { page } = await t.open(createGoodsInfo, ROUTE, { itemid: '575' });
     page.onTitleBarButtonTap();
     expect(page.state.navBarButton).toBe(true);
     page.showShopCartBg('cart');
@@ -381,19 +382,48 @@ describe('copying the code', () => {
   it.each([
     ['share text', 'tkl' as const],
     ['buy code', 'tklbuy' as const],
-  ])('the %s modal copies nothing and says nothing while there is no code', async (_name, kind) => {
+  ])('the %s copy tapped while the code is on its way reads "口令获取中..." and copies when it arrives', async (_name, kind) => {
     const { page } = await openLoaded();
     t.clipboard.text = 'earlier';
     page.shopCartShare(kind);
     page.copyTklWenAn(kind);
-    await t.flush();
-    expect(t.clipboard.text).toBe('earlier');
-    expect(page.state.copyTklStatus).toBe(false);
-    t.http.pending('goods/itempwd')[0].fail();
-    await t.flush();
     page.copyTklWenAn(kind);
     await t.flush();
+    expect(page.copyLabel('一键复制')).toBe('口令获取中...');
     expect(t.clipboard.text).toBe('earlier');
+    t.http.pending('goods/itempwd')[0].reply({ code: 200, data: '￥EARLY00000￥' });
+    await t.flush();
+    expect(t.clipboard.text).toBe(kind === 'tkl' ? page.shareText : '￥EARLY00000￥');
+    expect(t.clipboard.text).toContain('￥EARLY00000￥');
+    expect(page.copyLabel('一键复制')).toBe('复制成功');
+    expect(t.toasts).toEqual([]);
+  });
+
+  it('a copy waiting for a code that could not be had says so, copies nothing, and a new tap asks again', async () => {
+    const { page } = await openLoaded();
+    t.clipboard.text = 'earlier';
+    page.shopCartShare('tklbuy');
+    page.copyTklWenAn('tklbuy');
+    t.http.pending('goods/itempwd')[0].reply({ code: 500, data: '' });
+    await t.flush();
+    expect(t.toasts).toEqual([{ title: '口令获取失败，请稍后重试', icon: 'none' }]);
+    expect(page.codeShown).toBe('口令获取失败，请稍后重试');
+    expect([t.clipboard.text, page.copyLabel('一键复制')]).toEqual(['earlier', '一键复制']);
+    page.copyTklWenAn('tklbuy');
+    expect(page.copyLabel('一键复制')).toBe('口令获取中...');
+    t.http.pending('goods/itempwd')[0].reply({ code: 200, data: '￥AGAIN00000￥' });
+    await t.flush();
+    expect([t.clipboard.text, page.copyLabel('一键复制')]).toEqual(['￥AGAIN00000￥', '复制成功']);
+  });
+
+  it('a waiting copy abandoned by closing the modal no longer changes the buttons', async () => {
+    const { page } = await openLoaded();
+    page.shopCartShare('tklbuy');
+    page.copyTklWenAn('tklbuy');
+    page.TklBuymaskClose();
+    expect(page.copyLabel('一键复制')).toBe('一键复制');
+    t.http.pending('goods/itempwd')[0].reply({ code: 200, data: '￥CODE000000￥' });
+    await t.flush();
     expect(page.state.copyTklStatus).toBe(false);
   });
 
@@ -422,13 +452,100 @@ describe('copying the code', () => {
     expect(page.state.copyTklStatus).toBe(false);
   });
 
-  it('leaves the buttons as they were when the clipboard refuses', async () => {
+  it('when every way of copying fails: the toast, never "复制成功", and the code is given to select by hand', async () => {
     const { page } = await openLoaded();
     page.state.pwd = '￥CODE000000￥';
     t.clipboard.refuse = new Error('denied');
     page.copyTklWenAn();
     await t.flush();
-    expect(page.state.copyTklStatus).toBe(false);
+    expect(t.toasts).toEqual([{ title: '复制失败，请长按口令手动复制', icon: 'none' }]);
+    expect(page.copyLabel('一键复制')).toBe('一键复制');
+    expect(page.state).toMatchObject({ copyTklStatus: false, copyFailed: 1, copyFrom: 'tklbuy' });
     expect(t.errors.some((line) => line.startsWith('clipboard refused: Error: denied\n'))).toBe(true);
+    // Closing the dialog ends the manual selection.
+    page.TklBuymaskClose();
+    expect(page.state.copyFailed).toBe(0);
+  });
+});
+
+describe('the decision table: browser kind, then launch, guide or dialog', () => {
+  /** Opens the page in a browser of this kind (the in-memory device reports it). */
+  async function openIn(inAppBrowser: InAppBrowser | null) {
+    t = createTestPlatform({ device: { inAppBrowser } });
+    return openLoaded();
+  }
+
+  it.each<[string, InAppBrowser | null, boolean, { app: string[]; guide: boolean; confirms: string[] }]>([
+    ['a browser of its own, the app answering: the launch alone', null, true, { app: ['taobao://uland.taobao.com/coupon/edetail?e=abc'], guide: false, confirms: [] }],
+    ['a browser of its own, no app: the launch, then the dialog', null, false, { app: ['taobao://uland.taobao.com/coupon/edetail?e=abc'], guide: false, confirms: [NO_TAOBAO_APP] }],
+    ...(['wechat', 'qq', 'weibo', 'dingtalk', 'alipay'] as const).map(
+      (host) => [`${host}: the guide, no launch and no dialog`, host, false, { app: [], guide: true, confirms: [] }] as [string, InAppBrowser, boolean, { app: string[]; guide: boolean; confirms: string[] }],
+    ),
+  ])('%s', async (_name, inAppBrowser, appAnswers, expected) => {
+    const { page } = await openIn(inAppBrowser);
+    t.links.appAnswers = appAnswers;
+    page.openTaobao();
+    // The launch is asked for within the tap, before anything is awaited.
+    expect(t.links.app).toEqual(expected.app);
+    await t.flush();
+    expect({ app: t.links.app, guide: page.state.guide, confirms: t.confirms.map((c) => c.message) }).toEqual(expected);
+    expect(t.links.browser).toEqual([]);
+  });
+
+  it.each<[string, string, InAppBrowser | null, CouponStep, 'guide' | 'browser']>([
+    ['an https link, own browser', 'https://uland.taobao.com/c', null, 'app', 'browser'],
+    ['an http link, own browser', 'http://a.test/c', null, 'offer', 'browser'],
+    ['a script link, own browser', 'javascript:alert(1)', null, 'refuse', 'browser'],
+    ['an https link, WeChat', 'https://uland.taobao.com/c', 'wechat', 'guide', 'guide'],
+    ['an http link, QQ', 'http://a.test/c', 'qq', 'guide', 'guide'],
+  ])('%s: the tap gives %s, a confirmed dialog the %s', (_name, link, inAppBrowser, step, confirmed) => {
+    expect(couponStep(link, inAppBrowser)).toBe(step);
+    expect(browserStep(inAppBrowser)).toBe(confirmed);
+  });
+});
+
+describe('the guide of an in-app browser', () => {
+  async function openInWeChat() {
+    t = createTestPlatform({ device: { inAppBrowser: 'wechat' } });
+    const opened = await openLoaded();
+    opened.page.openTaobao();
+    return opened;
+  }
+
+  it('"复制口令" asks for the code as "口令购买" does and copies it when it arrives; a tap outside closes the guide', async () => {
+    const { page, buy } = await openInWeChat();
+    expect(page.copyLabel('复制口令')).toBe('复制口令');
+    page.copyFromGuide();
+    expect(page.copyLabel('复制口令')).toBe('口令获取中...');
+    const [request] = t.http.pending('goods/itempwd');
+    expect(request.data).toEqual({ text: product.title, url: product.coupon_click_url, logo_url: product.pict_url });
+    request.reply({ code: 200, data: '￥GUIDE00000￥' });
+    await t.flush();
+    expect([t.clipboard.text, page.copyLabel('复制口令')]).toEqual(['￥GUIDE00000￥', '复制成功']);
+    expect(buy.calls).toEqual([]);
+    page.closeGuide();
+    expect(page.state).toMatchObject({ guide: false, copyTklStatus: false });
+    // A code held is copied at once, without asking again.
+    page.openTaobao();
+    page.copyFromGuide();
+    await t.flush();
+    expect(t.http.to('goods/itempwd')).toHaveLength(1);
+    expect(page.copyLabel('复制口令')).toBe('复制成功');
+  });
+
+  it.each([
+    ['the code could not be had', () => t.http.pending('goods/itempwd')[0].fail(), '口令获取失败，请稍后重试', 0],
+    ['the clipboard refused', () => {
+      t.clipboard.refuse = new Error('denied');
+      t.http.pending('goods/itempwd')[0].reply({ code: 200, data: '￥GUIDE00000￥' });
+    }, '复制失败，请长按口令手动复制', 1],
+  ])('when %s it says so and never "复制成功"', async (_name, happen, toast, copyFailed) => {
+    const { page } = await openInWeChat();
+    page.copyFromGuide();
+    happen();
+    await t.flush();
+    expect(t.toasts).toEqual([{ title: toast, icon: 'none' }]);
+    expect(page.copyLabel('复制口令')).toBe('复制口令');
+    expect(page.state).toMatchObject({ copyFailed, copyFrom: 'guide', guide: true });
   });
 });

@@ -7,11 +7,17 @@ import type { Query } from '../../../platform/core/types';
 import { asObject, envelopeOf, type Product } from '../../../common/api';
 import { isEmpty, isSuccess, looseEqual } from '../../../common/values';
 import { isModalHandle, type ModalHandle } from '../../../components/customModal/options';
-import { CODE_FAILED, NO_TAOBAO_APP, mayOpenInApp, mayOpenInBrowser, shareTextOf, taobaoAppLink, withCodeMarks } from './redemption';
+import { CODE_FAILED, COPY_FAILED, COPY_WAITING, NO_TAOBAO_APP, browserStep, couponStep, mayOpenInBrowser, shareTextOf, taobaoAppLink, withCodeMarks } from './redemption';
 
-export type GoodsRecord = Partial<Product> & Record<string, unknown>;
+/** The detail answer as it came: read field by field, so an older back end's digits and gaps still show. */
+export type GoodsRecord = { [K in keyof Product]?: Product[K] | string } & Record<string, unknown>;
 export type ModalName = 'simpleModalTkl' | 'simpleModalTklBuy';
 export type MenuKey = 'home' | 'search' | 'kefu' | 'member';
+/** Where a copy was tapped: either modal's button or the in-app browser guide's. */
+export type CopySource = 'tkl' | 'tklbuy' | 'guide';
+
+/** The code could not be had, so there was nothing to copy. */
+class NoCode extends Error {}
 
 /** Above this offset the scroll-to-top button shows. */
 const SCROLL_TOP_THRESHOLD = 200;
@@ -35,9 +41,21 @@ export default function createGoodsInfo(ctx: PageContext) {
     pwd: '',
     /** The latest ask for a code failed and none is held: the boxes say so in its place. */
     pwdFailed: false,
+    /** A copy tapped before the code came: it lands when the code does. */
+    copyWaiting: false,
+    /** Copying failed this many times in a row (0: it did not): the code is selected in its box for a long press. */
+    copyFailed: 0,
+    /** Where the latest copy was tapped. */
+    copyFrom: 'tklbuy' as CopySource,
+    /** The guide of an in-app browser: open this page in a browser of its own. */
+    guide: false,
   });
   /** Share-code requests still on their way. */
   let asking = 0;
+  /** Copies waiting for the next code, settled by the next answer with one or by the last ask failing. */
+  let codeWaiters: { resolve(code: string): void; reject(error: Error): void }[] = [];
+  /** Counts copies; one tapped before the copy state was reset no longer changes it. */
+  let copyRun = 0;
   const picArray = computed(() => picturesOf(state.goods));
   const modals: Record<ModalName, ModalHandle | null> = { simpleModalTkl: null, simpleModalTklBuy: null };
 
@@ -61,23 +79,45 @@ export default function createGoodsInfo(ctx: PageContext) {
     );
   }
 
+  /** Runs within the tap: the launch must start before anything is awaited. */
   function openTaobao() {
     const link = text(state.goods.coupon_click_url);
     const appLink = taobaoAppLink(link);
+    const { inAppBrowser } = ctx.device.info();
     const offerBrowser = () => {
       if (!mayOpenInBrowser(link)) {
         ctx.log.error('coupon link not opened: ' + link);
         return;
       }
-      ctx.ui.confirm(NO_TAOBAO_APP).then((ok) => ok && ctx.device.openInBrowser(link));
+      ctx.ui.confirm(NO_TAOBAO_APP).then((ok) => {
+        if (!ok) return;
+        if (browserStep(inAppBrowser) === 'guide') showGuide();
+        else ctx.device.openInBrowser(link);
+      });
     };
-    if (!mayOpenInApp(appLink)) {
-      // Not a link the Taobao app takes: the browser is the only way left, if it is a web link.
-      ctx.log.log('not handed to the app: ' + appLink);
-      offerBrowser();
-      return;
+    switch (couponStep(link, inAppBrowser)) {
+      case 'guide':
+        showGuide();
+        break;
+      case 'app':
+        ctx.device.openInApp(appLink).catch((error: unknown) => {
+          ctx.log.log(error instanceof Error ? error.message : String(error));
+          offerBrowser();
+        });
+        break;
+      case 'offer':
+        // Not a link the Taobao app takes: the browser is the only way left.
+        ctx.log.log('not handed to the app: ' + appLink);
+        offerBrowser();
+        break;
+      case 'refuse':
+        ctx.log.error('coupon link not opened: ' + link);
     }
-    ctx.device.openInApp(appLink).catch(offerBrowser);
+  }
+
+  function showGuide() {
+    resetCopy();
+    state.guide = true;
   }
 
   function requestShareCode() {
@@ -86,7 +126,10 @@ export default function createGoodsInfo(ctx: PageContext) {
     state.pwdFailed = false;
     const failed = () => {
       // Only when nothing else is on its way: a later ask may still bring a code.
-      if (asking === 0 && state.pwd === '') state.pwdFailed = true;
+      if (asking === 0 && state.pwd === '') {
+        state.pwdFailed = true;
+        settleWaiters((waiter) => waiter.reject(new NoCode('no share code')));
+      }
     };
     ctx.$Request.post(ctx.$api.goods.itempwd, { text: text(title), url: text(coupon_click_url), logo_url: text(pict_url) }).then(
       (body) => {
@@ -97,6 +140,7 @@ export default function createGoodsInfo(ctx: PageContext) {
         if (code !== '') {
           state.pwd = code;
           state.pwdFailed = false;
+          settleWaiters((waiter) => waiter.resolve(code));
         } else {
           ctx.log.log('goods/itempwd refused: ' + JSON.stringify(body));
           failed();
@@ -109,6 +153,60 @@ export default function createGoodsInfo(ctx: PageContext) {
     );
   }
 
+  function settleWaiters(settle: (waiter: (typeof codeWaiters)[number]) => void) {
+    const waiting = codeWaiters;
+    codeWaiters = [];
+    waiting.forEach(settle);
+  }
+
+  /** The code held, or the next one to arrive (asked for when no ask is on its way). */
+  function nextCode(): string | Promise<string> {
+    if (state.pwd !== '') return state.pwd;
+    if (asking === 0) requestShareCode();
+    return new Promise((resolve, reject) => codeWaiters.push({ resolve, reject }));
+  }
+
+  /**
+   * Copies the text of a code: at once when the code is held, else when it arrives (the
+   * clipboard is asked within the tap all the same, for the browsers that need it). The
+   * buttons read "复制成功" only for a copy that happened.
+   */
+  function copy(from: CopySource, textOf: () => string) {
+    if (state.copyWaiting) return;
+    const run = ++copyRun;
+    state.copyFrom = from;
+    state.copyFailed = 0;
+    const code = nextCode();
+    const payload = typeof code === 'string' ? textOf() : code.then(textOf);
+    state.copyWaiting = typeof code !== 'string';
+    ctx.device.setClipboard(payload).then(
+      () => {
+        if (run !== copyRun) return;
+        state.copyWaiting = false;
+        state.copyTklStatus = true;
+      },
+      (error: unknown) => {
+        if (run !== copyRun) return;
+        state.copyWaiting = false;
+        if (error instanceof NoCode) {
+          ctx.ui.toast({ title: CODE_FAILED, icon: 'none' });
+          return;
+        }
+        ctx.log.error('clipboard refused: ' + describeError(error));
+        ctx.ui.toast({ title: COPY_FAILED, icon: 'none' });
+        state.copyFailed++;
+      },
+    );
+  }
+
+  /** Back to "一键复制"; a copy still waiting for its code no longer changes the buttons. */
+  function resetCopy() {
+    copyRun++;
+    state.copyTklStatus = false;
+    state.copyWaiting = false;
+    state.copyFailed = 0;
+  }
+
   /** What stands where the code goes: the code, the failure notice, or nothing while it is on its way. */
   const codeShown = computed(() => (state.pwd !== '' ? state.pwd : state.pwdFailed ? CODE_FAILED : ''));
   const shareText = computed(() => shareTextOf(state.goods, state.pwd !== '' ? withCodeMarks(state.pwd) : codeShown.value));
@@ -116,20 +214,20 @@ export default function createGoodsInfo(ctx: PageContext) {
   function shopCartShare(kind: string) {
     if (kind === 'tkl') {
       state.shopCartBg = !state.shopCartBg;
-      state.copyTklStatus = false;
+      resetCopy();
       // The share text carries this product's code: ask for one unless it is held.
       if (state.pwd === '') requestShareCode();
       modal('simpleModalTkl')?.show({ showConfirmButton: false });
     } else if (kind === 'tklbuy') {
       requestShareCode();
-      state.copyTklStatus = false;
+      resetCopy();
       modal('simpleModalTklBuy')?.show({ showConfirmButton: false });
     }
   }
 
   function closeModal(name: ModalName) {
     modal(name)?.hide();
-    state.copyTklStatus = false;
+    resetCopy();
   }
 
   return {
@@ -147,6 +245,10 @@ export default function createGoodsInfo(ctx: PageContext) {
     /** The share-text box: this product, with its code. */
     get shareText(): string {
       return shareText.value;
+    },
+    /** What a copy button reads: waiting for the code, copied, or its own word (`idle`). */
+    copyLabel(idle: string): string {
+      return state.copyWaiting ? COPY_WAITING : state.copyTklStatus ? '复制成功' : idle;
     },
     /** The buy-code box after its sentence. */
     get codeShown(): string {
@@ -167,7 +269,7 @@ export default function createGoodsInfo(ctx: PageContext) {
       else ctx.nav.back();
     },
     onShow() {
-      state.copyTklStatus = false;
+      resetCopy();
     },
     onPageScroll({ scrollTop }: { scrollTop: number }) {
       state.scrollTop = scrollTop > SCROLL_TOP_THRESHOLD;
@@ -194,13 +296,17 @@ export default function createGoodsInfo(ctx: PageContext) {
 
     openTaobao,
     shopCartShare,
-    /** Copies what the box of that modal holds; without a code there is nothing worth copying, and nothing is said. */
+    /** Copies what the box of that modal holds, with the code in it. */
     copyTklWenAn(kind: 'tkl' | 'tklbuy' = 'tklbuy') {
-      if (state.pwd === '') return;
-      ctx.device.setClipboard(kind === 'tkl' ? shareText.value : state.pwd).then(
-        () => (state.copyTklStatus = true),
-        (error: unknown) => ctx.log.error('clipboard refused: ' + describeError(error)),
-      );
+      copy(kind, kind === 'tkl' ? () => shareText.value : () => state.pwd);
+    },
+    /** "复制口令" of the guide: the code alone, which the Taobao app picks up when opened. */
+    copyFromGuide() {
+      copy('guide', () => state.pwd);
+    },
+    closeGuide() {
+      state.guide = false;
+      resetCopy();
     },
     TklmaskClose: () => closeModal('simpleModalTkl'),
     TklBuymaskClose: () => closeModal('simpleModalTklBuy'),

@@ -1,6 +1,7 @@
 // Where a coupon link may be sent. The link comes from the back end, so what it may
 // open is decided here and not by whoever wrote the link: the Taobao app gets only
 // `taobao:` links, the browser only web links; anything else is not opened at all.
+import type { InAppBrowser } from '../../../platform/core/browserKind';
 
 /** The first "https" becomes "taobao", so an HTTPS coupon link opens in the Taobao app. */
 export function taobaoAppLink(url: string): string {
@@ -16,7 +17,7 @@ function schemeOf(url: string): string | null {
   }
 }
 
-export const mayOpenInApp = (url: string) => schemeOf(url) === 'taobao:';
+const mayOpenInApp = (url: string) => schemeOf(url) === 'taobao:';
 export const mayOpenInBrowser = (url: string) => ['http:', 'https:'].includes(schemeOf(url) ?? '');
 
 export const NO_TAOBAO_APP = '本机未检测到淘宝客户端，是否打开浏览器访问淘宝？';
@@ -57,3 +58,29 @@ export function shareTextOf(goods: SharedProduct, codePart: string): string {
     `【必买理由】${plain(goods.item_description)}`,
   ].join('\n');
 }
+
+/** A copy button while its code is on its way. */
+export const COPY_WAITING = '口令获取中...';
+
+/** Both ways of copying failed: the code is selected in its box for a long press. */
+export const COPY_FAILED = '复制失败，请长按口令手动复制';
+
+/**
+ * What a tap on "立即领券" or "去淘宝APP领取" does with a coupon link:
+ * - `guide`: an in-app browser (WeChat, QQ, …) keeps links from the Taobao app and its
+ *   pages, so nothing is tried; the shopper is shown how to open the page in a browser;
+ * - `app`: the link under the Taobao app's scheme is handed to the app, and the offer of
+ *   the browser follows when no app answers;
+ * - `offer`: not a link the app takes, but a web link: the browser is offered at once;
+ * - `refuse`: neither; nothing is opened.
+ */
+export type CouponStep = 'guide' | 'app' | 'offer' | 'refuse';
+
+export function couponStep(link: string, inAppBrowser: InAppBrowser | null): CouponStep {
+  if (inAppBrowser) return 'guide';
+  if (mayOpenInApp(taobaoAppLink(link))) return 'app';
+  return mayOpenInBrowser(link) ? 'offer' : 'refuse';
+}
+
+/** A confirmed offer of the browser: the browser, or the guide where the host app would not show the page. */
+export const browserStep = (inAppBrowser: InAppBrowser | null): 'guide' | 'browser' => (inAppBrowser ? 'guide' : 'browser');

@@ -5,8 +5,8 @@ import createForget from './forget';
 
 const PHONE = '13800000000';
 
-function openForget(t: TestPlatform, fields: { phoneNumber?: string; code?: string; passwd?: string } = { phoneNumber: PHONE }) {
-  const opened = t.open(createForget, 'pages/login/forget');
+async function openForget(t: TestPlatform, fields: { phoneNumber?: string; code?: string; passwd?: string } = { phoneNumber: PHONE }) {
+  const opened = await t.open(createForget, 'pages/login/forget');
   Object.assign(opened.page.state, fields);
   return opened;
 }
@@ -15,18 +15,18 @@ describe('password reset: get-code control', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('a malformed phone → "请填写正确手机号码", nothing sent, keyboard left alone', () => {
+  it('a malformed phone → "请填写正确手机号码", nothing sent, keyboard left alone', async () => {
     const t = createTestPlatform();
-    const { page } = openForget(t, { phoneNumber: '138' });
+    const { page } = await openForget(t, { phoneNumber: '138' });
     page.getCode();
     expect(t.toasts).toEqual([{ title: '请填写正确手机号码', icon: 'none' }]);
     expect(t.http.requests).toHaveLength(0);
     expect(t.keyboardHides).toBe(0);
   });
 
-  it('goes to sending at once and asks for a reset code; taps meanwhile start nothing', () => {
+  it('goes to sending at once and asks for a reset code; taps meanwhile start nothing', async () => {
     const t = createTestPlatform();
-    const { page } = openForget(t);
+    const { page } = await openForget(t);
     page.getCode();
     expect(page.state).toMatchObject({ getCodeText: '发送中...', getCodeisWaiting: true, getCodeBtnColor: 'rgba(255,255,255,0.5)' });
     expect(t.http.to('users/sendCode')[0].data).toEqual({ phoneNumber: PHONE, purpose: 'reset' });
@@ -37,7 +37,7 @@ describe('password reset: get-code control', () => {
   it('code 200 → "验证码已发送" and the countdown; the code field is left to the user; taps while counting start nothing', async () => {
     const t = createTestPlatform();
     t.http.on('users/sendCode', { code: 200, data: 'sent' });
-    const { page } = openForget(t);
+    const { page } = await openForget(t);
     page.getCode();
     await t.flush();
     vi.advanceTimersByTime(1000);
@@ -56,7 +56,7 @@ describe('password reset: get-code control', () => {
     { at: 'after 400 ms', answerAfter: 400 },
   ])('an answer $at still shows "发送中..." until a second after the tap, then the toast and the countdown together', async ({ answerAfter }) => {
     const t = createTestPlatform();
-    const { page } = openForget(t);
+    const { page } = await openForget(t);
     page.getCode();
     vi.advanceTimersByTime(answerAfter);
     t.http.pending('users/sendCode')[0].reply({ code: 200, data: 'sent' });
@@ -71,7 +71,7 @@ describe('password reset: get-code control', () => {
 
   it('an answer later than a second shows its outcome the moment it arrives', async () => {
     const t = createTestPlatform();
-    const { page } = openForget(t);
+    const { page } = await openForget(t);
     page.getCode();
     vi.advanceTimersByTime(2500);
     expect(page.state.getCodeText).toBe('发送中...');
@@ -91,7 +91,7 @@ describe('password reset: get-code control', () => {
     { answer: null, toast: '验证码发送失败，请稍后重试' },
   ])('answer $answer → "$toast" a second after the tap, no countdown, and the control is free again', async ({ answer, toast }) => {
     const t = createTestPlatform();
-    const { page } = openForget(t);
+    const { page } = await openForget(t);
     page.getCode();
     const request = t.http.pending('users/sendCode')[0];
     if (answer === null) request.fail();
@@ -115,9 +115,9 @@ describe('password reset: doReset', () => {
     { fields: { phoneNumber: '', code: '123456' }, toast: '请填写正确手机号码' },
     { fields: { phoneNumber: PHONE, code: '' }, toast: '验证码不正确' },
     { fields: { phoneNumber: PHONE, code: '   ' }, toast: '验证码不正确' },
-  ])('$fields → "$toast", nothing sent, no overlay', ({ fields, toast }) => {
+  ])('$fields → "$toast", nothing sent, no overlay', async ({ fields, toast }) => {
     const t = createTestPlatform();
-    const { page } = openForget(t, fields);
+    const { page } = await openForget(t, fields);
     page.doReset();
     expect(t.toasts).toEqual([{ title: toast, icon: 'none' }]);
     expect(t.http.requests).toHaveLength(0);
@@ -127,7 +127,7 @@ describe('password reset: doReset', () => {
 
   it('sends number, typed code and the new digest under the overlay; "ok" → "密码已重置" and back a second later', async () => {
     const t = createTestPlatform();
-    const { page } = openForget(t, { phoneNumber: PHONE, code: '654321', passwd: 'new' });
+    const { page } = await openForget(t, { phoneNumber: PHONE, code: '654321', passwd: 'new' });
     page.doReset();
     expect(t.loading).toMatchObject({ visible: true, title: '提交中...' });
     const request = t.http.pending('users/resetPasswd')[0];
@@ -152,7 +152,7 @@ describe('password reset: doReset', () => {
   ])('answer $answer → overlay closed before "$toast", the page stays', async ({ answer, toast }) => {
     const t = createTestPlatform();
     const overlayAtToast: boolean[] = [];
-    const { page } = t.open((ctx) => createForget({ ...ctx, ui: { ...ctx.ui, toast: (o) => (overlayAtToast.push(t.loading.visible), ctx.ui.toast(o)) } }));
+    const { page } = await t.open((ctx) => createForget({ ...ctx, ui: { ...ctx.ui, toast: (o) => (overlayAtToast.push(t.loading.visible), ctx.ui.toast(o)) } }));
     Object.assign(page.state, { phoneNumber: PHONE, code: '111111' });
     page.doReset();
     const request = t.http.pending('users/resetPasswd')[0];
@@ -173,7 +173,7 @@ describe('password reset: doReset', () => {
     ];
     const t = createTestPlatform({ storage: { UserList: list } });
     t.http.on('users/resetPasswd', { code: 200, data: 'ok' });
-    const { page } = openForget(t, { phoneNumber: PHONE, code: '111111', passwd: 'new' });
+    const { page } = await openForget(t, { phoneNumber: PHONE, code: '111111', passwd: 'new' });
     page.doReset();
     await t.flush();
     expect(t.storage.getSync('UserList')).toEqual([list[0], { username: Number(PHONE), passwd: passwordDigest('new') }, list[2]]);
@@ -185,7 +185,7 @@ describe('password reset: doReset', () => {
   ])('with $name the reset still succeeds and the storage is not written', async ({ storage }) => {
     const t = createTestPlatform({ storage });
     t.http.on('users/resetPasswd', { code: 200, data: 'ok' });
-    const { page } = openForget(t, { phoneNumber: PHONE, code: '111111' });
+    const { page } = await openForget(t, { phoneNumber: PHONE, code: '111111' });
     t.failWrites(new Error('no writes expected'));
     page.doReset();
     await t.flush();

@@ -8,8 +8,8 @@ const OTHER = '13900000000';
 
 type Page = ReturnType<typeof createRegister>;
 
-function openRegister(t: TestPlatform, phoneNumber = PHONE) {
-  const opened = t.open(createRegister, 'pages/login/register');
+async function openRegister(t: TestPlatform, phoneNumber = PHONE) {
+  const opened = await t.open(createRegister, 'pages/login/register');
   opened.page.state.phoneNumber = phoneNumber;
   return opened;
 }
@@ -28,9 +28,9 @@ describe('registration: get-code control', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it.each(['', '1380000000', '12800000000'])('phone %j → "请填写正确手机号码", nothing sent', (phone) => {
+  it.each(['', '1380000000', '12800000000'])('phone %j → "请填写正确手机号码", nothing sent', async (phone) => {
     const t = createTestPlatform();
-    const { page } = openRegister(t, phone);
+    const { page } = await openRegister(t, phone);
     page.getCode();
     expect(t.toasts).toEqual([{ title: '请填写正确手机号码', icon: 'none' }]);
     expect(t.http.requests).toHaveLength(0);
@@ -43,7 +43,7 @@ describe('registration: get-code control', () => {
   ])('a probe that finds $name → "该手机已注册", no code asked for, control stays free', async ({ data }) => {
     const t = createTestPlatform();
     t.http.on('users/login', data === undefined ? { code: 200 } : { code: 200, data });
-    const { page } = openRegister(t);
+    const { page } = await openRegister(t);
     page.getCode();
     await t.flush();
     vi.advanceTimersByTime(5000);
@@ -56,7 +56,7 @@ describe('registration: get-code control', () => {
   it.each([[''], [0], [false], [[]]])('probe data %j means no account: sending, the code request a second later, and the countdown once it is sent', async (data) => {
     const t = createTestPlatform();
     t.http.on('users/login', { code: 200, data });
-    const { page } = openRegister(t);
+    const { page } = await openRegister(t);
     page.getCode();
     await t.flush();
     expect(page.state).toMatchObject({ getCodeText: '发送中...', getCodeisWaiting: true, getCodeBtnColor: 'rgba(255,255,255,0.5)' });
@@ -84,7 +84,7 @@ describe('registration: get-code control', () => {
   ])('a code request answered with $name → "$toast", no countdown, the control free again', async ({ answer, toast }) => {
     const t = createTestPlatform();
     t.http.on('users/login', { code: 200, data: '' });
-    const { page } = openRegister(t);
+    const { page } = await openRegister(t);
     page.getCode();
     await t.flush();
     vi.advanceTimersByTime(1000);
@@ -105,7 +105,7 @@ describe('registration: get-code control', () => {
   ])('a probe answered with $name → "操作过于频繁，请稍后再试", no code asked for, the control stays free', async ({ answer }) => {
     const t = createTestPlatform();
     t.http.on('users/login', answer);
-    const { page } = openRegister(t);
+    const { page } = await openRegister(t);
     page.getCode();
     await t.flush();
     vi.advanceTimersByTime(5000);
@@ -116,7 +116,7 @@ describe('registration: get-code control', () => {
 
   it('taps while the probe is under way, while sending and while counting hide the keyboard and start nothing', async () => {
     const t = createTestPlatform();
-    const { page } = openRegister(t);
+    const { page } = await openRegister(t);
     page.getCode();
     page.getCode();
     expect(t.http.to('users/login')).toHaveLength(1);
@@ -139,7 +139,7 @@ describe('registration: get-code control', () => {
   it('accepts taps again 61 seconds after the countdown began', async () => {
     const t = createTestPlatform();
     t.http.on('users/login', { code: 200, data: '' }).on('users/sendCode', { code: 200, data: 'sent' });
-    const { page } = openRegister(t);
+    const { page } = await openRegister(t);
     page.getCode();
     await t.flush();
     vi.advanceTimersByTime(1000);
@@ -156,7 +156,7 @@ describe('registration: get-code control', () => {
   it('a failed probe frees the control for another try and says so', async () => {
     const t = createTestPlatform();
     t.http.failOn('users/login');
-    const { page } = openRegister(t);
+    const { page } = await openRegister(t);
     page.getCode();
     await t.flush();
     expect(t.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }]);
@@ -171,7 +171,7 @@ describe('registration: doReg', () => {
 
   it('an empty code field → "验证码不正确", nothing sent', async () => {
     const t = createTestPlatform();
-    const { page } = openRegister(t);
+    const { page } = await openRegister(t);
     await receiveCode(t, page);
     page.state.code = '  ';
     t.toasts.length = 0;
@@ -195,7 +195,7 @@ describe('registration: doReg', () => {
     },
   ])('with $name, a typed code is sent for the server to judge', async ({ prepare }) => {
     const t = createTestPlatform();
-    const { page } = openRegister(t);
+    const { page } = await openRegister(t);
     await prepare(t, page);
     page.state.code = '123456';
     page.doReg();
@@ -207,14 +207,14 @@ describe('registration: doReg', () => {
 
   it('a malformed phone is refused before the code is looked at', async () => {
     const t = createTestPlatform();
-    const { page } = openRegister(t, '1380000');
+    const { page } = await openRegister(t, '1380000');
     page.doReg();
     expect(t.toasts).toEqual([{ title: '请填写正确手机号码', icon: 'none' }]);
   });
 
   it('sends number, digest (of the empty text too) and the typed code, under the overlay', async () => {
     const t = createTestPlatform();
-    const { page } = openRegister(t);
+    const { page } = await openRegister(t);
     await receiveCode(t, page);
     page.state.code = ' 123456 ';
     page.doReg();
@@ -224,7 +224,7 @@ describe('registration: doReg', () => {
 
   it('a code for the number back in the field counts again after the field was changed and restored', async () => {
     const t = createTestPlatform();
-    const { page } = openRegister(t);
+    const { page } = await openRegister(t);
     await receiveCode(t, page);
     page.state.phoneNumber = OTHER;
     page.state.phoneNumber = PHONE;
@@ -235,7 +235,7 @@ describe('registration: doReg', () => {
 
   it('success stores the Login record, relaunches the user centre, then closes the overlay and says "注册成功"', async () => {
     const t = createTestPlatform();
-    const { page } = openRegister(t);
+    const { page } = await openRegister(t);
     await receiveCode(t, page);
     Object.assign(page.state, { code: '123456', passwd: 'pw' });
     page.doReg();
@@ -257,7 +257,7 @@ describe('registration: doReg', () => {
     { answer: null, toast: '注册失败，请稍后重试' },
   ])('answer $answer → overlay closed, "$toast", nothing stored', async ({ answer, toast }) => {
     const t = createTestPlatform();
-    const { page } = openRegister(t);
+    const { page } = await openRegister(t);
     await receiveCode(t, page);
     page.state.code = '123456';
     page.doReg();
@@ -273,7 +273,7 @@ describe('registration: doReg', () => {
 
   it('a refused write closes the overlay and is logged after the relaunch', async () => {
     const t = createTestPlatform();
-    const { page } = openRegister(t);
+    const { page } = await openRegister(t);
     await receiveCode(t, page);
     page.state.code = '123456';
     page.doReg();
@@ -285,9 +285,9 @@ describe('registration: doReg', () => {
     expect(t.logs).toContain('set error:{"errMsg":"setStorage:fail Error: full"}');
   });
 
-  it('"已有账号立即登录" leaves the login page that pushed this one on top', () => {
+  it('"已有账号立即登录" leaves the login page that pushed this one on top', async () => {
     const t = createTestPlatform();
-    const { page, ctx } = openRegister(t);
+    const { page, ctx } = await openRegister(t);
     // The road the user took: user centre → login → registration.
     ctx.nav.relaunch('/pages/tabBar/user');
     ctx.nav.push('/pages/login/login');

@@ -12,8 +12,8 @@ describe('search page', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('opens on the hot keywords, with its placeholder, sending nothing', () => {
-    const { page } = t.open(createSearch, 'pages/search/index');
+  it('opens on the hot keywords, with its placeholder, sending nothing', async () => {
+    const { page } = await t.open(createSearch, 'pages/search/index');
     expect(page.state.keywordlist.map((k) => k.value)).toEqual(['抽纸', '洗面奶', '洗衣液', '卫生巾', '短袜', '垃圾袋', '行李箱', '洗发水']);
     expect(page.state).toMatchObject({ current: 0, searchGoods: false, placeholder: '开学比屯速食', keywords: '' });
     expect(t.http.requests).toEqual([]);
@@ -21,7 +21,7 @@ describe('search page', () => {
 
   it('opened with keywords searches at once and drops the panel when the answer succeeds', async () => {
     t.http.on('goods/itemsearch', results(3));
-    const { page } = t.open(createSearch, 'pages/search/index', { keywords: '面膜' });
+    const { page } = await t.open(createSearch, 'pages/search/index', { keywords: '面膜' });
     expect(t.http.to('goods/itemsearch')[0]).toMatchObject({ method: 'GET', data: { keywords: '面膜' } });
     expect(page.state.searchGoods).toBe(false);
     await t.flush();
@@ -32,8 +32,8 @@ describe('search page', () => {
   it.each([
     ['an empty box', '', ''],
     ['blanks kept as typed', '  面膜 ', '  面膜 '],
-  ])('sends %s as the keywords, never the placeholder or the tab', (_label, typed, sent) => {
-    const { page } = t.open(createSearch, 'pages/search/index');
+  ])('sends %s as the keywords, never the placeholder or the tab', async (_label, typed, sent) => {
+    const { page } = await t.open(createSearch, 'pages/search/index');
     page.searchInput(typed);
     page.switchTab(1);
     page.submitSearch();
@@ -42,7 +42,7 @@ describe('search page', () => {
 
   it('a search without results removes the panel and completes the list', async () => {
     t.http.on('goods/itemsearch', results(0));
-    const { page } = t.open(createSearch, 'pages/search/index');
+    const { page } = await t.open(createSearch, 'pages/search/index');
     page.submitSearch();
     await t.flush();
     expect(page.state).toMatchObject({ searchGoods: true, loadingType: 2, couponlist: [] });
@@ -51,7 +51,7 @@ describe('search page', () => {
 
   it('a failed search before any success leaves the panel and an empty grid', async () => {
     t.http.failOn('goods/itemsearch');
-    const { page } = t.open(createSearch, 'pages/search/index');
+    const { page } = await t.open(createSearch, 'pages/search/index');
     page.submitSearch();
     await t.flush();
     expect(page.state).toMatchObject({ searchGoods: false, loadingType: 0, couponlist: [] });
@@ -60,7 +60,7 @@ describe('search page', () => {
 
   it('keeps the panel away for good once a search has succeeded', async () => {
     t.http.on('goods/itemsearch', results(20));
-    const { page } = t.open(createSearch, 'pages/search/index');
+    const { page } = await t.open(createSearch, 'pages/search/index');
     page.submitSearch();
     await t.flush();
     t.http.failOn('goods/itemsearch');
@@ -72,7 +72,7 @@ describe('search page', () => {
 
   it('a further page carries the text typed since, even unsubmitted', async () => {
     t.http.on('goods/itemsearch', results(20));
-    const { page } = t.open(createSearch, 'pages/search/index');
+    const { page } = await t.open(createSearch, 'pages/search/index');
     page.searchInput('纸巾');
     page.submitSearch();
     await t.flush();
@@ -81,8 +81,8 @@ describe('search page', () => {
     expect(t.http.last('goods/itemsearch')!.data).toEqual({ keywords: '毛巾', limit: 20, offset: 20 });
   });
 
-  it('tabs and swipes select the sub-page; the back control goes back', () => {
-    const { page } = t.open(createSearch, 'pages/search/index');
+  it('tabs and swipes select the sub-page; the back control goes back', async () => {
+    const { page } = await t.open(createSearch, 'pages/search/index');
     page.switchTab(1);
     expect(page.state.current).toBe(1);
     page.swiperChange(0);

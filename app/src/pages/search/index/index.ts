@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { Product } from '../../../common/api';
 import { createPager, goodsInfoRoute } from '../../../components/goods-grid/paging';
-import { footerTexts } from '../../../components/load-more/texts';
+import { footerTexts } from '../../../../../contract/footerTexts';
 import type { PageContext } from '../../../platform/core/context';
 import type { Query } from '../../../platform/core/types';
 

@@ -19,11 +19,11 @@ describe('category page', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  const open = (key = KEY) => t.open((ctx) => createCategory(ctx, { amapKey: key, amapBaseUrl: AMAP }), 'pages/tabBar/category').page;
+  const open = async (key = KEY) => (await t.open((ctx) => createCategory(ctx, { amapKey: key, amapBaseUrl: AMAP }), 'pages/tabBar/category')).page;
 
-  it('opens on 家用电器 with its nine items, and switches to 蔬菜水果', () => {
+  it('opens on 家用电器 with its nine items, and switches to 蔬菜水果', async () => {
     t.http.on(REGEO, regeo('杭州市'));
-    const page = open();
+    const page = await open();
     const shown = () => page.state.categoryList[page.state.showCategoryIndex];
     expect(page.state.categoryList.map((c) => c.title)).toEqual(['家用电器', '办公用品', '日常用品', '蔬菜水果']);
     expect(shown().list).toHaveLength(9);
@@ -32,7 +32,7 @@ describe('category page', () => {
     expect(shown().list[6].img).toBe('4-7.jpg');
   });
 
-  it('gives each category item pictures of its own, every one a picture of the build', () => {
+  it('gives each category item pictures of its own, every one a picture of the build', async () => {
     const names = new Set<string>();
     for (const category of categoryTable())
       category.list.forEach((item, i) => {
@@ -45,7 +45,7 @@ describe('category page', () => {
 
   it('shows the city of the current position without its 市', async () => {
     t.http.on(REGEO, regeo('杭州市'));
-    const page = open();
+    const page = await open();
     expect(page.state.city).toBe('北京');
     await t.flush();
     expect(page.state.city).toBe('杭州');
@@ -56,7 +56,7 @@ describe('category page', () => {
     ['市中市', '中'],
     ['三亚', '三亚'],
     ['市', ''],
-  ])('cityLabel(%s) = %s', (name, label) => {
+  ])('cityLabel(%s) = %s', async (name, label) => {
     expect(cityLabel(name)).toBe(label);
   });
 
@@ -68,7 +68,7 @@ describe('category page', () => {
     ['a city that is not text (a municipality)', () => t.http.on(REGEO, regeo([]))],
   ])('keeps 北京 silently after %s', async (_label, arrange) => {
     arrange();
-    const page = open();
+    const page = await open();
     await t.flush();
     expect(page.state.city).toBe('北京');
     expect(t.toasts).toEqual([]);
@@ -76,15 +76,15 @@ describe('category page', () => {
   });
 
   it('without a key asks neither the device nor the service', async () => {
-    const page = open('');
+    const page = await open('');
     await t.flush();
     expect(t.http.requests).toEqual([]);
     expect(page.state.city).toBe('北京');
   });
 
-  it('the search box explains itself each time it is tapped; an item opens nothing', () => {
+  it('the search box explains itself each time it is tapped; an item opens nothing', async () => {
     t.http.on(REGEO, regeo('杭州市'));
-    const page = open();
+    const page = await open();
     page.toSearch();
     page.toSearch();
     expect(t.toasts).toEqual([
@@ -100,9 +100,9 @@ describe('category page', () => {
     [0, 'fixed'],
     [300, 'fixed'],
     [-5, 'absolute'],
-  ])('scrolled to %d: header %s', (scrollTop, position) => {
+  ])('scrolled to %d: header %s', async (scrollTop, position) => {
     t.http.on(REGEO, regeo('杭州市'));
-    const page = open();
+    const page = await open();
     page.onPageScroll({ scrollTop: -1 });
     page.onPageScroll({ scrollTop });
     expect(page.state.headerPosition).toBe(position);

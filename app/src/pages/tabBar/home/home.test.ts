@@ -16,10 +16,10 @@ describe('home feed', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  const open = () => t.open(createHome, 'pages/tabBar/home').page;
+  const open = async () => (await t.open(createHome, 'pages/tabBar/home')).page;
 
-  it('starts with its fixed texts and reads the status-bar height on load', () => {
-    const page = open();
+  it('starts with its fixed texts and reads the status-bar height on load', async () => {
+    const page = await open();
     expect(page.state.city).toBe('上海');
     expect(page.state.statusHeight).toBe(28);
     expect(page.state.contentText).toEqual({ contentdown: '上拉显示更多', contentrefresh: '正在加载...', contentnomore: '没有更多数据了' });
@@ -28,17 +28,17 @@ describe('home feed', () => {
 
   it('fetches the banners once, caches them for 12 hours, and fetches again after that', async () => {
     t.http.on('home/banner', { code: 200, data: banners });
-    const first = open();
+    const first = await open();
     await t.flush();
     expect(first.state.banner).toEqual(banners);
 
     vi.advanceTimersByTime(12 * 3600 * 1000 - 60_000);
-    const again = open();
+    const again = await open();
     expect(again.state.banner).toEqual(banners);
     expect(t.http.to('home/banner')).toHaveLength(1);
 
     vi.advanceTimersByTime(2 * 60_000);
-    const later = open();
+    const later = await open();
     await t.flush();
     expect(t.http.to('home/banner')).toHaveLength(2);
     expect(later.state.banner).toEqual(banners);
@@ -47,9 +47,9 @@ describe('home feed', () => {
 
   it('caches an empty banner list like any other, keeping the carousel away until it expires', async () => {
     t.http.on('home/banner', { code: 200, data: [] });
-    open();
+    await open();
     await t.flush();
-    const again = open();
+    const again = await open();
     expect(again.state.banner).toEqual([]);
     expect(t.http.to('home/banner')).toHaveLength(1);
   });
@@ -62,7 +62,7 @@ describe('home feed', () => {
   ])('keeps the carousel room only while the banner answer is on its way: %s', async (_name, answer) => {
     if (answer) t.http.on('home/banner', answer);
     else t.http.failOn('home/banner');
-    const page = open();
+    const page = await open();
     expect(page.bannerPending.value).toBe(true);
     await t.flush();
     expect(page.bannerPending.value).toBe(false);
@@ -70,16 +70,16 @@ describe('home feed', () => {
 
   it('cached banners need no room kept: the carousel is there from the start', async () => {
     t.http.on('home/banner', { code: 200, data: banners });
-    open();
+    await open();
     await t.flush();
-    const again = open();
+    const again = await open();
     expect(again.bannerPending.value).toBe(false);
     expect(again.state.banner).toEqual(banners);
   });
 
   it('an argument passes over the cache', async () => {
     t.http.on('home/banner', { code: 200, data: banners });
-    const page = open();
+    const page = await open();
     await t.flush();
     page.loadBanner(true);
     expect(t.http.to('home/banner')).toHaveLength(2);
@@ -89,7 +89,7 @@ describe('home feed', () => {
     'after %s the banners stay empty and nothing is cached or shown',
     async (_label, arrange) => {
       arrange();
-      const page = open();
+      const page = await open();
       await t.flush();
       expect(page.state.banner).toEqual([]);
       expect(t.storage.getSync('app_index_banner')).toBe('');
@@ -97,8 +97,8 @@ describe('home feed', () => {
     },
   );
 
-  it('lights indicator segments 0 to the slide on show, and only the first after wrapping', () => {
-    const page = open();
+  it('lights indicator segments 0 to the slide on show, and only the first after wrapping', async () => {
+    const page = await open();
     page.state.banner = banners;
     const lit = () => banners.map((_, i) => page.isSegmentLit(i));
     expect(lit()).toEqual([true, false, false, false]);
@@ -116,8 +116,8 @@ describe('home feed', () => {
     [0, 'fixed', null, null],
     [-1, 'absolute', 0, '-28px'],
     [-64, 'absolute', 0, '-28px'],
-  ])('scrolled to %d: header %s', (scrollTop, position, headerTop, statusTop) => {
-    const page = open();
+  ])('scrolled to %d: header %s', async (scrollTop, position, headerTop, statusTop) => {
+    const page = await open();
     page.onPageScroll({ scrollTop: -10 });
     page.onPageScroll({ scrollTop });
     expect(page.state).toMatchObject({ headerPosition: position, headerTop, statusTop });
@@ -125,7 +125,7 @@ describe('home feed', () => {
 
   it('a pull-down refresh reloads the products only, and its animation ends whether the load succeeds or fails', async () => {
     t.http.on('home/banner', { code: 200, data: banners });
-    const page = open();
+    const page = await open();
     await t.flush();
     const stopsAfterLoad = t.frame.pullDownStops;
     page.onPullDownRefresh();
@@ -141,15 +141,15 @@ describe('home feed', () => {
 
   it('coming back to the page reloads nothing', async () => {
     t.http.on('home/banner', { code: 200, data: banners });
-    const page: PageController = open();
+    const page: PageController = await open();
     await t.flush();
     page.onHide?.();
     page.onShow?.();
     expect(t.http.requests).toHaveLength(2);
   });
 
-  it('a card opens the detail page with its id, the search box the search page without keywords', () => {
-    const page = open();
+  it('a card opens the detail page with its id, the search box the search page without keywords', async () => {
+    const page = await open();
     page.toGoodsInfo(575);
     page.toSearchIndex();
     expect(t.nav.calls.map((c) => ('url' in c ? c.url : c.type))).toEqual(['/pages/detail/goodsinfo?itemid=575', '/pages/search/index']);

@@ -5,7 +5,7 @@ import { bannersOf, envelopeOf, type Banner, type Product } from '../../../commo
 import { StorageKeys } from '../../../common/storageKeys';
 import { isSuccess } from '../../../common/values';
 import { createPager, goodsInfoRoute } from '../../../components/goods-grid/paging';
-import { footerTexts } from '../../../components/load-more/texts';
+import { footerTexts } from '../../../../../contract/footerTexts';
 import type { PageContext } from '../../../platform/core/context';
 import { describeError } from '../../../platform/core/errors';
 

@@ -45,7 +45,7 @@ describe('user centre', () => {
     },
   ])('shows the profile row for $state', async ({ storage, answer, shown, isfirst }) => {
     const t = createTestPlatform({ storage });
-    const { page } = t.open(createUserCentre, ROUTE);
+    const { page } = await t.open(createUserCentre, ROUTE);
     await t.flush();
     if (answer) t.http.pending('users/userInfo')[0].reply(answer);
     await t.flush();
@@ -55,12 +55,12 @@ describe('user centre', () => {
 
   it('asks for the User record with the stored number and token, and sends nothing for a guest', async () => {
     const guest = createTestPlatform();
-    guest.open(createUserCentre, ROUTE);
+    await guest.open(createUserCentre, ROUTE);
     await guest.flush();
     expect(guest.http.requests).toEqual([]);
 
     const t = signedIn();
-    t.open(createUserCentre, ROUTE);
+    await t.open(createUserCentre, ROUTE);
     await t.flush();
     const [request] = t.http.to('users/userInfo');
     expect(request.method).toBe('POST');
@@ -69,7 +69,7 @@ describe('user centre', () => {
 
   it('coming back to the app counts as shown: the record is fetched again, but not while the app is away', async () => {
     const t = signedIn();
-    t.open(createUserCentre, ROUTE);
+    await t.open(createUserCentre, ROUTE);
     await t.flush();
     t.http.pending('users/userInfo')[0].reply({ code: 200, data: record });
     await t.flush();
@@ -83,7 +83,7 @@ describe('user centre', () => {
 
   it('fetches the record again each time the page is shown, and shows the newer one', async () => {
     const t = signedIn();
-    const { page } = t.open(createUserCentre, ROUTE);
+    const { page } = await t.open(createUserCentre, ROUTE);
     await t.flush();
     t.http.pending('users/userInfo')[0].reply({ code: 200, data: record });
     await t.flush();
@@ -101,7 +101,7 @@ describe('user centre', () => {
     ['a failed transfer', (r: { fail(): void }) => r.fail()],
   ])('keeps the profile it shows on %s', async (_, answer) => {
     const t = signedIn();
-    const { page } = t.open(createUserCentre, ROUTE);
+    const { page } = await t.open(createUserCentre, ROUTE);
     await t.flush();
     t.http.pending('users/userInfo')[0].reply({ code: 200, data: record });
     page.onShow();
@@ -114,14 +114,14 @@ describe('user centre', () => {
 
   it('the name line asks a guest to sign in, and leads a signed-in user to the settings', async () => {
     const guest = createTestPlatform();
-    const g = guest.open(createUserCentre, ROUTE).page;
+    const g = (await guest.open(createUserCentre, ROUTE)).page;
     await guest.flush();
     g.tapName();
     expect(guest.toasts).toEqual([{ title: '请登录', icon: 'none' }]);
     expect(guest.nav.top?.route).toBe('pages/login/login');
 
     const t = signedIn();
-    const { page } = t.open(createUserCentre, ROUTE);
+    const { page } = await t.open(createUserCentre, ROUTE);
     await t.flush();
     page.tapName();
     expect(t.nav.top?.route).toBe('pages/user/setting/setting');
@@ -130,7 +130,7 @@ describe('user centre', () => {
 
   it('toLogin leaves the signed-in state until the page is shown again', async () => {
     const t = signedIn();
-    const { page } = t.open(createUserCentre, ROUTE);
+    const { page } = await t.open(createUserCentre, ROUTE);
     await t.flush();
     page.toLogin();
     expect(page.state.isfirst).toBe(false);
@@ -144,9 +144,9 @@ describe('user centre', () => {
     [180, { headerPosition: 'fixed', headerTop: null, statusTop: null }],
     [-1, { headerPosition: 'absolute', headerTop: 0, statusTop: -24 }],
     [-60, { headerPosition: 'absolute', headerTop: 0, statusTop: -24 }],
-  ])('at scroll offset %d places the header as %o', (offset, placement) => {
+  ])('at scroll offset %d places the header as %o', async (offset, placement) => {
     const t = signedIn();
-    const { page } = t.open(createUserCentre, ROUTE);
+    const { page } = await t.open(createUserCentre, ROUTE);
     expect(page.state.statusHeight).toBe(24);
     page.onPageScroll({ scrollTop: -30 });
     page.onPageScroll({ scrollTop: offset });
@@ -155,7 +155,7 @@ describe('user centre', () => {
 
   it('ends the pull-down refresh after 1000 ms without fetching anything', async () => {
     const t = signedIn();
-    const { page } = t.open(createUserCentre, ROUTE);
+    const { page } = await t.open(createUserCentre, ROUTE);
     await t.flush();
     const before = t.http.requests.length;
     page.onPullDownRefresh();
@@ -167,9 +167,9 @@ describe('user centre', () => {
     expect(t.http.requests).toHaveLength(before);
   });
 
-  it('the tool entries log their route and open nothing', () => {
+  it('the tool entries log their route and open nothing', async () => {
     const t = createTestPlatform();
-    const { page } = t.open(createUserCentre, ROUTE);
+    const { page } = await t.open(createUserCentre, ROUTE);
     for (const tool of page.state.mytoolbarList) page.toPage(tool.url);
     expect(page.state.mytoolbarList.map((tool) => tool.text)).toEqual(['我的收藏', '领红包', '客服', '签到']);
     expect(t.logs.filter((line) => line.startsWith('url: '))).toEqual(['url: pages/user/keep/keep', 'url: ', 'url: ', 'url: ']);
@@ -183,9 +183,9 @@ describe('user centre', () => {
   it.each([
     ['toMsg', '/pages/msg/msg'],
     ['toMyQR', '/pages/user/myQR/myQR'],
-  ] as const)('%s pushes a route that is no page, so nothing opens', (handler, url) => {
+  ] as const)('%s pushes a route that is no page, so nothing opens', async (handler, url) => {
     const t = createTestPlatform();
-    const { page } = t.open(createUserCentre, ROUTE);
+    const { page } = await t.open(createUserCentre, ROUTE);
     page[handler]();
     expect(t.nav.calls).toEqual([{ type: 'push', url }]);
     expect(t.nav.state.stack.map((p) => p.route)).toEqual([ROUTE]);

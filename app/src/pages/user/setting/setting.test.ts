@@ -13,7 +13,7 @@ describe('settings page', () => {
 
   it('a guest sees the guest profile and nothing is sent or kept', async () => {
     const t = createTestPlatform();
-    const { page } = t.open(createSetting, ROUTE);
+    const { page } = await t.open(createSetting, ROUTE);
     await t.flush();
     expect(page.state.user).toMatchObject({ username: '游客', face: 'static/img/face.jpg', signature: '这个人太懒了，什么都没留下' });
     expect(t.http.requests).toEqual([]);
@@ -22,7 +22,7 @@ describe('settings page', () => {
 
   it('shows the User record and keeps it under editUser, logging once the write is done', async () => {
     const t = createTestPlatform({ storage: { userInfo: login } });
-    const { page } = t.open(createSetting, ROUTE);
+    const { page } = await t.open(createSetting, ROUTE);
     await t.flush();
     const [request] = t.http.pending('users/userInfo');
     expect(request.data).toEqual({ phoneNumber: '13800000000', token: 'tok-1' });
@@ -36,7 +36,7 @@ describe('settings page', () => {
   it('fetches and keeps the record again on every showing', async () => {
     const t = createTestPlatform({ storage: { userInfo: login } });
     t.http.on('users/userInfo', () => ({ code: 200, data: { ...record, username: `第${t.http.to('users/userInfo').length}次` } }));
-    const { page } = t.open(createSetting, ROUTE);
+    const { page } = await t.open(createSetting, ROUTE);
     await t.flush();
     page.onShow();
     await t.flush();
@@ -49,7 +49,7 @@ describe('settings page', () => {
     const t = createTestPlatform({ storage: { userInfo: login } });
     t.http.on('users/userInfo', { code: 200, data: record });
     t.failWrites(new Error('quota exceeded'));
-    const { page } = t.open(createSetting, ROUTE);
+    const { page } = await t.open(createSetting, ROUTE);
     await t.flush();
     expect(page.state.user).toEqual(record);
     expect(t.logs).not.toContain('缓存成功');
@@ -62,7 +62,7 @@ describe('settings page', () => {
   ])('changes nothing on %s', async (_, answer) => {
     const kept = { ...record, username: '旧的' };
     const t = createTestPlatform({ storage: { userInfo: login, editUser: kept } });
-    const { page } = t.open(createSetting, ROUTE);
+    const { page } = await t.open(createSetting, ROUTE);
     await t.flush();
     answer(t.http.pending('users/userInfo')[0]);
     await t.flush();
@@ -75,21 +75,21 @@ describe('settings page', () => {
     ['nickName', 'pages/user/nickName/nickName'],
     ['signature', 'pages/user/signature/signature'],
     ['aboutMe', 'pages/about/about'],
-  ] as const)('%s opens %s', (handler, route) => {
+  ] as const)('%s opens %s', async (handler, route) => {
     const t = createTestPlatform();
-    const { page } = t.open(createSetting, ROUTE);
+    const { page } = await t.open(createSetting, ROUTE);
     page[handler]();
     expect(t.nav.top?.route).toBe(route);
   });
 
   it('logout revokes the token, removes only userInfo, and the relaunched user centre sees a guest', async () => {
     const t = createTestPlatform({ storage: { userInfo: login, editUser: record } });
-    const { page } = t.open(createSetting, ROUTE);
+    const { page } = await t.open(createSetting, ROUTE);
     page.logout();
     // The relaunch does not wait for the removal: the new page is opened at once.
     expect(t.nav.calls.at(-1)).toEqual({ type: 'relaunch', url: '/pages/tabBar/user' });
     expect(t.nav.state.stack.map((p) => p.route)).toEqual(['pages/tabBar/user']);
-    const centre = t.open(createUserCentre, 'pages/tabBar/user');
+    const centre = await t.open(createUserCentre, 'pages/tabBar/user');
     await t.flush();
     expect(centre.page.state.isfirst).toBe(false);
     expect(t.storage.getSync('userInfo')).toBe('');
@@ -103,7 +103,7 @@ describe('settings page', () => {
 
   it('logout works for a guest too, with nothing to revoke', async () => {
     const t = createTestPlatform();
-    const { page } = t.open(createSetting, ROUTE);
+    const { page } = await t.open(createSetting, ROUTE);
     page.logout();
     await t.flush();
     expect(t.nav.state.stack.map((p) => p.route)).toEqual(['pages/tabBar/user']);
@@ -113,7 +113,7 @@ describe('settings page', () => {
   it('a failed revocation is logged and changes nothing else', async () => {
     const t = createTestPlatform({ storage: { userInfo: login } });
     t.http.failOn('users/logout');
-    const { page } = t.open(createSetting, ROUTE);
+    const { page } = await t.open(createSetting, ROUTE);
     page.logout();
     await t.flush();
     expect(t.storage.getSync('userInfo')).toBe('');

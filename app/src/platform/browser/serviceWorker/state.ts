@@ -1,6 +1,8 @@
 // The service worker's record of installed versions, as pure transitions: which package the app
 // starts from, the one before it (kept until the new one has started once), and the versions
-// that failed to start and never install again.
+// that failed to start and never install again. Kept where any page of the origin could rewrite
+// it, the record is a hint: at each start the worker checks the packages it names again (see
+// packageCheck.ts) and forgets whatever fails.
 
 export interface Installed {
   version: string;
@@ -20,11 +22,16 @@ export interface WorkerState {
   /** When the version on trial was first started (ms since the epoch). */
   servedAt: number | null;
   failed: number[];
+  /** The pages (client ids) the worker served from the version on trial: only they may report its start. */
+  trialClients: string[];
   /** Lines for the next page to log: what the worker did on its own. */
   notes: string[];
 }
 
-export const initialState: WorkerState = { active: null, previous: null, trial: 'none', servedAt: null, failed: [], notes: [] };
+export const initialState: WorkerState = { active: null, previous: null, trial: 'none', servedAt: null, failed: [], trialClients: [], notes: [] };
+
+/** Enough for a few tabs and reloads of a version on trial; the oldest go first. */
+const TRIAL_CLIENTS = 16;
 
 /** A version that has not shown its first page this long after its first start did not start. */
 export const START_LIMIT_MS = 10000;
@@ -46,14 +53,15 @@ export function readState(value: unknown): WorkerState {
     trial: v.trial === 'pending' || v.trial === 'served' || v.trial === 'failed' ? v.trial : 'none',
     servedAt: typeof v.servedAt === 'number' ? v.servedAt : null,
     failed: Array.isArray(v.failed) ? v.failed.filter((c): c is number => Number.isSafeInteger(c)) : [],
+    trialClients: Array.isArray(v.trialClients) ? v.trialClients.filter((c): c is string => typeof c === 'string').slice(-TRIAL_CLIENTS) : [],
     notes: Array.isArray(v.notes) ? v.notes.filter((n): n is string => typeof n === 'string') : [],
   };
 }
 
-/** Why a package may not install, or null when it may. */
-export function refusal(state: WorkerState, versionCode: number, runningVersionCode: number): string | null {
+/** Why a package may not install, or null when it may; `buildVersionCode` is the server's build the worker came with. */
+export function refusal(state: WorkerState, versionCode: number, buildVersionCode: number): string | null {
   if (state.failed.includes(versionCode)) return `version code ${versionCode} failed to start before`;
-  const current = Math.max(runningVersionCode, state.active?.versionCode ?? 0);
+  const current = Math.max(buildVersionCode, state.active?.versionCode ?? 0);
   if (versionCode <= current) return `version code ${versionCode} is not higher than ${current}`;
   return null;
 }
@@ -62,7 +70,7 @@ export function install(state: WorkerState, pkg: Installed): Step {
   // A version still on trial is no safe place to roll back to: the one before it stays.
   const previous = state.active && state.trial === 'none' ? state.active : state.previous;
   const drop = [state.previous, state.active].filter((x): x is Installed => x !== null && x !== previous).map((x) => x.versionCode);
-  return { state: { ...state, active: pkg, previous, trial: 'pending', servedAt: null }, drop };
+  return { state: { ...state, active: pkg, previous, trial: 'pending', servedAt: null, trialClients: [] }, drop };
 }
 
 /**
@@ -82,6 +90,7 @@ export function start(state: WorkerState, now: number): Step {
         previous: null,
         trial: 'none',
         servedAt: null,
+        trialClients: [],
         failed: [...state.failed, gone.versionCode],
         notes: [...state.notes, `update rolled back: version ${gone.version} (${gone.versionCode}) did not start; back to ${back}, and it will not be installed again`],
       },
@@ -92,13 +101,23 @@ export function start(state: WorkerState, now: number): Step {
   return { state, drop: [] };
 }
 
-export function started(state: WorkerState, versionCode: number): Step {
-  if (!state.active || state.active.versionCode !== versionCode || state.trial === 'none' || state.trial === 'failed') return { state, drop: [] };
-  return { state: { ...state, trial: 'none', servedAt: null, previous: null }, drop: state.previous ? [state.previous.versionCode] : [] };
+/** The worker served a page of the version on trial to the client `clientId`. */
+export function servedTrial(state: WorkerState, clientId: string): Step {
+  if (!state.active || state.trial !== 'served' || !clientId || state.trialClients.includes(clientId)) return { state, drop: [] };
+  return { state: { ...state, trialClients: [...state.trialClients, clientId].slice(-TRIAL_CLIENTS) }, drop: [] };
 }
 
-export function failedToStart(state: WorkerState, versionCode: number): Step {
-  if (!state.active || state.active.versionCode !== versionCode || state.trial === 'none') return { state, drop: [] };
+/** A report counts only from a page the worker itself served from the version on trial. */
+const fromTrialPage = (state: WorkerState, versionCode: number, clientId: string) =>
+  !!state.active && state.active.versionCode === versionCode && state.trialClients.includes(clientId);
+
+export function started(state: WorkerState, versionCode: number, clientId: string): Step {
+  if (!fromTrialPage(state, versionCode, clientId) || state.trial === 'none' || state.trial === 'failed') return { state, drop: [] };
+  return { state: { ...state, trial: 'none', servedAt: null, previous: null, trialClients: [] }, drop: state.previous ? [state.previous.versionCode] : [] };
+}
+
+export function failedToStart(state: WorkerState, versionCode: number, clientId: string): Step {
+  if (!fromTrialPage(state, versionCode, clientId) || state.trial === 'none') return { state, drop: [] };
   return { state: { ...state, trial: 'failed' }, drop: [] };
 }
 
@@ -106,7 +125,21 @@ export function failedToStart(state: WorkerState, versionCode: number): Step {
 export function serverBuild(state: WorkerState, versionCode: number): Step {
   if (!state.active || versionCode <= state.active.versionCode) return { state, drop: [] };
   const drop = [state.active, state.previous].filter((x): x is Installed => x !== null).map((x) => x.versionCode);
-  return { state: { ...state, active: null, previous: null, trial: 'none', servedAt: null }, drop };
+  return { state: { ...state, active: null, previous: null, trial: 'none', servedAt: null, trialClients: [] }, drop };
+}
+
+/**
+ * What the checks at a start found of the installed packages: one that fails them is forgotten.
+ * Without a sound active package the app starts from the server's build; a sound one before it
+ * stays only while the active one is on trial.
+ */
+export function rechecked(state: WorkerState, sound: { active: boolean; previous: boolean }): Step {
+  const active = state.active && sound.active ? state.active : null;
+  const previous = active && state.trial !== 'none' && state.previous && sound.previous ? state.previous : null;
+  if (active === state.active && previous === state.previous) return { state, drop: [] };
+  const drop = [state.active, state.previous].filter((x): x is Installed => x !== null && x !== active && x !== previous).map((x) => x.versionCode);
+  const trial = active ? state.trial : 'none';
+  return { state: { ...state, active, previous, trial, servedAt: active ? state.servedAt : null, trialClients: active ? state.trialClients : [] }, drop };
 }
 
 export function takeNotes(state: WorkerState): { state: WorkerState; notes: string[] } {

@@ -1,20 +1,35 @@
-// The service worker: serves the installed update package's files from Cache Storage (one cache
-// per version code), keeps the server's own build for starting offline, installs what the page
-// has verified, and rolls back a version that fails to start. API answers, catalogue and banner
-// pictures and update packages always go to the network untouched.
-import type { BuildDescription, InstallMessage, PageMessage, WorkerReply } from './protocol';
+// The service worker: the judge of updates. It fetches an offered package itself, checks its
+// digest, its signature by the release key it was built with and every file against the
+// manifest, keeps it in Cache Storage (one cache per version code) and serves it from the next
+// start; it keeps the server's own build for starting offline and rolls back a version that
+// fails to start. Nothing a page stores can install or pin a version: every page of the origin
+// can rewrite Cache Storage, so at each start of the worker the installed packages are checked
+// again, and whatever fails is forgotten for the server's build. API answers, catalogue and
+// banner pictures and update packages always go to the network untouched.
+import { sha256, verifyEd25519 } from '../crypto';
+import type { BuildDescription, CheckOutcome, PageMessage, WorkerReply } from './protocol';
 import { packagePagePolicy } from './pagePolicy';
+import { checkPackage, hex, judgeOffer, type CheckedPackage, type Download } from './packageCheck';
 import * as machine from './state';
-import type { Step, WorkerState } from './state';
+import type { Installed, Step, WorkerState } from './state';
 
 declare const self: ServiceWorkerGlobalScope;
 /** Changes with every build, so a new build of the server's app installs a new worker. */
 declare const __BUILD_ID__: string;
+/** The version code of the server's build this worker came with: nothing older or equal installs. */
+declare const __BUILD_VERSION_CODE__: number;
+/** The raw Ed25519 key (base64url) packages must be signed with; empty: nothing installs. */
+declare const __RELEASE_KEY__: string;
 
 const STATE_CACHE = 'lorquin-state';
 const STATE_KEY = 'state.json';
 const SHELL_CACHE = `lorquin-shell-${__BUILD_ID__}`;
-const packageCache = (versionCode: number) => `lorquin-app-${versionCode}`;
+const PACKAGE_PREFIX = 'lorquin-app-';
+const packageCache = (versionCode: number) => `${PACKAGE_PREFIX}${versionCode}`;
+/** Beside a package's files, outside the app's paths: the signed zip they came from, and its signature. */
+const SIGNED_ZIP = 'https://package.lorquin.invalid/zip';
+
+const cryptography = { sha256, verifyEd25519: (key: Uint8Array, signature: Uint8Array, message: Uint8Array) => verifyEd25519(key, signature, message) };
 
 /** What the server puts on a page it drew a first screen into: never kept. */
 const FIRST_SCREEN_HEADER = 'x-lorquin-first-screen';
@@ -62,11 +77,16 @@ function exclusive<T>(work: () => Promise<T>): Promise<T> {
 // Kept in memory while this worker lives; every change goes through it, then to the cache.
 let known: WorkerState | null = null;
 
-async function loadState(): Promise<WorkerState> {
-  if (known) return known;
+/** The stored record as a page may have left it: read only by the check at the start. */
+async function storedHint(): Promise<WorkerState> {
   const answer = await (await caches.open(STATE_CACHE)).match(urlOf(STATE_KEY));
-  known = machine.readState(answer ? await answer.json().catch(() => null) : null);
-  return known;
+  return machine.readState(answer ? await answer.json().catch(() => null) : null);
+}
+
+/** The record, once the check of this worker's start has judged what it names. */
+async function loadState(): Promise<WorkerState> {
+  await checkedAtStart();
+  return known ?? machine.initialState;
 }
 
 async function saveState(state: WorkerState): Promise<void> {
@@ -146,10 +166,88 @@ self.addEventListener('activate', (event) => {
   void ensureShell();
 });
 
+// ---- the installed packages, checked again at each start ----
+
+/** The headers each path of a sound package is served with, by version code; built here, never read from the cache. */
+const soundPackages = new Map<number, Map<string, Record<string, string>>>();
+
+function connectOrigins(files: Record<string, Uint8Array>): string[] {
+  const listed = files['.connect-src.json'];
+  let origins: unknown = [];
+  try {
+    origins = listed ? JSON.parse(new TextDecoder().decode(listed)) : [];
+  } catch {
+    // an unreadable list allows nothing more
+  }
+  return Array.isArray(origins) ? origins.filter((o): o is string => typeof o === 'string' && /^https?:\/\/[^/]+$/.test(o)) : [];
+}
+
+/** How each file is served: the page with the security policy the server would give it. */
+async function headersOf(pkg: CheckedPackage): Promise<Map<string, Record<string, string>>> {
+  const headers = new Map<string, Record<string, string>>();
+  for (const [path, bytes] of Object.entries(pkg.files)) {
+    const own: Record<string, string> = { 'content-type': typeOf(path), 'content-length': String(bytes.byteLength), 'x-content-type-options': 'nosniff' };
+    if (path === 'index.html') {
+      own['content-security-policy'] = await packagePagePolicy(new TextDecoder().decode(bytes), connectOrigins(pkg.files));
+      own['referrer-policy'] = 'no-referrer';
+      own['x-frame-options'] = 'DENY';
+    }
+    headers.set(path, own);
+  }
+  return headers;
+}
+
+/** Why the kept package of `installed` is not sound, or null when its signed zip and every kept file still match. */
+async function recheckPackage(installed: Installed): Promise<string | null> {
+  const cache = await caches.open(packageCache(installed.versionCode));
+  const zipAnswer = await cache.match(SIGNED_ZIP);
+  if (!zipAnswer) return 'no signed package kept';
+  const signature = zipAnswer.headers.get('x-lorquin-signature') ?? '';
+  const checked = await checkPackage(new Uint8Array(await zipAnswer.arrayBuffer()), signature, __RELEASE_KEY__, cryptography);
+  if (!checked.ok) return checked.why;
+  const { manifest } = checked.value;
+  if (manifest.versionCode !== installed.versionCode || manifest.version !== installed.version) return 'the record names another version than the package';
+  if (manifest.versionCode <= __BUILD_VERSION_CODE__) return `version code ${manifest.versionCode} is not higher than the server's build`;
+  for (const [path, digest] of Object.entries(manifest.files)) {
+    const kept = await cache.match(urlOf(path), { ignoreVary: true });
+    if (!kept || hex(await sha256(new Uint8Array(await kept.arrayBuffer()))) !== digest) return `${path} was changed`;
+  }
+  soundPackages.set(installed.versionCode, await headersOf(checked.value));
+  return null;
+}
+
+async function checkAtStart(): Promise<void> {
+  const hint = await storedHint();
+  const why = async (installed: Installed | null) => (installed ? await recheckPackage(installed).catch((error: unknown) => String(error)) : 'none');
+  const [activeWhy, previousWhy] = await Promise.all([why(hint.active), why(hint.previous)]);
+  const step = machine.rechecked(hint, { active: activeWhy === null, previous: previousWhy === null });
+  const notes = hint.active && activeWhy !== null ? [`installed update ${hint.active.version} (${hint.active.versionCode}) not used: ${activeWhy}`] : [];
+  const state = notes.length > 0 ? { ...step.state, notes: [...step.state.notes, ...notes] } : step.state;
+  known = hint;
+  await apply(hint, { state, drop: step.drop });
+  // Caches no sound record names are what a page or a broken-off install left.
+  const keep = new Set([state.active, state.previous].filter((x): x is Installed => x !== null).map((x) => packageCache(x.versionCode)));
+  const names = await caches.keys();
+  await Promise.all(names.filter((name) => name.startsWith(PACKAGE_PREFIX) && !keep.has(name)).map((name) => caches.delete(name)));
+}
+
+let startCheck: Promise<void> | null = null;
+function checkedAtStart(): Promise<void> {
+  startCheck ??= checkAtStart().catch((error: unknown) => {
+    // Nothing checked is nothing used: the server's build, and another try at the next start.
+    known = { ...machine.initialState, notes: [`installed update not checked: ${error instanceof Error ? error.message : String(error)}`] };
+    soundPackages.clear();
+  });
+  return startCheck;
+}
+
 // ---- serving ----
 
 async function fromPackage(versionCode: number, path: string): Promise<Response | undefined> {
-  return (await caches.open(packageCache(versionCode))).match(urlOf(path), { ignoreSearch: true, ignoreVary: true });
+  const headers = soundPackages.get(versionCode)?.get(path);
+  if (!headers) return undefined;
+  const kept = await (await caches.open(packageCache(versionCode))).match(urlOf(path), { ignoreSearch: true, ignoreVary: true });
+  return kept ? new Response(kept.body, { headers }) : undefined;
 }
 
 /** In the background of a start from a package: a newer build on the server replaces the package. */
@@ -160,7 +258,8 @@ async function checkServerBuild(): Promise<void> {
 
 async function navigate(event: FetchEvent): Promise<Response> {
   event.waitUntil(ensureShell());
-  const state = await change((s) => machine.start(s, Date.now()));
+  let state = await change((s) => machine.start(s, Date.now()));
+  if (state.active && state.trial === 'served') state = await change((s) => machine.servedTrial(s, event.resultingClientId));
   if (state.active) {
     const page = await fromPackage(state.active.versionCode, 'index.html');
     event.waitUntil(checkServerBuild());
@@ -210,58 +309,81 @@ self.addEventListener('fetch', (event) => {
 
 // ---- what the page asks ----
 
-function connectOrigins(message: InstallMessage): string[] {
-  const listed = message.files.find((file) => file.path === '.connect-src.json');
-  let origins: unknown = [];
+/** The package, fetched by the worker itself: no cookies, no cache, and no more than `limit` bytes read. */
+const download: Download = async (url, limit) => {
+  const answer = await fetch(url, { credentials: 'omit', cache: 'no-store', redirect: 'error' });
+  if (answer.status !== 200 || !answer.body) {
+    await answer.body?.cancel();
+    return { status: answer.status, bytes: null };
+  }
+  const declared = Number(answer.headers.get('content-length'));
+  if (declared > limit) {
+    await answer.body.cancel();
+    return { status: 200, bytes: null };
+  }
+  const reader = answer.body.getReader();
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      await reader.cancel();
+      return { status: 200, bytes: null };
+    }
+    parts.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
+  return { status: 200, bytes };
+};
+
+async function keepPackage(pkg: CheckedPackage, zip: Uint8Array, signature: string): Promise<void> {
+  const name = packageCache(pkg.manifest.versionCode);
+  await caches.delete(name); // what a broken-off attempt may have left
+  const cache = await caches.open(name);
   try {
-    origins = listed ? JSON.parse(new TextDecoder().decode(listed.bytes)) : [];
-  } catch {
-    // an unreadable list allows nothing more
+    for (const [path, bytes] of Object.entries(pkg.files)) await cache.put(urlOf(path), new Response(bytes.slice().buffer as ArrayBuffer));
+    await cache.put(SIGNED_ZIP, new Response(zip.slice().buffer as ArrayBuffer, { headers: { 'x-lorquin-signature': signature } }));
+  } catch (error) {
+    await caches.delete(name);
+    throw error;
   }
-  return [...(Array.isArray(origins) ? origins.filter((o): o is string => typeof o === 'string' && /^https?:\/\/[^/]+$/.test(o)) : []), message.origin];
+  soundPackages.set(pkg.manifest.versionCode, await headersOf(pkg));
 }
 
-/** How a file is kept: the page with the security policy the server would give it. */
-async function keptFile(message: InstallMessage, file: InstallMessage['files'][number]): Promise<Response> {
-  const headers: Record<string, string> = { 'content-type': typeOf(file.path), 'content-length': String(file.bytes.byteLength), 'x-content-type-options': 'nosniff' };
-  if (file.path === 'index.html') {
-    headers['content-security-policy'] = await packagePagePolicy(new TextDecoder().decode(file.bytes), connectOrigins(message));
-    headers['referrer-policy'] = 'no-referrer';
-    headers['x-frame-options'] = 'DENY';
-  }
-  return new Response(file.bytes, { headers });
-}
-
-async function installPackage(message: InstallMessage): Promise<WorkerReply> {
+async function checkOffer(offer: unknown): Promise<CheckOutcome> {
+  const judged = await judgeOffer(offer, self.location.origin, __RELEASE_KEY__, download, cryptography);
+  if (judged.kind !== 'checked') return { outcome: judged.kind, why: judged.why };
+  const { version, versionCode } = judged.pkg.manifest;
   return exclusive(async () => {
     const state = await loadState();
-    const refused = machine.refusal(state, message.versionCode, message.runningVersionCode);
-    if (refused) return { ok: false, reason: refused };
-    const name = packageCache(message.versionCode);
-    await caches.delete(name); // what a broken-off attempt may have left
-    const cache = await caches.open(name);
+    const refused = machine.refusal(state, versionCode, __BUILD_VERSION_CODE__);
+    if (refused) return { outcome: 'refused', why: refused };
     try {
-      for (const file of message.files) {
-        await cache.put(urlOf(file.path), await keptFile(message, file));
-      }
+      await keepPackage(judged.pkg, judged.zip, judged.signature);
     } catch (error) {
-      await caches.delete(name);
-      return { ok: false, reason: `cannot keep the files: ${error instanceof Error ? error.message : String(error)}` };
+      return { outcome: 'refused', why: `cannot keep the files: ${error instanceof Error ? error.message : String(error)}` };
     }
-    await apply(state, machine.install(state, { version: message.version, versionCode: message.versionCode }));
-    return { ok: true };
+    await apply(state, machine.install(state, { version, versionCode }));
+    return { outcome: 'installed', version, versionCode };
   });
 }
 
-async function answer(message: PageMessage): Promise<WorkerReply> {
-  switch (message.type) {
-    case 'install':
-      return installPackage(message);
+async function answer(message: PageMessage, clientId: string): Promise<WorkerReply> {
+  switch (message?.type) {
+    case 'check':
+      return { ok: true, check: await checkOffer(message.offer) };
     case 'started':
-      await change((state) => machine.started(state, message.versionCode));
+      await change((state) => machine.started(state, message.versionCode, clientId));
       return { ok: true };
     case 'failed':
-      await change((state) => machine.failedToStart(state, message.versionCode));
+      await change((state) => machine.failedToStart(state, message.versionCode, clientId));
       return { ok: true };
     case 'notes': {
       const notes = await exclusive(async () => {
@@ -271,14 +393,18 @@ async function answer(message: PageMessage): Promise<WorkerReply> {
       });
       return { ok: true, notes };
     }
+    default:
+      return { ok: false, reason: 'not a request this worker takes' };
   }
 }
 
 self.addEventListener('message', (event) => {
   const port = event.ports[0];
   const message = event.data as PageMessage;
+  const source = event.source;
+  const clientId = source && 'id' in source ? source.id : '';
   event.waitUntil(
-    answer(message).then(
+    answer(message, clientId).then(
       (reply) => port?.postMessage(reply),
       (error: unknown) => port?.postMessage({ ok: false, reason: error instanceof Error ? error.message : String(error) } satisfies WorkerReply),
     ),

@@ -1,9 +1,9 @@
 // The paging rules both product lists share, run against each page's own controller.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../testing';
-import type { Product } from '../../common/api';
-import createHome from '../../pages/tabBar/home/home';
-import createSearch from '../../pages/search/index/index';
+import { createTestPlatform, type TestPlatform } from '../testing';
+import type { Product } from '../common/api';
+import createHome from './tabBar/home/home';
+import createSearch from './search/index/index';
 
 const products = (n: number, from = 1): Product[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, pict_url: `/p/${from + i}.svg`, title: `商品${from + i}`, price: 9.9, zk_final_price: 19.9, volume: 3 }));
@@ -12,23 +12,23 @@ const page = (list: Product[]) => ({ results: { code: 200, data: list } });
 interface Subject {
   name: string;
   path: string;
-  open(t: TestPlatform): { loadingType(): number; offset(): number; ids(): unknown[]; pending(): boolean; first(): void; bottom(): void };
+  open(t: TestPlatform): Promise<{ loadingType(): number; offset(): number; ids(): unknown[]; pending(): boolean; first(): void; bottom(): void }>;
 }
 
 const subjects: Subject[] = [
   {
     name: 'home feed',
     path: 'common/couponlist',
-    open(t) {
-      const { page: p } = t.open(createHome, 'pages/tabBar/home');
+    async open(t) {
+      const { page: p } = await t.open(createHome, 'pages/tabBar/home');
       return { loadingType: () => p.state.loadingType, offset: () => p.state.offset, ids: () => p.state.couponlist.map((c) => c.id), pending: () => p.firstPending.value, first: () => p.onPullDownRefresh(), bottom: () => p.onReachBottom() };
     },
   },
   {
     name: 'search',
     path: 'goods/itemsearch',
-    open(t) {
-      const { page: p } = t.open(createSearch, 'pages/search/index', { keywords: '纸巾' });
+    async open(t) {
+      const { page: p } = await t.open(createSearch, 'pages/search/index', { keywords: '纸巾' });
       return { loadingType: () => p.state.loadingType, offset: () => p.state.offset, ids: () => p.state.couponlist.map((c) => c.id), pending: () => p.firstPending.value, first: () => p.submitSearch(), bottom: () => p.onReachBottom() };
     },
   },
@@ -51,7 +51,7 @@ describe.each(subjects)('$name paging', ({ path, open }) => {
   };
 
   it('a short first page completes the list and reaching the bottom sends nothing', async () => {
-    const list = open(t);
+    const list = await open(t);
     await answerLatest(products(7));
     expect(list.ids()).toHaveLength(7);
     expect(list.loadingType()).toBe(2);
@@ -60,7 +60,7 @@ describe.each(subjects)('$name paging', ({ path, open }) => {
   });
 
   it('a full first page asks the next one at offset 20, and an empty one ends paging', async () => {
-    const list = open(t);
+    const list = await open(t);
     await answerLatest(products(20));
     expect(list.loadingType()).toBe(0);
     list.bottom();
@@ -73,7 +73,7 @@ describe.each(subjects)('$name paging', ({ path, open }) => {
   });
 
   it('pages of 20, 20 and 5 give 45 cards in order, the last asked at offset 40', async () => {
-    const list = open(t);
+    const list = await open(t);
     await answerLatest(products(20, 1));
     list.bottom();
     await answerLatest(products(20, 21));
@@ -86,7 +86,7 @@ describe.each(subjects)('$name paging', ({ path, open }) => {
   });
 
   it('two quick reached-bottom events send one further page', async () => {
-    const list = open(t);
+    const list = await open(t);
     await answerLatest(products(20));
     list.bottom();
     list.bottom();
@@ -96,7 +96,7 @@ describe.each(subjects)('$name paging', ({ path, open }) => {
   it.each([['a failed transfer', 'fail'], ['a refusal', { results: { code: 500, data: [] } }], ['an answer without results', { code: 200, data: [] }]])(
     'a further page ending in %s keeps "loading" and the grid, until a new first page restarts paging',
     async (_label, outcome) => {
-      const list = open(t);
+      const list = await open(t);
       await answerLatest(products(20));
       list.bottom();
       await answerLatest(outcome);
@@ -114,7 +114,7 @@ describe.each(subjects)('$name paging', ({ path, open }) => {
   );
 
   it('a new first page after 60 cards replaces the grid and pages again from offset 20', async () => {
-    const list = open(t);
+    const list = await open(t);
     await answerLatest(products(20, 1));
     for (const from of [21, 41]) {
       list.bottom();
@@ -132,7 +132,7 @@ describe.each(subjects)('$name paging', ({ path, open }) => {
   });
 
   it('when two first-page loads overlap, only the later one is applied, whatever order they answer in', async () => {
-    const list = open(t);
+    const list = await open(t);
     list.first();
     const [older, newer] = t.http.pending(path).slice(-2);
     newer.reply(page(products(3, 900)));
@@ -148,7 +148,7 @@ describe.each(subjects)('$name paging', ({ path, open }) => {
     ['the new first page answers first', ['first', 'more']],
     ['the further page answers first', ['more', 'first']],
   ])('a further page started before a new first page is dropped when %s', async (_label, order) => {
-    const list = open(t);
+    const list = await open(t);
     await answerLatest(products(20, 1));
     list.bottom();
     await answerLatest(products(20, 21));
@@ -171,7 +171,7 @@ describe.each(subjects)('$name paging', ({ path, open }) => {
   });
 
   it('reaching the bottom while a new first page is on its way asks nothing for the grid about to go', async () => {
-    const list = open(t);
+    const list = await open(t);
     await answerLatest(products(20, 1));
     list.first();
     list.bottom();
@@ -187,7 +187,7 @@ describe.each(subjects)('$name paging', ({ path, open }) => {
   it.each([['a full page', products(20)], ['an empty page', []], ['a failed transfer', 'fail'], ['a refusal', { results: { code: 500, data: [] } }]])(
     'holds the grid’s room while a first page is on its way, until the latest one ends in %s',
     async (_label, outcome) => {
-      const list = open(t);
+      const list = await open(t);
       expect(list.pending()).toBe(true);
       list.first();
       await answerLatest(outcome);
@@ -197,7 +197,7 @@ describe.each(subjects)('$name paging', ({ path, open }) => {
   );
 
   it('a failed first page changes nothing and ends the indicator', async () => {
-    const list = open(t);
+    const list = await open(t);
     await answerLatest('fail');
     expect(list.ids()).toEqual([]);
     expect(list.loadingType()).toBe(0);
@@ -209,7 +209,7 @@ describe.each(subjects)('$name paging', ({ path, open }) => {
   it.each([['a failed transfer', 'fail'], ['a refusal', { results: { code: 500, data: products(3, 900) } }], ['an answer without results', { code: 200, data: products(3, 900) }]])(
     'a first page ending in %s after paging keeps the grid and the offset, and paging goes on',
     async (_label, outcome) => {
-      const list = open(t);
+      const list = await open(t);
       await answerLatest(products(20, 1));
       list.bottom();
       await answerLatest(products(20, 21));

@@ -1,11 +1,11 @@
 // A token the back end no longer takes, seen by one page or several: the user is
 // signed out once, told once, and the pages that live only while signed in leave.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../testing';
-import { createApplication } from '../app';
-import createUserCentre from '../pages/tabBar/user/user';
-import createSetting from '../pages/user/setting/setting';
-import { endRevokedSession, loginRecordOf } from './session';
+import { createTestPlatform, type TestPlatform } from './testing';
+import { createApplication } from './app';
+import createUserCentre from './pages/tabBar/user/user';
+import createSetting from './pages/user/setting/setting';
+import { endRevokedSession, loginRecordOf } from './common/session';
 
 const login = { phone: '13800000000', token: 'tok-1' };
 const EXPIRED = { title: '用户信息已过期，请重新登录', icon: 'none' };
@@ -18,7 +18,7 @@ describe('a revoked token', () => {
   it('on the user centre: the record is removed, the user told, the guest shown; the page stays', async () => {
     const t = createTestPlatform({ storage: { userInfo: login } });
     t.http.on('users/userInfo', { code: 401, data: '' });
-    const { page } = t.open(createUserCentre, 'pages/tabBar/user');
+    const { page } = await t.open(createUserCentre, 'pages/tabBar/user');
     await t.flush(40);
     expect(t.storage.getSync('userInfo')).toBe('');
     expect(t.toasts).toEqual([EXPIRED]);
@@ -30,12 +30,12 @@ describe('a revoked token', () => {
   it('on the settings page: signed out and taken to the user centre, which shows the guest', async () => {
     const t = createTestPlatform({ storage: { userInfo: login } });
     t.http.on('users/userInfo', { code: 401, data: '' });
-    t.open(createSetting, 'pages/user/setting/setting');
+    await t.open(createSetting, 'pages/user/setting/setting');
     await t.flush(40);
     expect(t.storage.getSync('userInfo')).toBe('');
     expect(t.toasts).toEqual([EXPIRED]);
     expect(routes(t)).toEqual(['pages/tabBar/user']);
-    const centre = t.open(createUserCentre, 'pages/tabBar/user').page;
+    const centre = (await t.open(createUserCentre, 'pages/tabBar/user')).page;
     await t.flush(40);
     expect(centre.state.isfirst).toBe(false);
     expect(t.http.to('users/userInfo')).toHaveLength(1);
@@ -44,8 +44,8 @@ describe('a revoked token', () => {
   it('seen by the user centre, the settings page and the launch check at once, is told once', async () => {
     const t = createTestPlatform({ storage: { userInfo: login } });
     createApplication(t.platform, t.services).onLaunch();
-    t.open(createUserCentre, 'pages/tabBar/user');
-    t.open(createSetting, 'pages/user/setting/setting');
+    await t.open(createUserCentre, 'pages/tabBar/user');
+    await t.open(createSetting, 'pages/user/setting/setting');
     await t.flush(40);
     for (const request of t.http.pending('users/userInfo')) request.reply({ code: 401, data: '' });
     t.http.pending('users/login')[0].reply({ code: 200, data: { phone: login.phone, authStatus: 0 } });
@@ -85,7 +85,7 @@ describe('loginRecordOf', () => {
     ['a text', 'userInfo', null],
     ['a list', [login], null],
     ['nothing', '', null],
-  ])('%s → %j', (_name, value, expected) => {
+  ])('%s → %j', async (_name, value, expected) => {
     expect(loginRecordOf(value)).toEqual(expected);
   });
 });

@@ -1,9 +1,10 @@
 import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../testing';
-import { createApplication } from '../app';
-import { acceptablePackageUrl, applyUpdateOffer } from './liveUpdate';
+import { createTestPlatform, type TestPlatform } from './testing';
+import { createApplication } from './app';
+import { applyUpdateOffer } from './common/liveUpdate';
+import { acceptablePackageUrl, FILE_LIMIT_BYTES, PACKAGE_LIMIT_BYTES } from './platform/browser/serviceWorker/packageCheck';
 
 const release = generateKeyPairSync('ed25519');
 const stranger = generateKeyPairSync('ed25519');
@@ -37,13 +38,17 @@ function makePackage(recipe: Recipe = {}) {
 let t: TestPlatform;
 beforeEach(() => {
   t = createTestPlatform();
+  t.updates.releaseKey = releaseKey;
 });
 
 function serve(zip: Uint8Array, statusCode = 200, url = URL_101) {
   t.updates.served.set(url, { statusCode, bytes: zip });
 }
 
-const attempt = (offer: unknown, runningVersionCode = 100) => applyUpdateOffer(offer, { updates: t.updates, log: t.platform.log, publicKey: releaseKey, runningVersionCode });
+const attempt = (offer: unknown, buildVersionCode = 100) => {
+  t.updates.buildVersionCode = buildVersionCode;
+  return applyUpdateOffer(offer, { updates: t.updates, log: t.platform.log });
+};
 
 describe('an offered update package', () => {
   it('is downloaded, checked, installed, logged and restarted into', async () => {
@@ -51,10 +56,9 @@ describe('an offered update package', () => {
     serve(zip);
     await attempt(offer);
     expect(t.updates.downloads).toEqual([URL_101]);
-    expect(t.updates.installed?.versionCode).toBe(101);
+    expect(t.updates.installed?.manifest.versionCode).toBe(101);
     expect(new TextDecoder().decode(t.updates.installed?.files['assets/app-1.js'])).toBe('start()');
     expect(Object.keys(t.updates.installed?.files ?? {}).sort()).toEqual(['assets/app-1.js', 'index.html']);
-    expect(t.updates.installed?.origin).toBe('https://lorquin.test');
     expect(t.logs).toEqual(['install success...']);
     expect(t.errors).toEqual([]);
     expect(t.updates.restarts).toBe(1);
@@ -69,7 +73,9 @@ describe('an offered update package', () => {
       return { zip: altered, offer: { ...offer, sha256: digest(altered) } };
     }, ['update package dropped: bad signature']],
     ['a signature by another key', () => makePackage({ signer: stranger.privateKey }), ['update package dropped: bad signature']],
-    ['a signature that is no signature', () => ({ ...makePackage(), offer: { ...makePackage().offer, signature: 'not base64!' } }), ['update package dropped: bad signature']],
+    ['a signature of the right length that is not the signature', () => ({ ...makePackage(), offer: { ...makePackage().offer, signature: Buffer.alloc(64, 7).toString('base64') } }), ['update package dropped: bad signature']],
+    ['a file over the file limit, before anything is unpacked', () => makePackage({ files: { 'index.html': 'x', 'assets/big.js': ' '.repeat(FILE_LIMIT_BYTES + 1) } }), [`update package dropped: assets/big.js is larger than ${FILE_LIMIT_BYTES} bytes`]],
+    ['a package over the package limit unpacked', () => makePackage({ files: { 'index.html': 'x', ...Object.fromEntries([1, 2, 3].map((n) => [`assets/part-${n}.js`, ' '.repeat(FILE_LIMIT_BYTES - 1)])) } }), [`update package dropped: the package is larger than ${PACKAGE_LIMIT_BYTES} bytes unpacked`]],
     ['a file that does not match the manifest', () => makePackage({ listed: { 'assets/app-1.js': digest(strToU8('something else')) } }), ['update package dropped: assets/app-1.js does not match the manifest']],
     ['a file the manifest does not list', () => makePackage({ extra: { 'assets/extra.js': 'more()' } }), ['update package dropped: assets/extra.js is not in the manifest']],
     ['a listed file that is missing', () => makePackage({ listed: { 'assets/gone.js': 'cd'.repeat(32) } }), ['update package dropped: assets/gone.js is missing']],
@@ -101,12 +107,25 @@ describe('an offered update package', () => {
     expect(acceptablePackageUrl(url, origin)).toBe(accepted);
   });
 
-  it('is not even downloaded from a plain http address, nor where the page cannot install', async () => {
+  it.each<[string, (offer: Record<string, unknown>) => Record<string, unknown>]>([
+    ['from a plain http address', (offer) => ({ ...offer, wgtUrl: 'http://lorquin.test/updates/lorquin-1.0.1-101.zip' })],
+    ['without a digest', ({ sha256: _, ...offer }) => offer],
+    ['with a digest that is no digest', (offer) => ({ ...offer, sha256: 'abc' })],
+    ['without a signature', ({ signature: _, ...offer }) => offer],
+    ['with a signature that is no signature', (offer) => ({ ...offer, signature: 'not base64!' })],
+  ])('is not even downloaded %s', async (_name, spoil) => {
     const { zip, offer } = makePackage();
-    serve(zip, 200, 'http://lorquin.test/updates/lorquin-1.0.1-101.zip');
-    await attempt({ ...offer, wgtUrl: 'http://lorquin.test/updates/lorquin-1.0.1-101.zip' });
-    t.updates.available = false;
     serve(zip);
+    serve(zip, 200, 'http://lorquin.test/updates/lorquin-1.0.1-101.zip');
+    await attempt(spoil(offer));
+    expect(t.updates.downloads).toEqual([]);
+    expect([...t.logs, ...t.errors]).toEqual([]);
+  });
+
+  it('is not even handed on where the page cannot install', async () => {
+    const { zip, offer } = makePackage();
+    serve(zip);
+    t.updates.available = false;
     await attempt(offer);
     expect(t.updates.downloads).toEqual([]);
     expect([...t.logs, ...t.errors]).toEqual([]);
@@ -127,7 +146,7 @@ describe('an offered update package', () => {
     serve(zip);
     await attempt(offer, running);
     expect(t.errors).toEqual(['install fail...']);
-    expect(t.logs).toEqual([]);
+    expect(t.logs).toEqual([expect.stringMatching(/^update not installed: version 101 refused/)]);
     expect(t.updates.restarts).toBe(0);
     expect(t.updates.installs).toHaveLength(installed ? 1 : 0);
   });
@@ -147,7 +166,7 @@ describe('the launch update check', () => {
     const { zip, offer } = makePackage();
     serve(zip);
     t.http.on('common/update', { code: 200, data: offer });
-    createApplication(t.platform, t.services, releaseKey).onLaunch();
+    createApplication(t.platform, t.services).onLaunch();
     await vi.waitFor(() => expect(t.updates.restarts).toBe(1));
     expect(t.logs).toContain('install success...');
     expect(t.http.last('common/update')?.data).toMatchObject({ version: '1.0.0', versionCode: 100 });
@@ -158,7 +177,7 @@ describe('the launch update check', () => {
     ['code 200 without an offer', { code: 200, data: '' }],
   ])('does nothing on %s', async (_name, answer) => {
     t.http.on('common/update', answer);
-    createApplication(t.platform, t.services, releaseKey).onLaunch();
+    createApplication(t.platform, t.services).onLaunch();
     await t.flush(50);
     expect(t.updates.downloads).toEqual([]);
     expect(t.errors).toEqual([]);
@@ -167,7 +186,8 @@ describe('the launch update check', () => {
   it('installs nothing when the app was built without a release key', async () => {
     const { zip, offer } = makePackage();
     serve(zip);
-    await applyUpdateOffer(offer, { updates: t.updates, log: t.platform.log, publicKey: '', runningVersionCode: 100 });
+    t.updates.releaseKey = '';
+    await attempt(offer);
     expect(t.updates.installs).toEqual([]);
     expect(t.logs).toEqual(['update package dropped: the app holds no release key']);
   });
