@@ -262,3 +262,28 @@ describe('the console API', () => {
     expect(history.imports[0]?.lines).toHaveLength(3);
   });
 });
+
+describe('the overview of a shop on the affiliate platform', () => {
+  let server: TestApp;
+  beforeAll(async () => {
+    // No keywords: nothing syncs by itself, and the gateway on loopback is never called.
+    server = await startTestApp({ LORQUIN_TBK_APP_KEY: 'key', LORQUIN_TBK_APP_SECRET: 'secret', LORQUIN_TBK_ADZONE_ID: '123', LORQUIN_TBK_GATEWAY: 'http://127.0.0.1:9/router/rest' });
+    await addOperator(server, 'ops');
+  });
+  afterAll(() => server.close());
+
+  it('shows the pause every process keeps and what the last failed sync said', async () => {
+    const signed = await signIn(server.app);
+    const overview = async () => ((await request(server.app, 'GET', '/admin/api/overview', { signed })).json() as { affiliate: unknown }).affiliate;
+    expect(await overview()).toEqual({ configured: true, throttledUntil: null, lastError: null });
+    const store = await createStore(server.settings);
+    const until = Date.now() + 60_000;
+    try {
+      await store.platformState.pauseUntil('taobao', until);
+      await store.catalogueReports.add({ kind: 'sync', startedAt: Date.now(), finishedAt: Date.now(), ok: false, summary: 'sync failed: the platform throttled the app', lines: [] });
+    } finally {
+      await store.close();
+    }
+    expect(await overview()).toEqual({ configured: true, throttledUntil: until, lastError: 'sync failed: the platform throttled the app' });
+  });
+});

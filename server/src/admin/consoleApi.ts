@@ -8,6 +8,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { BannersBody, ImportMode, SignInBody, type ImportEvent, type Overview, type SignedOut } from '../../../contract/console.js';
+import { pauseName } from '../affiliate/connect.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import { chinaDay as dayText, dayMs, nextChinaMidnight } from '../catalogue/dates.js';
 import { pictureUrlOf } from '../catalogue/links.js';
@@ -26,6 +27,8 @@ export interface ConsoleApiOptions {
   catalogue: Catalogue;
   publicUrl: string;
   updatesDir: string;
+  /** Whether the shop speaks to the affiliate platform. */
+  affiliateConfigured: boolean;
   /** The environment the import process runs with: the same database and import rules as the server. */
   importEnv: NodeJS.ProcessEnv;
   now: () => number;
@@ -101,6 +104,14 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
     return reply.code(204).send();
   });
 
+  /** The platform's pause every process keeps, and what the last sync said when it failed. */
+  const affiliateState = async (at: number): Promise<Overview['affiliate']> => {
+    if (!options.affiliateConfigured) return { configured: false, throttledUntil: null, lastError: null };
+    const until = await store.platformState.pausedUntil(pauseName);
+    const lastSync = (await store.catalogueReports.latest(50)).find((report) => report.kind === 'sync');
+    return { configured: true, throttledUntil: until > at ? until : null, lastError: lastSync !== undefined && !lastSync.ok ? lastSync.summary : null };
+  };
+
   app.get('/overview', async (): Promise<Overview> => {
     const at = now();
     const today = dayText(at);
@@ -115,8 +126,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
       counts: await store.consoleCatalogue.counts(today, tomorrow),
       nextMidnight: nextChinaMidnight(at),
       imports: await store.catalogueReports.latest(10),
-      // The affiliate platform's client reports here once the shop syncs from it.
-      affiliate: { configured: false, throttledUntil: null, lastError: null },
+      affiliate: await affiliateState(at),
       cache: { hits, misses, hitRate: hits + misses === 0 ? null : hits / (hits + misses) },
       database,
     };

@@ -23,6 +23,7 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, { s
     auth: createOperatorAuth(store, { now, limits: settings.limits, scryptCost: settings.scryptCost }),
     publicUrl: settings.publicUrl,
     updatesDir: settings.updatesDir,
+    affiliateConfigured: settings.affiliate !== null,
     importEnv: importEnvironment(settings),
     now,
   });
