@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { csvBytes, fullHeader, realLookingRows } from '../../test/exportFixtures.js';
@@ -223,6 +225,23 @@ describe('the console API', () => {
     expect(answer.topNothingWords.map((row) => row.word)).not.toContain(word);
     const releases = (await request(server.app, 'GET', '/admin/api/releases', { signed })).json() as { launches: { version: string; hits: number }[] };
     expect(releases.launches.map((row) => [row.version, row.hits]).sort()).toEqual([['100', 1], ['v0.9.0', 1]]);
+  });
+
+  it('lists the packages in the updates folder and offers the newest signed one', async () => {
+    const signed = await signIn(server.app);
+    mkdirSync(server.settings.updatesDir, { recursive: true });
+    // 1.0.3 has a signature file that holds no signature: the server offers 1.0.1, the newest sound one.
+    const signature = Buffer.alloc(64, 7).toString('base64');
+    for (const [name, text] of [['lorquin-1.0.1-101.zip', 'x'], ['lorquin-1.0.1-101.zip.sig', signature], ['lorquin-1.0.2-102.zip', 'x'], ['lorquin-1.0.3-103.zip', 'x'], ['lorquin-1.0.3-103.zip.sig', 'nonsense'], ['notes.txt', 'x']]) {
+      writeFileSync(join(server.settings.updatesDir, name!), text!);
+    }
+    const releases = (await request(server.app, 'GET', '/admin/api/releases', { signed })).json() as { packages: { name: string; versionCode: number; signed: boolean }[]; offered: string | null };
+    expect(releases.packages.map((item) => [item.name, item.versionCode, item.signed])).toEqual([
+      ['lorquin-1.0.3-103.zip', 103, true],
+      ['lorquin-1.0.2-102.zip', 102, false],
+      ['lorquin-1.0.1-101.zip', 101, true],
+    ]);
+    expect(releases.offered).toBe('lorquin-1.0.1-101.zip');
   });
 
   it('imports an uploaded export in its own process, streaming progress and the report; a dry run and a bad replace write nothing', async () => {

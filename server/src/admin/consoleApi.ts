@@ -14,6 +14,7 @@ import { chinaDay as dayText, dayMs, nextChinaMidnight } from '../catalogue/date
 import { pictureUrlOf } from '../catalogue/links.js';
 import { pictureUrl } from '../catalogue/productView.js';
 import { bannerRecords } from '../routes/home.js';
+import { createUpdateOffers } from '../updates/updateOffers.js';
 import type { ConsoleProduct, OperatorSession, Store } from '../store/index.js';
 import { cookieOf, deviceCookie, sessionCookie, setCookie } from './cookies.js';
 import { runImport } from './importRunner.js';
@@ -53,6 +54,7 @@ const productId = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) })
  */
 export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (app, options) => {
   const { store, auth, catalogue, now } = options;
+  const updates = createUpdateOffers(options.updatesDir, (error, message) => app.log.error({ err: error }, message));
 
   // Refusals are plain JSON too, not the shopper app's envelope.
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -226,7 +228,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
     return { banners: (await bannerRecords(store, options.publicUrl)).map((banner) => ({ url: banner.jumpurl, label: banner.title })) };
   });
 
-  app.get('/releases', async () => releasesOf(store, options.updatesDir, now()));
+  app.get('/releases', async () => releasesOf(store, options.updatesDir, updates, now()));
 
   app.get(
     '/stats',
