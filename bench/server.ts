@@ -94,7 +94,7 @@ const cases: Case[] = [
 // What counting costs: the counted endpoints' misses, counting on against off, on the same cores.
 cases.push(
   ...cases
-    .filter((c) => c.kind === 'miss' && (c.name.startsWith('iteminfo') || c.name.startsWith('itemsearch')))
+    .filter((c) => c.kind === 'miss' && c.once !== true && (c.name.startsWith('iteminfo') || c.name.startsWith('itemsearch')))
     .map((c): Case => ({ ...c, name: `counting: ${c.name}`, kind: 'counting' })),
 );
 

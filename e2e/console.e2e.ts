@@ -241,6 +241,10 @@ describe('the operator console', () => {
     expect(await chart.getByRole('tooltip').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}浏览：[1-9]\d*$/);
     await chart.screenshot({ path: join(repoRoot, 'e2e', '.artifacts', 'console-stats-tooltip.png') });
     await screenshot(page, 'console-stats-desktop');
+    // The phones' launches, by the version code the app reports.
+    await go(page, '版本');
+    await expect.poll(() => page.locator('.legend').textContent()).toMatch(/版本号 \d+：共 [1-9]/);
+    await screenshot(page, 'console-releases-launches');
     expect(problems(page)).toEqual([]);
     await context.close();
   });

@@ -201,6 +201,8 @@ describe('the console API', () => {
     await form('/api/goods/iteminfo', { itemid: String(top) });
     await form('/api/goods/iteminfo', { itemid: String(top) });
     await form('/api/goods/iteminfo', { itemid: String(second) });
+    // A product the shop does not have is no view.
+    await form('/api/goods/iteminfo', { itemid: '999999999' });
     const detail = (await form('/api/goods/iteminfo', { itemid: String(second) })).json() as { data: { coupon_click_url: string; title: string } };
     // A word the catalogue holds, typed once with wide spaces around it and once plainly.
     const word = detail.data.title.slice(0, 2);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, onResponseHookHandler, onSendHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
 import { listAnswerJson } from '../catalogue/answerJson.js';
 import { countedWord } from './searchWord.js';
 import type { StatsCounter } from './statsCounter.js';
@@ -37,8 +37,10 @@ const countSearch =
   };
 
 /**
- * Adds a counting hook to the counted routes only (registered after this), run once the answer is
- * sent: the other routes carry no hook at all, and a counted one does a map update.
+ * Counts on the counted routes only (registered after this): the others carry nothing. Details,
+ * share codes and launches are counted as their handler finishes with a 200, by wrapping the
+ * handler rather than adding a hook, which would cost each request a pass through the framework's
+ * hook runner; searches are counted as their answer leaves, when it shows whether it found anything.
  */
 export function countRequests(app: FastifyInstance, counter: StatsCounter): void {
   app.addHook('onRoute', (route) => {
@@ -48,12 +50,21 @@ export function countRequests(app: FastifyInstance, counter: StatsCounter): void
       return;
     }
     const count = counted[route.url];
-    if (count === undefined) return;
-    const hook: onResponseHookHandler = (request: FastifyRequest, reply: FastifyReply, done) => {
+    if (count === undefined || route.method !== 'POST') return;
+    const handler = route.handler;
+    const counting = (request: FastifyRequest, reply: FastifyReply) => {
       if (reply.statusCode === 200) count(counter, (request.body ?? {}) as Fields, (request.query ?? {}) as Fields);
-      done();
     };
-    const existing = route.onResponse;
-    route.onResponse = existing === undefined ? [hook] : [...(Array.isArray(existing) ? existing : [existing]), hook];
+    route.handler = function (this: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
+      const result: unknown = handler.call(this, request, reply);
+      if (result instanceof Promise) {
+        return result.then((value: unknown) => {
+          counting(request, reply);
+          return value;
+        });
+      }
+      counting(request, reply);
+      return result;
+    } as typeof handler;
   });
 }

@@ -25,52 +25,81 @@ export interface StatsCounter {
   close(): Promise<void>;
 }
 
+/** One day's counts, each by what it is about: a product's id, a word, a coupon link. */
+interface DayCounts {
+  details: Map<number, number>;
+  shareUrls: Map<string, number>;
+  searches: Map<string, number>;
+  searchesNothing: Map<string, number>;
+  launches: Map<string, number>;
+}
+
+const emptyDay = (): DayCounts => ({ details: new Map(), shareUrls: new Map(), searches: new Map(), searchesNothing: new Map(), launches: new Map() });
+
+function bump<K>(map: Map<K, number>, key: K, hits = 1): void {
+  map.set(key, (map.get(key) ?? 0) + hits);
+}
+
 /**
- * Counts in memory and adds the counts to the day's rows at most every `flushMs`, with one
- * statement, so a request never waits on the database for it and several processes add to the
- * same rows. Nothing about who asked is held, in memory or in the rows.
+ * Counts in memory and adds the counts to the day's rows at most every `flushMs`, by upserts, so a
+ * request never waits on the database for it and several processes add to the same rows. Nothing
+ * about who asked is held, in memory or in the rows. A count is a map update keyed by what it is
+ * about (a product's id as a number, not a text made per request): the counted routes' misses are
+ * the shop's busiest reads.
  */
 export function createStatsCounter(store: Store, options: { now: () => number; flushMs?: number; logError: (error: unknown) => void }): StatsCounter {
   const { now, logError } = options;
-  let counts = new Map<string, number>();
-  let shareUrls = new Map<string, number>();
+  let days = new Map<string, DayCounts>();
+  // The day being counted, looked up once per day rather than once per request.
+  let currentDay = '';
+  let current = emptyDay();
+  let pending = false;
   let droppedDay = '';
 
-  const add = (into: Map<string, number>, day: string, endpoint: string, productId: number, word: string, hits = 1) => {
-    const key = `${day}\u0001${endpoint}\u0001${productId}\u0001${word}`;
-    into.set(key, (into.get(key) ?? 0) + hits);
+  const today = (): DayCounts => {
+    const day = chinaDay(now());
+    if (day !== currentDay) {
+      currentDay = day;
+      current = days.get(day) ?? emptyDay();
+      days.set(day, current);
+    }
+    pending = true;
+    return current;
   };
-  const bump = (day: string, endpoint: string, productId: number, word: string) => add(counts, day, endpoint, productId, word);
 
-  const rowsOf = (map: Map<string, number>): StatsRow[] =>
-    Array.from(map, ([key, hits]) => {
-      const [day = '', endpoint = '', productId = '0', word = ''] = key.split('\u0001');
-      return { day, endpoint, product_id: Number(productId), word, hits };
-    });
+  async function rowsOf(day: string, counts: DayCounts): Promise<StatsRow[]> {
+    const rows: StatsRow[] = [];
+    for (const [productId, hits] of counts.details) rows.push({ day, endpoint: countedEndpoints.detail, product_id: productId, word: '', hits });
+    if (counts.shareUrls.size > 0) {
+      // Share codes are asked by coupon link; they are counted by the product whose link it is.
+      const ids = await store.consoleCatalogue.idsByCouponLink([...counts.shareUrls.keys()]);
+      const byProduct = new Map<number, number>();
+      for (const [url, hits] of counts.shareUrls) bump(byProduct, ids.get(url) ?? 0, hits);
+      for (const [productId, hits] of byProduct) rows.push({ day, endpoint: countedEndpoints.shareCode, product_id: productId, word: '', hits });
+    }
+    for (const [word, hits] of counts.searches) rows.push({ day, endpoint: countedEndpoints.search, product_id: 0, word, hits });
+    for (const [word, hits] of counts.searchesNothing) rows.push({ day, endpoint: countedEndpoints.searchNothing, product_id: 0, word, hits });
+    for (const [word, hits] of counts.launches) rows.push({ day, endpoint: countedEndpoints.launch, product_id: 0, word, hits });
+    return rows;
+  }
 
   async function write(): Promise<void> {
-    const batch = counts;
-    const urls = shareUrls;
-    counts = new Map();
-    shareUrls = new Map();
-    if (urls.size > 0) {
-      const ids = await store.consoleCatalogue.idsByCouponLink(Array.from(urls.keys(), (key) => key.slice(key.indexOf('\u0001') + 1)));
-      for (const [key, hits] of urls) {
-        const [day = '', url = ''] = key.split('\u0001');
-        add(batch, day, countedEndpoints.shareCode, ids.get(url) ?? 0, '', hits);
-      }
-    }
-    // One upsert per thousand rows, all in one transaction: a batch is kept whole or not at all.
-    const rows = rowsOf(batch);
+    const batch = days;
+    days = new Map();
+    currentDay = '';
+    pending = false;
+    const rows: StatsRow[] = [];
+    for (const [day, counts] of batch) rows.push(...(await rowsOf(day, counts)));
+    // A thousand rows per upsert, all in one transaction: a batch is kept whole or not at all.
     if (rows.length > 0) {
       await store.transaction(async (tx) => {
         for (let start = 0; start < rows.length; start += rowsPerStatement) await tx.stats.add(rows.slice(start, start + rowsPerStatement));
       });
     }
-    const today = chinaDay(now());
-    if (today !== droppedDay) {
+    const day = chinaDay(now());
+    if (day !== droppedDay) {
       await store.stats.dropBefore(chinaDay(now() - keptDays * dayMs));
-      droppedDay = today;
+      droppedDay = day;
     }
   }
 
@@ -80,22 +109,19 @@ export function createStatsCounter(store: Store, options: { now: () => number; f
     return writing;
   };
   const timer = setInterval(() => {
-    if (counts.size > 0 || shareUrls.size > 0) void flush();
+    if (pending) void flush();
   }, options.flushMs ?? 10_000);
   timer.unref();
 
   return {
-    detail: (productId) => bump(chinaDay(now()), countedEndpoints.detail, productId, ''),
-    shareCode(url) {
-      const key = `${chinaDay(now())}\u0001${url}`;
-      shareUrls.set(key, (shareUrls.get(key) ?? 0) + 1);
-    },
+    detail: (productId) => bump(today().details, productId),
+    shareCode: (url) => bump(today().shareUrls, url),
     search(word, foundNothing) {
-      const day = chinaDay(now());
-      bump(day, countedEndpoints.search, 0, word);
-      if (foundNothing) bump(day, countedEndpoints.searchNothing, 0, word);
+      const counts = today();
+      bump(counts.searches, word);
+      if (foundNothing) bump(counts.searchesNothing, word);
     },
-    launch: (version) => bump(chinaDay(now()), countedEndpoints.launch, 0, version),
+    launch: (version) => bump(today().launches, version),
     flush,
     async close() {
       clearInterval(timer);
