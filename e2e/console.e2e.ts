@@ -235,8 +235,11 @@ describe('the operator console', () => {
     // The pointer over today's point names the day and the figure.
     const chart = page.locator('figure.chart', { hasText: '详情浏览' });
     const over = chart.locator('.u-over');
-    const size = await over.evaluate((element) => ({ width: element.clientWidth, height: element.clientHeight }));
-    await over.hover({ position: { x: size.width - 2, y: size.height / 2 } });
+    // The last answers asked for by the polling above redraw the charts: hover the one drawn last.
+    await page.waitForLoadState('networkidle');
+    await expect.poll(async () => (await over.boundingBox()) !== null).toBe(true);
+    const box = (await over.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2);
     await chart.getByRole('tooltip').waitFor();
     expect(await chart.getByRole('tooltip').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}浏览：[1-9]\d*$/);
     await chart.screenshot({ path: join(repoRoot, 'e2e', '.artifacts', 'console-stats-tooltip.png') });
