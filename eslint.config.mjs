@@ -89,6 +89,7 @@ const message = {
  * `testing.ts` is the test platform bound to the app, which any test may open pages on.
  */
 const layerZones = ({ test = false } = {}) => {
+  // The entry's files (app/src/*.ts) but those allowed; `_` stands for none.
   const above = (...allowed) => `${app}/!(${[...allowed, ...(test ? ['testing'] : [])].join('|') || '_'}).ts`;
   return [
     { target: platform, from: 'app', except: ['./src/platform'], message: message.platform },
@@ -108,14 +109,15 @@ const platformZones = [
 
 /** The server's code outside the store (server/src itself and every room but store/). */
 const outsideStore = ['server/src/*.ts', 'server/src/!(store)/**'];
-const storeZones = () => [
+/** `sealedInside`: the store's code imports nothing of the rest of the server (its tests may use the server's fixtures). */
+const storeZones = ({ sealedInside = true } = {}) => [
   { target: outsideStore, from: 'server/src/store', except: ['./index.ts', './days.ts'], message: message.store },
   {
     target: outsideStore,
     from: ['node_modules/kysely', 'node_modules/better-sqlite3', 'node_modules/@types/better-sqlite3', 'node_modules/pg', 'node_modules/@types/pg'],
     message: message.store,
   },
-  { target: 'server/src/store', from: 'server/src', except: ['./store'], message: message.storeInside },
+  ...(sealedInside ? [{ target: 'server/src/store', from: 'server/src', except: ['./store'], message: message.storeInside }] : []),
 ];
 
 const sideZones = () => [
@@ -158,7 +160,7 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
     settings: {
       'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: ['app/tsconfig.json', 'server/tsconfig.json', 'contract/tsconfig.json'], noWarnOnMultipleProjects: true, extensions: ['.ts', '.vue', '.js', '.mjs', '.d.ts'] }),
+        createTypeScriptImportResolver({ project: ['app', 'server', 'contract'].map((side) => `${root}${side}/tsconfig.json`), noWarnOnMultipleProjects: true, extensions: ['.ts', '.vue', '.js', '.mjs', '.d.ts'] }),
       ],
       'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
@@ -178,12 +180,12 @@ export default tseslint.config(
   // store's tests may fill a database with the server's fixtures and demo catalogue.
   {
     files: ['app/**/*.test.ts', 'server/**/*.test.ts'],
-    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...sideZones(), ...layerZones({ test: true }), ...storeZones().slice(0, 2)] }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...sideZones(), ...layerZones({ test: true }), ...storeZones({ sealedInside: false })] }] },
   },
   // A contract test checks one side against the other: it alone may import both.
   {
     files: contractTests,
-    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones({ test: true }), ...storeZones().slice(0, 2)] }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones({ test: true }), ...storeZones({ sealedInside: false })] }] },
   },
 
   {

@@ -18,10 +18,10 @@ export interface BenchServer {
 export async function startBenchServer(name = 'browser-dist'): Promise<BenchServer> {
   const dist = buildInto(name);
   const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-'));
-  const defaults = loadSettings({});
+  const defaults = loadSettings({ LORQUIN_CATALOGUE_RATE: '0', LORQUIN_CONNECTIONS_PER_ADDRESS: '0' });
   const settings: Settings = {
     ...defaults,
-    limits: { ...defaults.limits, usersRequestsPerMinute: 0 },
+    limits: { ...defaults.limits, usersRequestsPerMinute: 0, catalogueRequestsPerMinute: 0 },
     connections: { ...defaults.connections, perAddress: 0 },
     dbPath: join(dir, 'lorquin.db'),
     updatesDir: join(dir, 'updates'),

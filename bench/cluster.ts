@@ -56,7 +56,7 @@ interface Server {
 async function startServer(name: string, db: string, workers: number): Promise<Server> {
   const main = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LORQUIN_DB: db, LORQUIN_WORKERS: String(workers), LORQUIN_SEED: 'none', LORQUIN_LOG_LEVEL: 'warn', LORQUIN_USERS_RATE: '0', LORQUIN_CONNECTIONS_PER_ADDRESS: '0' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LORQUIN_DB: db, LORQUIN_WORKERS: String(workers), LORQUIN_SEED: 'none', LORQUIN_LOG_LEVEL: 'warn', LORQUIN_USERS_RATE: '0', LORQUIN_CONNECTIONS_PER_ADDRESS: '0', LORQUIN_CATALOGUE_RATE: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {

@@ -45,7 +45,7 @@ writeFileSync(
 writeFileSync(join(dist, 'floor-scroll.css'), 'body{margin:0}.lq-scroller{position:fixed;inset:0;overflow-y:auto}#tall{background:linear-gradient(#fd575c,#f2f2f2)}');
 
 const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-home-'));
-const settings: Settings = { ...loadSettings({}), dbPath: join(dir, 'lorquin.db'), updatesDir: join(dir, 'updates'), seed: 'demo', sms: 'console', appDist: dist, logLevel: 'warn' };
+const settings: Settings = { ...loadSettings({ LORQUIN_CATALOGUE_RATE: '0', LORQUIN_CONNECTIONS_PER_ADDRESS: '0' }), dbPath: join(dir, 'lorquin.db'), updatesDir: join(dir, 'updates'), seed: 'demo', sms: 'console', appDist: dist, logLevel: 'warn' };
 const app = await buildApp(settings);
 app.addHook('onSend', async (request, reply, payload) => {
   if (request.url.startsWith('/floor')) reply.removeHeader('content-security-policy');

@@ -85,7 +85,7 @@ if (prepareAt >= 0) {
 function startServer(dbPath: string): Promise<{ url: string; stop(): Promise<void> }> {
   const child = fork(join(repoRoot, 'bench/importTarget.ts'), {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, LORQUIN_DB: dbPath, LORQUIN_SEED: 'none', LORQUIN_USERS_RATE: '0' },
+    env: { ...process.env, LORQUIN_DB: dbPath, LORQUIN_SEED: 'none', LORQUIN_USERS_RATE: '0', LORQUIN_CATALOGUE_RATE: '0', LORQUIN_CONNECTIONS_PER_ADDRESS: '0' },
   });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the server process ended (${code})`)));

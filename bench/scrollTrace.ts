@@ -23,7 +23,7 @@ const HOME = 'section.lq-page[data-route="pages/tabBar/home"] .lq-scroller';
 const dist = join(root, '.bench', 'trace-dist');
 execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--minify', 'false'], { cwd: root, stdio: 'inherit' });
 const dir = mkdtempSync(join(tmpdir(), 'lorquin-trace-'));
-const settings: Settings = { ...loadSettings({}), dbPath: join(dir, 'lorquin.db'), updatesDir: join(dir, 'updates'), seed: 'demo', sms: 'console', appDist: dist, logLevel: 'warn' };
+const settings: Settings = { ...loadSettings({ LORQUIN_CATALOGUE_RATE: '0', LORQUIN_CONNECTIONS_PER_ADDRESS: '0' }), dbPath: join(dir, 'lorquin.db'), updatesDir: join(dir, 'updates'), seed: 'demo', sms: 'console', appDist: dist, logLevel: 'warn' };
 const app = await buildApp(settings);
 const base = await listenLocally(app);
 const browser = await launchChromium();

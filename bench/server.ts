@@ -34,22 +34,19 @@ const ACCEPT = 'gzip, deflate, br';
 const words = [...new Set(categories.flatMap((c) => [...c.goods.map((g) => g.noun), ...c.adjectives]))];
 
 /**
- * Keywords no side has been asked before, each a new search: word fragments as shoppers type
- * them, alone and in pairs. A first ask works out more than a page (the whole order of its
- * matches), which repeated words never show.
+ * The i-th keywords no side has been asked before, each a new search: one of the popular words
+ * refined by one or two fragments of words (one or two characters, as shoppers type them), so
+ * every ask still reads the popular word's matches. A first ask works out more than a page (the
+ * whole order of its matches), which repeated words never show. Alike all along the sequence, so
+ * the side that gets further in a round asks no cheaper mix than the other.
  */
-const freshKeywords = (() => {
-  const fragments = new Set<string>();
-  for (const word of words) for (let at = 0; at < word.length; at++) for (let n = 2; n <= 3 && at + n <= word.length; n++) fragments.add(word.slice(at, at + n));
-  const singles = [...fragments].filter((f) => !words.includes(f));
-  const pairs = words.flatMap((a, i) => words.slice(i + 1).map((b) => `${a} ${b}`));
-  const mixed = singles.flatMap((f) => words.map((w) => `${w} ${f}`));
-  const fragmentPairs = singles.flatMap((a, i) => singles.slice(i + 1).map((b) => `${a} ${b}`));
-  // Interleaved so every stretch holds some of each kind; fixed, so both sides get the same list.
-  const all: string[] = [];
-  for (let i = 0; all.length < singles.length + pairs.length + mixed.length + fragmentPairs.length; i++) for (const list of [singles, pairs, mixed, fragmentPairs]) if (i < list.length) all.push(list[i]!);
-  return all;
-})();
+const fragments = [...new Set(words.flatMap((word) => [...word].flatMap((char, at) => [char, word.slice(at, at + 2)])))].filter((f) => f.length > 0 && !words.includes(f));
+function freshKeywords(i: number): string {
+  const word = words[i % words.length]!;
+  const first = Math.floor(i / words.length) % fragments.length;
+  const second = Math.floor(i / (words.length * fragments.length));
+  return second === 0 ? `${word} ${fragments[first]}` : `${word} ${fragments[first]} ${fragments[(first + second) % fragments.length]}`;
+}
 
 interface Case {
   name: string;
@@ -82,11 +79,11 @@ const cases: Case[] = [
     },
   },
   {
-    name: `itemsearch first asks: ${freshKeywords.length} keywords new to each side`,
+    name: 'itemsearch first asks: a popular word and fragments, new to each side',
     kind: 'miss',
     once: true,
     method: 'GET',
-    path: (i) => `/api/goods/itemsearch?keywords=${encodeURIComponent(freshKeywords[i % freshKeywords.length]!)}`,
+    path: (i) => `/api/goods/itemsearch?keywords=${encodeURIComponent(freshKeywords(i))}`,
   },
   { name: 'iteminfo ids 1…100,000', kind: 'miss', method: 'POST', path: () => '/api/goods/iteminfo', body: (i) => `itemid=${1 + (i % products)}` },
 ];
@@ -119,7 +116,7 @@ try {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-'));
-const env = { ...process.env, LORQUIN_DB: join(dir, 'bench.db'), LORQUIN_SEED: 'demo', LORQUIN_SEED_COUNT: String(products), LORQUIN_USERS_RATE: '0', LORQUIN_CONNECTIONS_PER_ADDRESS: '0', LORQUIN_UPDATES_DIR: join(dir, 'updates') };
+const env = { ...process.env, LORQUIN_DB: join(dir, 'bench.db'), LORQUIN_SEED: 'demo', LORQUIN_SEED_COUNT: String(products), LORQUIN_USERS_RATE: '0', LORQUIN_CONNECTIONS_PER_ADDRESS: '0', LORQUIN_CATALOGUE_RATE: '0', LORQUIN_UPDATES_DIR: join(dir, 'updates') };
 
 /** A server side in a process of its own, on its cores. */
 function start(side: 'app' | 'minimal', extra: Record<string, string> = {}): ChildProcess {

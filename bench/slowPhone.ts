@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { findChromium, root } from '../scripts/lib.mjs';
+import { withoutApps } from '../e2e/noApp.ts';
 
 /** DevTools' Slow 4G: 562.5 ms latency, 180,000 B/s down, 84,375 B/s up. */
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
@@ -32,9 +33,12 @@ export async function listenLocally(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
 }
 
-export function launchChromium(): Promise<Browser> {
+/** Chromium without the Taobao app: a tap on "立即领券" leaves the browser's input free (see e2e/noApp.ts). */
+export async function launchChromium(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium';
-  return chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const noApps = withoutApps();
+  const browser = await chromium.launch({ executablePath, env: noApps.env, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  return noApps.forget(browser);
 }
 
 /**

@@ -36,7 +36,7 @@ if (released.status !== 0) throw new Error(`release failed: ${released.stderr}`)
 
 /** One server offering the package, one offering nothing; the same build and catalogue size. */
 async function server(name: string, updatesDir: string): Promise<{ app: FastifyInstance; url: string }> {
-  const defaults = loadSettings({});
+  const defaults = loadSettings({ LORQUIN_CATALOGUE_RATE: '0', LORQUIN_CONNECTIONS_PER_ADDRESS: '0' });
   const app = await buildApp({ ...defaults, dbPath: join(dir, `${name}.db`), updatesDir, seed: 'demo', sms: 'console', appDist: dist, logLevel: 'warn' });
   return { app, url: await listenLocally(app) };
 }

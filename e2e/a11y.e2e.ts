@@ -14,7 +14,7 @@ const lab = serverAndBrowser();
 const states = pageStates.map((state) => [state.name, state] as const);
 
 /** The layers that float over pages; each must lie inside the app's column. */
-const LAYERS = '[data-testid="title-bar"], [data-testid="tab-bar"], [data-testid="toast"], [data-testid="loading"], [data-testid="goodsinfo-bar"], .custom-modal__mask.show, .van-overlay, .van-dialog, section.lq-page';
+const LAYERS = '[data-testid="title-bar"], [data-testid="tab-bar"], [data-testid="toast"], [data-testid="loading"], [data-testid="goodsinfo-bar"], [data-testid="inapp-guide"], .custom-modal__mask.show, .van-overlay, .van-dialog, section.lq-page';
 
 async function column(page: Page) {
   return page.evaluate((selector) => {

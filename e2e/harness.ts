@@ -1,7 +1,7 @@
 // Browser-test harness: a real server on an ephemeral port with a temporary
 // database, and Chromium at phone size with touch.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp, type AppParts } from '../server/src/app.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
+import { withoutApps } from './noApp.ts';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(repoRoot, 'e2e', '.artifacts');
@@ -31,7 +32,8 @@ export async function startServer(overrides: Partial<Settings> = {}, parts: AppP
   const defaults = loadSettings({});
   const settings: Settings = {
     ...defaults,
-    limits: { ...defaults.limits, usersRequestsPerMinute: 0, smsPerAddressHourly: 10_000, loginFailsPerAddress: 10_000 },
+    limits: { ...defaults.limits, usersRequestsPerMinute: 0, catalogueRequestsPerMinute: 0, smsPerAddressHourly: 10_000, loginFailsPerAddress: 10_000 },
+    connections: { ...defaults.connections, perAddress: 0 },
     dbPath: join(dir, 'lorquin.db'),
     updatesDir: join(dir, 'updates'),
     seed: 'demo',
@@ -72,32 +74,16 @@ export function serverAndBrowser(overrides: Partial<Settings> = {}): { readonly 
   return lab;
 }
 
-/** The links another app would take: a phone under test has none of those apps. */
-const APP_SCHEMES = ['taobao', 'intent'];
-
-/**
- * A folder of desktop settings naming Chromium itself the handler of those links. Desktop
- * Chromium asks before it hands a link to another program, and that question holds back
- * all input to the page; a link Chromium would hand to itself it drops silently instead,
- * as a phone without the app does. The navigation still starts, and DevTools reports it.
- */
-function noAppSettings(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'lorquin-e2e-xdg-'));
-  writeFileSync(join(dir, 'mimeapps.list'), ['[Default Applications]', ...APP_SCHEMES.map((scheme) => `x-scheme-handler/${scheme}=chromium.desktop`), ''].join('\n'));
-  return dir;
-}
-
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through npm test');
-  const settings = noAppSettings();
+  const noApps = withoutApps();
   const browser = await chromium.launch({
     executablePath,
-    env: { ...process.env, XDG_CONFIG_HOME: settings, CHROME_DESKTOP: 'chromium.desktop' },
+    env: noApps.env,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  browser.on('disconnected', () => rmSync(settings, { recursive: true, force: true }));
-  return browser;
+  return noApps.forget(browser);
 }
 
 export const PHONE = { width: 390, height: 844 };

@@ -143,6 +143,18 @@ export const pageStates: PageState[] = [
     name: 'detail-no-app-confirm',
     reach: (c, s) => onDetail(c, s, 'goodsinfo-coupon-take', '.lq-confirm'),
   },
+  {
+    // Inside WeChat: the way out to a browser instead of a launch.
+    name: 'detail-inapp-guide',
+    reach: async (c, s) => {
+      // No function inside the script: tsx (the benchmarks) would wrap it in a helper the page lacks.
+      await c.addInitScript(() => {
+        const agent = navigator.userAgent + ' MicroMessenger/8.0.49(0x18003137) NetType/WIFI Language/zh_CN';
+        Object.defineProperty(Navigator.prototype, 'userAgent', { configurable: true, value: agent });
+      });
+      return onDetail(c, s, 'goodsinfo-open-app', '[data-testid="inapp-guide"]');
+    },
+  },
   { name: 'login', reach: (c) => opened(c, 'pages/login/login', '[data-testid="login-submit"]') },
   {
     name: 'login-toast',

@@ -127,6 +127,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     updates: createUpdateOffers(settings.updatesDir, logError),
     remoteConfig: createRemoteConfig(settings.configFile, logError),
     publicUrl: settings.publicUrl,
+    catalogueRate: settings.limits.catalogueRequestsPerMinute,
   });
   await app.register(updateRoutes, { prefix: '/updates', updatesDir: settings.updatesDir });
   await app.register(homeRoutes, { prefix: '/api/home', store, publicUrl: settings.publicUrl });
@@ -141,6 +142,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     prefix: '/api/goods',
     catalogue,
     shareCodes: createShareCodes(store, affiliate.provider, now, affiliate.logFailure),
+    catalogueRate: settings.limits.catalogueRequestsPerMinute,
   });
   if (settings.sms === 'console' && sms.outbox && settings.trustProxy === false && isLoopbackHost(settings.host)) {
     await app.register(devRoutes, { prefix: '/api/dev', outbox: sms.outbox });
@@ -157,8 +159,14 @@ function watchFolder(app: FastifyInstance, settings: Settings, parts: AppParts):
   app.addHook('onReady', async () => {
     watcher = watchImportFolder({
       dir: settings.importDir,
-      importFile: parts.importFolder?.importFile ?? importInChildProcess(importEnvironment(settings)),
+      importFile:
+        parts.importFolder?.importFile ??
+        importInChildProcess(
+          { ...process.env, LORQUIN_DB: settings.dbUrl || settings.dbPath, LORQUIN_COUPON_HOSTS: settings.couponHosts.join(','), LORQUIN_IMPORT_MAX_ROWS: String(settings.importMaxRows) },
+          settings.importMemoryMb,
+        ),
       log: (line) => app.log.info(line),
+      logError: (line) => app.log.error(line),
       stableMs: parts.importFolder?.stableMs,
       pollMs: parts.importFolder?.pollMs,
     });

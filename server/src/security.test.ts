@@ -170,6 +170,9 @@ describe('the development SMS outbox', () => {
     ['a local proxy nobody declared', '127.0.0.1', { 'x-forwarded-for': '203.0.113.7' }],
     ['a local proxy that says only Via', '127.0.0.1', { via: '1.1 proxy' }],
     ['a local proxy with the standard header', '::1', { forwarded: 'for=203.0.113.7' }],
+    ...['X-Client-IP', 'True-Client-IP', 'CF-Connecting-IP', 'Fastly-Client-IP', 'X-Cluster-Client-IP', 'X-Originating-IP', 'X-Forwarded-Server', 'X-Envoy-External-Address'].map(
+      (name): [string, string, Record<string, string>] => [`a local proxy or CDN that says ${name}`, '127.0.0.1', { [name]: '203.0.113.7' }],
+    ),
   ])('refuses %s', async (_case, address, headers) => {
     const answer = await outbox(address, headers);
     expect(answer.statusCode).toBe(403);

@@ -24,6 +24,8 @@ export interface Limits {
   loginWindowMinutes: number;
   /** Requests per minute per client address on /api/users/…; 0 turns the limit off. */
   usersRequestsPerMinute: number;
+  /** Requests per minute per client address on each of the product list and the search; 0 turns the limit off. */
+  catalogueRequestsPerMinute: number;
 }
 
 export interface Settings {
@@ -63,6 +65,10 @@ export interface Settings {
   couponHosts: string[];
   /** Folder whose dropped export files the server imports; empty: none is watched. */
   importDir: string;
+  /** The heap an import process may take (MB): a huge export fails there, never in the server. */
+  importMemoryMb: number;
+  /** Rows an export may hold; a file with more is refused before its rows are read. */
+  importMaxRows: number;
   /** JSON file replacing the built-in remote configuration, or empty. */
   configFile: string;
   trustProxy: TrustedProxies;
@@ -186,6 +192,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     updatesDir: updatePaths(env).updatesDir,
     couponHosts: couponHosts(env, couponBase),
     importDir: optionalPath(env, 'LORQUIN_IMPORT_DIR'),
+    importMemoryMb: integer(env, 'LORQUIN_IMPORT_MEMORY_MB', 1024, 64),
+    importMaxRows: integer(env, 'LORQUIN_IMPORT_MAX_ROWS', 1_000_000, 1),
     configFile: optionalPath(env, 'LORQUIN_CONFIG_FILE'),
     trustProxy: parseTrustedProxies(text(env, 'LORQUIN_TRUST_PROXY', '')),
     connections: { ...defaultConnectionLimits, perAddress: integer(env, 'LORQUIN_CONNECTIONS_PER_ADDRESS', defaultConnectionLimits.perAddress) },
@@ -201,6 +209,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       loginFailsPerNumber: integer(env, 'LORQUIN_LOGIN_FAILS_PER_NUMBER', 100, 1),
       loginWindowMinutes: integer(env, 'LORQUIN_LOGIN_WINDOW', 15, 1),
       usersRequestsPerMinute: integer(env, 'LORQUIN_USERS_RATE', 120),
+      catalogueRequestsPerMinute: integer(env, 'LORQUIN_CATALOGUE_RATE', 600),
     },
   };
 }

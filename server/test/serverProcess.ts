@@ -27,6 +27,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       LORQUIN_SCRYPT_COST: '1024',
       LORQUIN_USERS_RATE: '0',
       LORQUIN_CONNECTIONS_PER_ADDRESS: '0',
+      LORQUIN_CATALOGUE_RATE: '0',
       LORQUIN_SEED: 'none',
       ...env,
     },

@@ -23,6 +23,7 @@ export async function startTestApp(env: Record<string, string> = {}, parts: AppP
     LORQUIN_LOG_LEVEL: 'silent',
     LORQUIN_SCRYPT_COST: '1024',
     LORQUIN_USERS_RATE: '0',
+    LORQUIN_CATALOGUE_RATE: '0',
     LORQUIN_APP_DIST: join(dir, 'no-app-built'),
     LORQUIN_SEED_COUNT: '45',
     ...env,

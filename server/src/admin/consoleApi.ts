@@ -32,6 +32,8 @@ export interface ConsoleApiOptions {
   affiliateConfigured: boolean;
   /** The environment the import process runs with: the same database and import rules as the server. */
   importEnv: NodeJS.ProcessEnv;
+  /** The import process's heap cap. */
+  importMemoryMb: number;
   now: () => number;
 }
 
@@ -186,7 +188,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
       const startedAt = now();
       const events = new PassThrough();
       const send = (event: ImportEvent) => events.write(JSON.stringify(event) + '\n');
-      void runImport(file, mode, options.importEnv, send)
+      void runImport(file, mode, { env: options.importEnv, memoryMb: options.importMemoryMb }, send)
         .then(async (result) => {
           const [first = '', ...rest] = result.report.split('\n');
           // Kept with the syncs' and the other imports' reports: the shop's history of catalogue changes

@@ -25,11 +25,12 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, { s
     updatesDir: settings.updatesDir,
     affiliateConfigured: settings.affiliate !== null,
     importEnv: importEnvironment(settings),
+    importMemoryMb: settings.importMemoryMb,
     now,
   });
 };
 
 /** What an import process needs to write where this server reads, by the rules this server imports by. */
 export function importEnvironment(settings: Settings): NodeJS.ProcessEnv {
-  return { ...process.env, LORQUIN_DB: settings.dbUrl || settings.dbPath, LORQUIN_COUPON_HOSTS: settings.couponHosts.join(',') };
+  return { ...process.env, LORQUIN_DB: settings.dbUrl || settings.dbPath, LORQUIN_COUPON_HOSTS: settings.couponHosts.join(','), LORQUIN_IMPORT_MAX_ROWS: String(settings.importMaxRows) };
 }

@@ -1,6 +1,7 @@
 import { loadSettings } from '../settings.js';
 import { createStore, type Store } from '../store/index.js';
 import { ImportFileError, importExport, reportLines } from '../catalogue/importExport.js';
+import { REPORTED_REJECTIONS } from '../catalogue/importProcess.js';
 import { replaceRefusal } from './replaceGuard.js';
 
 // The console's import, run as a process of its own: FILE MODE, MODE being upsert, replace or
@@ -18,6 +19,13 @@ class Undone extends Error {
   }
 }
 
+/** The report as the folder's imports keep it: the first rejected rows one by one, a count of the rest. */
+function boundedLines(lines: string[]): string[] {
+  const [counts = '', ...rejected] = lines;
+  const more = rejected.length > REPORTED_REJECTIONS ? [`  … and ${rejected.length - REPORTED_REJECTIONS} more rejected rows`] : [];
+  return [counts, ...rejected.slice(0, REPORTED_REJECTIONS), ...more];
+}
+
 const say = (event: object) => process.stdout.write(JSON.stringify(event) + '\n');
 
 async function run(store: Store, file: string, mode: string): Promise<{ ok: boolean; lines: string[] }> {
@@ -30,10 +38,11 @@ async function run(store: Store, file: string, mode: string): Promise<{ ok: bool
       const report = await importExport({ ...store, products: tx.products } as Store, file, {
         now,
         couponHosts: settings.couponHosts,
+        maxRows: settings.importMaxRows,
         replace: mode === 'replace',
         progress: (done, total) => say({ type: 'progress', done, total }),
       });
-      const lines = reportLines(report);
+      const lines = boundedLines(reportLines(report));
       if (mode === 'replace') {
         const refusal = replaceRefusal(report, keptBefore);
         if (refusal !== null) throw new Undone([`replace refused, nothing written: ${refusal}`, ...lines], false);

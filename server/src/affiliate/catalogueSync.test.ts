@@ -142,6 +142,22 @@ describe('the catalogue sync', () => {
     expect(report!.lines).toContain('  item 600000000003: the coupon needs a spend of 59, above one unit\'s price 49.9');
   });
 
+  it('shows synced products by the same rules as imported ones: coupon running, some left, until midnight', async () => {
+    const shop = await openShop();
+    shop.gateway.products.set(word, [
+      platformItem(600000000001),
+      platformItem(600000000002, { coupon_remain_count: 0 }),
+      platformItem(600000000003, { coupon_start_time: '2026-03-02' }),
+      platformItem(600000000004, { coupon_end_time: '2026-03-01' }),
+    ]);
+    expect(await shop.sync()).toMatchObject({ ok: true, inserted: 4 });
+    await expect.poll(() => feed(shop.server.app)).toEqual([600000000001, 600000000004]);
+    expect((await detail(shop.server.app, 600000000002)).body.code).toBe(200);
+    // Past midnight in China the coupon that ended yesterday leaves and the one starting today comes.
+    shop.time.advance(14 * 3_600_000);
+    await expect.poll(() => feed(shop.server.app)).toEqual([600000000001, 600000000003]);
+  });
+
   it('pages through a word until a page comes back short', async () => {
     const shop = await openShop();
     shop.gateway.products.set(word, Array.from({ length: 150 }, (_, i) => platformItem(600_000_000_000 + i + 1)));

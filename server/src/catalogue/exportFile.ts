@@ -17,6 +17,8 @@ export interface ExportLine {
 export interface ReadOptions {
   /** The sheet of a workbook to read; the first one when absent. */
   sheet?: string;
+  /** Rows the file may hold beside its header; one with more is refused, and no more than this is read of it. */
+  maxRows?: number;
 }
 
 /** Reads a CSV or XLSX export into rows keyed by column; a bad file is an ImportFileError naming it. */
@@ -30,7 +32,13 @@ export async function readExport(file: string, options: ReadOptions = {}): Promi
     throw new ImportFileError(`${file}: cannot be read (${error.code ?? error.message})`);
   });
   if (isLegacyExcel(bytes)) throw new ImportFileError(`${name}: old-style .xls workbooks are not read; save it as .xlsx or CSV`);
-  const table = isZip(bytes) ? sheetCells(bytes, name, options.sheet) : csvCells(bytes, name);
+  const maxRows = options.maxRows ?? Number.POSITIVE_INFINITY;
+  // One row past the cap is read (and the header): enough to tell that the file is over it.
+  const readRows = Number.isFinite(maxRows) ? maxRows + 2 : undefined;
+  const table = isZip(bytes) ? sheetCells(bytes, name, options.sheet, readRows) : csvCells(bytes, name, readRows);
+  if (table.rows.length > maxRows + 1) {
+    throw new ImportFileError(`${name}: more than ${maxRows} rows (LORQUIN_IMPORT_MAX_ROWS); split the export or raise the limit`);
+  }
   return rowsOf(table, name);
 }
 
@@ -41,9 +49,9 @@ interface Table {
   date1904: boolean;
 }
 
-function csvCells(bytes: Uint8Array, name: string): Table {
+function csvCells(bytes: Uint8Array, name: string, readRows: number | undefined): Table {
   try {
-    const records = parse(decodeExport(bytes), { skip_empty_lines: true, relax_column_count: true, info: true }) as unknown as {
+    const records = parse(decodeExport(bytes), { skip_empty_lines: true, relax_column_count: true, info: true, ...(readRows ? { to: readRows } : {}) }) as unknown as {
       record: string[];
       info: { lines: number };
     }[];
@@ -53,10 +61,10 @@ function csvCells(bytes: Uint8Array, name: string): Table {
   }
 }
 
-function sheetCells(bytes: Uint8Array, name: string, sheetName: string | undefined): Table {
+function sheetCells(bytes: Uint8Array, name: string, sheetName: string | undefined, readRows: number | undefined): Table {
   let book: XLSX.WorkBook;
   try {
-    book = XLSX.read(bytes, { type: 'buffer', dense: true, cellText: false, cellHTML: false, cellFormula: false, cellDates: false });
+    book = XLSX.read(bytes, { type: 'buffer', dense: true, cellText: false, cellHTML: false, cellFormula: false, cellDates: false, ...(readRows ? { sheetRows: readRows } : {}) });
   } catch (error) {
     throw new ImportFileError(`${name}: not a readable XLSX workbook (${error instanceof Error ? error.message : String(error)})`);
   }

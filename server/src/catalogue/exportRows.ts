@@ -1,6 +1,7 @@
 import type { ProductInput } from '../store/index.js';
 import { columnName, type ExportRow } from './exportColumns.js';
 import { httpsUrl, pictureUrlOf } from './links.js';
+import { cellText } from './cellText.js';
 
 // One row of the affiliate platform's product-selection export, checked and turned into a product.
 
@@ -41,23 +42,23 @@ export function productFromRow(row: ExportRow, rules: RowRules): RowResult {
   const refuse = (reason: string): RowResult => ({ ok: false, reason });
 
   const id = get('id');
-  if (!/^[0-9]{1,15}$/.test(id)) return refuse(`${columnName('id')} "${id}" is not a number`);
+  if (!/^[0-9]{1,15}$/.test(id)) return refuse(`${columnName('id')} "${cellText(id)}" is not a number`);
   const title = get('title');
   if (title === '' || title.length > 200) return refuse(`${columnName('title')} is empty or longer than 200 characters`);
   const picture = pictureUrlOf(get('picture'));
   if (typeof picture === 'string') return refuse(`${columnName('picture')} ${picture}`);
   const price = get('price');
-  if (!money.test(price) || cents(price) <= 0) return refuse(`${columnName('price')} "${price}" is not a price`);
+  if (!money.test(price) || cents(price) <= 0) return refuse(`${columnName('price')} "${cellText(price)}" is not a price`);
   const volume = get('volume') || '0';
-  if (!/^[0-9]{1,9}$/.test(volume)) return refuse(`${columnName('volume')} "${volume}" is not a whole number`);
+  if (!/^[0-9]{1,9}$/.test(volume)) return refuse(`${columnName('volume')} "${cellText(volume)}" is not a whole number`);
   const platform = get('platform');
-  if (platform !== '天猫' && platform !== '淘宝') return refuse(`${columnName('platform')} "${platform}" is neither 天猫 nor 淘宝`);
+  if (platform !== '天猫' && platform !== '淘宝') return refuse(`${columnName('platform')} "${cellText(platform)}" is neither 天猫 nor 淘宝`);
   const couponText = get('coupon');
   if (couponText === '' || couponText === '无') return refuse('no coupon');
   const coupon = parseCoupon(couponText);
-  if (coupon === null) return refuse(`${columnName('coupon')} "${couponText}" is not a coupon value`);
-  if (coupon.value <= 0 || coupon.value >= cents(price)) return refuse(`the coupon ${couponText} is not below the price ${price}`);
-  if (coupon.threshold > cents(price)) return refuse(`the price ${price} does not reach the coupon's threshold (${couponText})`);
+  if (coupon === null) return refuse(`${columnName('coupon')} "${cellText(couponText)}" is not a coupon value`);
+  if (coupon.value <= 0 || coupon.value >= cents(price)) return refuse(`the coupon ${cellText(couponText)} is not below the price ${cellText(price)}`);
+  if (coupon.threshold > cents(price)) return refuse(`the price ${cellText(price)} does not reach the coupon's threshold (${cellText(couponText)})`);
   const start = day(get('couponStart'));
   const end = day(get('couponEnd'));
   if (start === null || end === null) return refuse('the coupon period is not two dates');
@@ -66,7 +67,7 @@ export function productFromRow(row: ExportRow, rules: RowRules): RowResult {
   if (typeof couponUrl === 'string') return refuse(`${columnName('couponUrl')} ${couponUrl}`);
   if (!rules.couponHosts.has(couponUrl.host)) return refuse(`${columnName('couponUrl')} points to ${couponUrl.host}, which is not a coupon host of the marketplace`);
   const remainingText = get('remaining');
-  if (remainingText !== '' && !/^[0-9]{1,9}$/.test(remainingText)) return refuse(`${columnName('remaining')} "${remainingText}" is not a whole number`);
+  if (remainingText !== '' && !/^[0-9]{1,9}$/.test(remainingText)) return refuse(`${columnName('remaining')} "${cellText(remainingText)}" is not a whole number`);
 
   return {
     ok: true,

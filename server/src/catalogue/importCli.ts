@@ -36,6 +36,7 @@ try {
     couponHosts: settings.couponHosts,
     replace: args.values.replace ?? false,
     sheet: args.values.sheet,
+    maxRows: settings.importMaxRows,
     progress: progress.update,
   });
   progress.stop();

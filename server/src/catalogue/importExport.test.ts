@@ -126,12 +126,22 @@ describe.each<Format>(['csv', 'xlsx'])('a %s export', (format) => {
       [{ '商品优惠券推广链接': 'https://x@evil.example/' }, /商品优惠券推广链接 carries a user name or password/],
       [{ '商品优惠券推广链接': 'https://evil.example/uland.taobao.com' }, /points to evil\.example, which is not a coupon host/],
       [{ '商品优惠券推广链接': 'https://uland.taobao.com.evil.example/c' }, /points to uland\.taobao\.com\.evil\.example/],
-      [{ '优惠券剩余量': '-3' }, /优惠券剩余量 "-3" is not a whole number/],
+      // A value quoted in the report that a spreadsheet would take for a formula gets a leading '; breaks are shown escaped.
+      [{ '优惠券剩余量': '-3' }, /优惠券剩余量 "'-3" is not a whole number/],
+      [{ '商品价格(单位：元)': '=1+2' }, /商品价格\(单位：元\) "'=1\+2" is not a price/],
+      [{ '平台类型': '@SUM(A1)\t=cmd' }, /平台类型 "'@SUM\(A1\)\\t=cmd" is neither/],
     ];
     const rows = cases.map(([changes], i) => row({ '商品id': 900 + i, ...changes }));
     const report = await importExport(store, exportFile(format, rows), rules());
     expect(report.inserted).toBe(0);
     expect(report.rejected).toEqual(cases.map(([, reason], i) => ({ line: i + 2, reason: expect.stringMatching(reason) })));
+  });
+
+  it('stores values a spreadsheet would take for formulas as given', async () => {
+    const title = '=HYPERLINK("https://evil.example","点我")';
+    const report = await importExport(store, exportFile(format, [row({ '商品id': 950, '商品名称': title, '店铺名称': '+86 小店' })]), rules());
+    expect(report).toMatchObject({ inserted: 1, rejected: [] });
+    expect(await store.products.byId(950)).toMatchObject({ title, shop_title: '+86 小店' });
   });
 
   it('accepts every allowed coupon host and the other spellings of the headers', async () => {

@@ -63,9 +63,12 @@ export async function importExport(store: Store, file: string, options: ImportOp
 }
 
 /** The lines an operator reads after an import, on the terminal and in a watched folder's report. */
-export function reportLines(report: ImportReport): string[] {
+/** The counts, then the first `listed` rejected rows one by one and a count of the rest. */
+export function reportLines(report: ImportReport, listed = 1000): string[] {
+  const more = report.rejected.length - listed;
   return [
     `${report.inserted} inserted, ${report.updated} updated, ${report.removed} removed, ${report.rejected.length} rejected`,
-    ...report.rejected.map(({ line, reason }) => `  line ${line}: ${reason}`),
+    ...report.rejected.slice(0, listed).map(({ line, reason }) => `  line ${line}: ${reason}`),
+    ...(more > 0 ? [`  … and ${more} more rejected rows`] : []),
   ];
 }

@@ -1,5 +1,6 @@
-import { mkdir, readdir, rename, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { realpathSync } from 'node:fs';
+import { lstat, mkdir, readdir, realpath, rename, stat, writeFile } from 'node:fs/promises';
+import { join, sep } from 'node:path';
 
 /** Imports one claimed file; the report is what an operator reads beside the file afterwards. */
 export type FolderImport = (file: string, replace: boolean) => Promise<{ ok: boolean; report: string }>;
@@ -9,6 +10,8 @@ export interface ImportFolderOptions {
   importFile: FolderImport;
   /** One line per file. */
   log: (line: string) => void;
+  /** The one line that says the watcher stopped; `log` when absent. */
+  logError?: (line: string) => void;
   /** How long a file's size must stay the same before it counts as completely written. */
   stableMs?: number;
   pollMs?: number;
@@ -24,32 +27,84 @@ export function isDroppedExport(name: string): boolean {
   return !name.startsWith('.') && !name.endsWith('.part') && exportFile.test(name);
 }
 
+/** Longer names leave no room for the report's name beside them (255 bytes on most file systems). */
+const NAME_BYTES = 200;
+
+/** Why the folder cannot take a dropped export under this name, or null when it can. */
+function nameRefusal(name: string): string | null {
+  // A backslash is a folder separator to the Windows share a download may come through.
+  if (name.includes('\\')) return 'its name holds a backslash';
+  if (/[\u0000-\u001f\u007f]/.test(name)) return 'its name holds a control character';
+  if (Buffer.byteLength(name) > NAME_BYTES) return `its name is longer than ${NAME_BYTES} bytes`;
+  return null;
+}
+
+/** The name a refused file is kept under in failed/: what it can take of the original. */
+const keptName = (name: string) => {
+  const plain = name.replace(/[\\\u0000-\u001f\u007f]/g, '_');
+  let cut = plain;
+  while (Buffer.byteLength(cut) > NAME_BYTES) cut = cut.slice(0, -1);
+  return cut;
+};
+
+/** A symlink or other non-folder where one of the watcher's folders must be: it writes nowhere then. */
+class Escape extends Error {}
+
 /**
  * Watches a folder that a scheduled download fills with exports. A file is taken once its size has
  * stayed the same for a while; it is claimed by renaming it into processing/ (the rename succeeds
  * for one process only, so several servers may watch one folder), imported, and moved into done/ or
  * failed/ with its report beside it.
  */
-export function watchImportFolder({ dir, importFile, log, stableMs = 5000, pollMs = 1000, now = Date.now }: ImportFolderOptions) {
+export function watchImportFolder({ dir: given, importFile, log, logError = log, stableMs = 5000, pollMs = 1000, now = Date.now }: ImportFolderOptions) {
+  // Resolved once: the folder is what it was at the start, whatever its path points to later.
+  const dir = realpathSync(given);
   const seen = new Map<string, { size: number; mtimeMs: number; since: number }>();
   const folders = { processing: join(dir, 'processing'), done: join(dir, 'done'), failed: join(dir, 'failed') };
   let running: Promise<void> | null = null;
   let closed = false;
 
+  /** processing/, done/ and failed/: real folders inside the watched one, made when missing. */
+  async function ownFolders(): Promise<void> {
+    for (const [name, path] of Object.entries(folders)) {
+      await mkdir(path, { recursive: true });
+      const info = await lstat(path);
+      if (info.isSymbolicLink() || !info.isDirectory() || (await realpath(path)) !== path || !path.startsWith(dir + sep)) {
+        throw new Escape(`${name}/ is ${info.isSymbolicLink() ? 'a symlink' : 'not a folder'}`);
+      }
+    }
+  }
+
+  /** Whether a name is taken in one of the folders; a symlink there is an escape. */
+  async function taken(path: string): Promise<boolean> {
+    const info = await lstat(path).catch(() => null);
+    if (info === null) return false;
+    if (info.isSymbolicLink() || !info.isFile()) throw new Escape(`${path.slice(dir.length + 1)} is ${info.isSymbolicLink() ? 'a symlink' : 'not a file'}`);
+    return true;
+  }
+
   async function freeName(folder: string, name: string): Promise<string> {
-    const taken = async (candidate: string) => stat(join(folder, candidate)).then(() => true, () => false);
-    if (!(await taken(name))) return name;
+    const free = async (candidate: string) => !(await taken(join(folder, candidate))) && !(await taken(join(folder, `${candidate}.report.txt`)));
+    if (await free(name)) return name;
     const stamp = new Date(now()).toISOString().replace(/[:.]/g, '-');
     for (let n = 1; ; n++) {
       const candidate = `${stamp}${n > 1 ? `-${n}` : ''}-${name}`;
-      if (!(await taken(candidate))) return candidate;
+      if (await free(candidate)) return candidate;
     }
+  }
+
+  /** A file the folder cannot take under its name: into failed/ at once, with the reason. */
+  async function refuse(name: string, reason: string): Promise<void> {
+    const target = await freeName(folders.failed, keptName(name));
+    await writeFile(join(folders.failed, `${target}.report.txt`), `${JSON.stringify(name)} was not imported: ${reason}\n`);
+    await rename(join(dir, name), join(folders.failed, target));
+    log(`import ${JSON.stringify(name)}: refused, ${reason}; moved to failed/${target}`);
   }
 
   async function take(name: string): Promise<void> {
     const claimed = join(folders.processing, name);
     // A file of the same name still being imported (here or elsewhere) is left for the next round.
-    if (await stat(claimed).then(() => true, () => false)) return;
+    if (await taken(claimed)) return;
     try {
       await rename(join(dir, name), claimed);
     } catch (error) {
@@ -74,7 +129,7 @@ export function watchImportFolder({ dir, importFile, log, stableMs = 5000, pollM
   }
 
   async function scan(): Promise<void> {
-    await Promise.all(Object.values(folders).map((folder) => mkdir(folder, { recursive: true })));
+    await ownFolders();
     const entries = await readdir(dir, { withFileTypes: true });
     const present = new Set<string>();
     for (const entry of entries) {
@@ -90,7 +145,9 @@ export function watchImportFolder({ dir, importFile, log, stableMs = 5000, pollM
       }
       if (at - known.since < stableMs || closed) continue;
       seen.delete(entry.name);
-      await take(entry.name);
+      const refused = nameRefusal(entry.name);
+      if (refused === null) await take(entry.name);
+      else await refuse(entry.name, refused);
     }
     for (const name of seen.keys()) if (!present.has(name)) seen.delete(name);
   }
@@ -99,7 +156,16 @@ export function watchImportFolder({ dir, importFile, log, stableMs = 5000, pollM
     if (closed) return Promise.resolve();
     if (running !== null) return running;
     running = scan()
-      .catch((error: unknown) => log(`import folder ${dir}: ${error instanceof Error ? error.message : String(error)}`))
+      .catch((error: unknown) => {
+        if (error instanceof Escape) {
+          // Nothing is written through it: the watcher stops, and says so once.
+          closed = true;
+          clearInterval(timer);
+          logError(`import folder ${dir}: ${error.message}; the watcher stops (make it a real folder inside and restart)`);
+          return;
+        }
+        log(`import folder ${dir}: ${error instanceof Error ? error.message : String(error)}`);
+      })
       .finally(() => {
         running = null;
       });

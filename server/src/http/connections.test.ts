@@ -65,6 +65,19 @@ describe('slow and idle clients', () => {
     expect(received().split('\r\n\r\n')[1]).toBe(JSON.stringify({ code, data: '' }));
   });
 
+  it.each([
+    ['/api/common/couponlist', '{"results":{"code":400,"data":""}}'],
+    ['/api/common/config', '{"code":400,"data":""}'],
+  ])('answers a request for %s without Host with the envelope', async (path, body) => {
+    const { socket, received } = await open(port);
+    socket.write(`GET ${path} HTTP/1.1\r\n\r\n`);
+    await expect.poll(() => received()).toMatch(/\r\n\r\n.+/);
+    expect(received()).toMatch(/^HTTP\/1\.1 400 /);
+    expect(received()).toMatch(/content-type: application\/json; charset=utf-8/i);
+    expect(received().split('\r\n\r\n')[1]).toBe(body);
+    socket.destroy();
+  });
+
   it('closes a kept-alive connection once it is idle', async () => {
     const { socket, received, closed } = await open(port);
     socket.write('GET /api/common/couponlist HTTP/1.1\r\nHost: shop\r\n\r\n');

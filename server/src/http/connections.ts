@@ -46,6 +46,8 @@ export function connectionOptions(limits: ConnectionLimits): { requestTimeout: n
       requestTimeout: limits.requestMs,
       // Node looks for overdue requests this often; its default (30 s) would let one run to a minute.
       connectionsCheckingInterval: Math.min(1_000, limits.headersMs),
+      // Refused by the framework instead, with the envelope (errors.ts).
+      requireHostHeader: false,
     },
   };
 }

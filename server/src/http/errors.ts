@@ -39,6 +39,12 @@ export function installErrorHandling(app: FastifyInstance): void {
     return sendEnvelope(reply, code, envelope(request, code));
   });
 
+  // Node would answer an HTTP/1.1 request without Host itself, with an empty 400; it is let through
+  // (see connectionOptions) and refused here like any other malformed request.
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) throw Object.assign(new Error('no Host header'), { statusCode: 400 });
+  });
+
   app.setNotFoundHandler((request, reply) => (isApiPath(request.url) ? sendEnvelope(reply, 404, { code: 404, data: '' }) : sendPlain(reply, 404)));
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Catalogue } from '../catalogue/catalogue.js';
+import { catalogueRate } from '../http/catalogueRate.js';
 import { envelopeSchema, negative, ok } from '../http/envelope.js';
 import { shortText } from '../http/fields.js';
 import type { createUpdateOffers } from '../updates/updateOffers.js';
@@ -13,6 +14,8 @@ export interface CommonOptions {
   remoteConfig: () => Promise<Record<string, unknown>>;
   /** Absolute base for generated URLs; empty: the origin the request came to. */
   publicUrl: string;
+  /** Requests per minute per client address on the product list; 0 turns the limit off. */
+  catalogueRate: number;
 }
 
 const updateOffer = Type.Object({
@@ -23,7 +26,8 @@ const updateOffer = Type.Object({
   signature: Type.String(),
 });
 
-export const commonRoutes: FastifyPluginAsyncTypebox<CommonOptions> = async (app, { catalogue, updates, remoteConfig, publicUrl }) => {
+export const commonRoutes: FastifyPluginAsyncTypebox<CommonOptions> = async (app, { catalogue, updates, remoteConfig, publicUrl, catalogueRate: perMinute }) => {
+  const rated = await catalogueRate(app, perMinute);
   app.post('/config', async () => ok(await remoteConfig()));
 
   app.post(
@@ -54,7 +58,7 @@ export const commonRoutes: FastifyPluginAsyncTypebox<CommonOptions> = async (app
     '/couponlist',
     {
       ...catalogueRoute,
-      config: { listEnvelope: true },
+      config: { listEnvelope: true, ...rated },
       schema: { querystring: Type.Object(pageFields) },
     },
     async (request, reply) => {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Catalogue } from '../catalogue/catalogue.js';
+import { catalogueRate } from '../http/catalogueRate.js';
 import { envelopeSchema, ok, refuse } from '../http/envelope.js';
 import { shortText } from '../http/fields.js';
 import { ShareCodeUnavailable, type createShareCodes } from '../share/shareCodes.js';
@@ -10,9 +11,12 @@ import { catalogueRoute, pageFields, pageOf } from './paging.js';
 export interface GoodsOptions {
   catalogue: Catalogue;
   shareCodes: ReturnType<typeof createShareCodes>;
+  /** Requests per minute per client address on the search; 0 turns the limit off. */
+  catalogueRate: number;
 }
 
-export const goodsRoutes: FastifyPluginAsyncTypebox<GoodsOptions> = async (app, { catalogue, shareCodes }) => {
+export const goodsRoutes: FastifyPluginAsyncTypebox<GoodsOptions> = async (app, { catalogue, shareCodes, catalogueRate: perMinute }) => {
+  const rated = await catalogueRate(app, perMinute);
   // The catalogue reads send bodies compressed once and kept (see catalogueRoute).
   app.post(
     '/iteminfo',
@@ -53,7 +57,7 @@ export const goodsRoutes: FastifyPluginAsyncTypebox<GoodsOptions> = async (app, 
     '/itemsearch',
     {
       ...catalogueRoute,
-      config: { listEnvelope: true },
+      config: { listEnvelope: true, ...rated },
       schema: { querystring: Type.Object({ ...pageFields, keywords: Type.Optional(shortText(64)) }) },
     },
     async (request, reply) => {

@@ -45,7 +45,7 @@ export function startDayTurn(products: DayCount, now: () => number, onError: (er
         // itself when it commits): readers go on with the positions they have, and this process
         // tries again later.
         retryAt = performance.now() + retryMs;
-        onError(error);
+        onError(new Error(`counting the products on show for ${today} failed; tried again in ${retryMs / 1000} s`, { cause: error }));
       } finally {
         counting = null;
       }

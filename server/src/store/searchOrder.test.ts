@@ -39,17 +39,30 @@ describe('the kept orders of searches', () => {
     expect(loads).toHaveLength(2);
   });
 
-  it('forgets the searches used longest ago when more ids than it may hold are kept', async () => {
-    const { loads, load } = counting(() => 4);
-    const cache = searchOrderCache(load, 10);
+  it('forgets the searches used longest ago when more bytes than it may hold are kept', async () => {
+    const { loads, load } = counting(() => 1000);
+    // Two searches of 1,000 ids fit, three do not.
+    const cache = searchOrderCache(load, { entries: 100, bytes: 20_000 });
     for (const word of ['a', 'b', 'a', 'c']) await cache.get(words(word), 'v1');
-    // a, b and c hold 12 ids: b, used longest ago, went.
-    expect(cache.held()).toBe(8);
+    expect(cache.held().entries).toBe(2);
+    expect(cache.held().bytes).toBeLessThanOrEqual(20_000);
     await cache.get(words('a'), 'v1');
     await cache.get(words('c'), 'v1');
     expect(loads).toEqual(['a', 'b', 'c']);
     await cache.get(words('b'), 'v1');
     expect(loads).toEqual(['a', 'b', 'c', 'b']);
+  });
+
+  it('counts a search that matches nothing as an entry: many distinct words stay within the bounds', async () => {
+    const { load } = counting(() => 0);
+    const cache = searchOrderCache(load, { entries: 500, bytes: 1_000_000 });
+    for (let i = 0; i < 5000; i++) await cache.get(words(`word-${i}`), 'v1');
+    expect(cache.held().entries).toBe(500);
+    const { load: small } = counting(() => 1);
+    const bytesBound = searchOrderCache(small, { entries: 100_000, bytes: 50_000 });
+    for (let i = 0; i < 5000; i++) await bytesBound.get(words(`word-${i}`), 'v1');
+    expect(bytesBound.held().bytes).toBeLessThanOrEqual(50_000);
+    expect(bytesBound.held().entries).toBeLessThan(300);
   });
 
   it('does not keep a failed load', async () => {

@@ -88,10 +88,17 @@ async function productIds(trx: Executor, itemIds: readonly string[]): Promise<Ma
  * any word returned this time is not missed, whichever word brought it before. Returns
  * how many were removed and how many of those were on show.
  */
-async function countMisses(trx: Executor, word: SyncedWord, returned: readonly string[], now: number): Promise<{ removed: number; offShow: number }> {
-  let missing = trx.updateTable('synced_items').set((eb) => ({ missed: eb('missed', '+', 1) })).where('word', '=', word.word);
-  if (returned.length > 0) missing = missing.where('item_id', 'not in', returned);
-  await missing.execute();
+async function countMisses(trx: Executor, word: SyncedWord, returned: ReadonlySet<string>, now: number): Promise<{ removed: number; offShow: number }> {
+  // Worked out here rather than with NOT IN: a sync of many words returns more ids than a statement may bind.
+  const known = await trx.selectFrom('synced_items').select('item_id').where('word', '=', word.word).execute();
+  const missing = known.map((row) => row.item_id).filter((itemId) => !returned.has(itemId));
+  for (let start = 0; start < missing.length; start += batchSize) {
+    await trx
+      .updateTable('synced_items')
+      .set((eb) => ({ missed: eb('missed', '+', 1) }))
+      .where('item_id', 'in', missing.slice(start, start + batchSize))
+      .execute();
+  }
   const leaving = await trx
     .selectFrom('synced_items')
     .innerJoin('products', 'products.id', 'synced_items.product_id')
@@ -121,11 +128,12 @@ export async function writeSynced(trx: Executor, words: readonly SyncedWord[], n
   if (first.size === 0) throw new SyncRefused('the platform returned no products: the catalogue is left as it was');
   const ids = await productIds(trx, [...first.keys()]);
   const shownBefore = await onShowCount(trx);
+  const returned = new Set(first.keys());
   let removed = 0;
   let offShow = 0;
   for (const word of words) {
     if (!word.complete) continue;
-    const counted = await countMisses(trx, word, [...first.keys()], now);
+    const counted = await countMisses(trx, word, returned, now);
     removed += counted.removed;
     offShow += counted.offShow;
   }

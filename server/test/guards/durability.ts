@@ -29,6 +29,7 @@ export function startServerProcess(database: string, env: Record<string, string>
       LORQUIN_USERS_RATE: '0',
       // The guards measure the server, not its per-address bounds: every request here comes from one address.
       LORQUIN_CONNECTIONS_PER_ADDRESS: '0',
+      LORQUIN_CATALOGUE_RATE: '0',
       LORQUIN_SMS_COOLDOWN: '0',
       LORQUIN_SMS_HOURLY_PER_ADDRESS: '1000000',
       LORQUIN_LOG_LEVEL: 'warn',

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserDevice } from './device';
 import { APP_OPEN_WAIT_MS, openInApp } from './links';
 import { AGENTS } from '../testing/userAgents';
 
@@ -49,6 +50,12 @@ describe('opening a link in the app', () => {
     void openInApp(LINK).catch(() => undefined);
     expect(sent).toEqual([target]);
     expect(document.getElementsByTagName('iframe').length).toBe(frames);
+  });
+
+  it("the browser's device hands the link over within the call too, with nothing loaded first", () => {
+    as(AGENTS.androidChrome);
+    void createBrowserDevice().openInApp(LINK).catch(() => undefined);
+    expect(sent).toEqual(['intent://uland.taobao.com/coupon/edetail?e=abc#Intent;scheme=taobao;end']);
   });
 
   it.each<[string, () => void, 'pending' | 'opened' | 'failed']>([

@@ -460,11 +460,11 @@ describe('copying the code', () => {
     await t.flush();
     expect(t.toasts).toEqual([{ title: '复制失败，请长按口令手动复制', icon: 'none' }]);
     expect(page.copyLabel('一键复制')).toBe('一键复制');
-    expect(page.state).toMatchObject({ copyTklStatus: false, copyFailed: 1, copyFrom: 'tklbuy' });
+    expect(page.state).toMatchObject({ copyTklStatus: false, copyFailed: true, copyFrom: 'tklbuy' });
     expect(t.errors.some((line) => line.startsWith('clipboard refused: Error: denied\n'))).toBe(true);
     // Closing the dialog ends the manual selection.
     page.TklBuymaskClose();
-    expect(page.state.copyFailed).toBe(0);
+    expect(page.state.copyFailed).toBe(false);
   });
 });
 
@@ -534,11 +534,11 @@ describe('the guide of an in-app browser', () => {
   });
 
   it.each([
-    ['the code could not be had', () => t.http.pending('goods/itempwd')[0].fail(), '口令获取失败，请稍后重试', 0],
+    ['the code could not be had', () => t.http.pending('goods/itempwd')[0].fail(), '口令获取失败，请稍后重试', false],
     ['the clipboard refused', () => {
       t.clipboard.refuse = new Error('denied');
       t.http.pending('goods/itempwd')[0].reply({ code: 200, data: '￥GUIDE00000￥' });
-    }, '复制失败，请长按口令手动复制', 1],
+    }, '复制失败，请长按口令手动复制', true],
   ])('when %s it says so and never "复制成功"', async (_name, happen, toast, copyFailed) => {
     const { page } = await openInWeChat();
     page.copyFromGuide();

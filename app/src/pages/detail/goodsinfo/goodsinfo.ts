@@ -43,8 +43,8 @@ export default function createGoodsInfo(ctx: PageContext) {
     pwdFailed: false,
     /** A copy tapped before the code came: it lands when the code does. */
     copyWaiting: false,
-    /** Copying failed this many times in a row (0: it did not): the code is selected in its box for a long press. */
-    copyFailed: 0,
+    /** Every way of copying failed: the code is selected in its box, for a long press. */
+    copyFailed: false,
     /** Where the latest copy was tapped. */
     copyFrom: 'tklbuy' as CopySource,
     /** The guide of an in-app browser: open this page in a browser of its own. */
@@ -175,7 +175,7 @@ export default function createGoodsInfo(ctx: PageContext) {
     if (state.copyWaiting) return;
     const run = ++copyRun;
     state.copyFrom = from;
-    state.copyFailed = 0;
+    state.copyFailed = false;
     const code = nextCode();
     const payload = typeof code === 'string' ? textOf() : code.then(textOf);
     state.copyWaiting = typeof code !== 'string';
@@ -194,7 +194,7 @@ export default function createGoodsInfo(ctx: PageContext) {
         }
         ctx.log.error('clipboard refused: ' + describeError(error));
         ctx.ui.toast({ title: COPY_FAILED, icon: 'none' });
-        state.copyFailed++;
+        state.copyFailed = true;
       },
     );
   }
@@ -204,7 +204,7 @@ export default function createGoodsInfo(ctx: PageContext) {
     copyRun++;
     state.copyTklStatus = false;
     state.copyWaiting = false;
-    state.copyFailed = 0;
+    state.copyFailed = false;
   }
 
   /** What stands where the code goes: the code, the failure notice, or nothing while it is on its way. */
