@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -68,9 +69,14 @@ describe('the console API', () => {
   const clock = new FakeClock(Date.now());
   let server: TestApp;
   beforeAll(async () => {
-    server = await startTestApp({ LORQUIN_LOGIN_FAILS: '3', LORQUIN_LOGIN_FAILS_PER_NUMBER: '4' }, { now: clock.now, statsFlushMs: 20 });
+    // The updates folder in the test's own folder: on PostgreSQL the default would be the repository's data/.
+    const updatesDir = mkdtempSync(join(tmpdir(), 'lorquin-console-updates-'));
+    server = await startTestApp({ LORQUIN_LOGIN_FAILS: '3', LORQUIN_LOGIN_FAILS_PER_NUMBER: '4', LORQUIN_UPDATES_DIR: updatesDir }, { now: clock.now, statsFlushMs: 20 });
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    rmSync(server.settings.updatesDir, { recursive: true, force: true });
+  });
 
   it('says whether there is any operator, and lets no one in before there is one', async () => {
     const answer = await request(server.app, 'GET', '/admin/api/session');
