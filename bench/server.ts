@@ -119,11 +119,10 @@ const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-'));
 const env = { ...process.env, LORQUIN_DB: join(dir, 'bench.db'), LORQUIN_SEED: 'demo', LORQUIN_SEED_COUNT: String(products), LORQUIN_USERS_RATE: '0', LORQUIN_CONNECTIONS_PER_ADDRESS: '0', LORQUIN_CATALOGUE_RATE: '0', LORQUIN_UPDATES_DIR: join(dir, 'updates') };
 
 /** A server side in a process of its own, on its cores. */
-function start(side: 'app' | 'minimal', extra: Record<string, string> = {}): ChildProcess {
+function start(side: 'app' | 'minimal', extra: Record<string, string> = {}, on: 'app' | 'minimal' = side): ChildProcess {
   const target = new URL('./serverTarget.ts', import.meta.url).pathname;
   const node = [process.execPath, '--import', 'tsx', target];
-  // The uncounted server (an app side too) runs on Lorquin's cores: counting on and off meet the same hardware.
-  const command = cores ? ['taskset', '-c', cores[side], ...node] : node;
+  const command = cores ? ['taskset', '-c', cores[on], ...node] : node;
   return spawn(command[0]!, command.slice(1), { env: { ...env, ...extra, BENCH_SIDE: side }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
 }
 
@@ -211,7 +210,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 const children: ChildProcess[] = [];
 try {
-  const appSide = start('app');
+  const appSide = start('app', chosen.some((c) => c.kind === 'counting') ? { BENCH_STATS_FLUSH_MS: '2000' } : {});
   children.push(appSide);
   const appReady = await next<{ kind: string; url: string; seedMs: number }>(appSide, 'ready');
   const minimalSide = start('minimal', { BENCH_APP_URL: appReady.url });
@@ -219,7 +218,9 @@ try {
   const minimalReady = await next<{ kind: string; url: string }>(minimalSide, 'ready');
   let uncountedUrl = '';
   if (chosen.some((c) => c.kind === 'counting')) {
-    const uncountedSide = start('app', { LORQUIN_STATS: 'off' });
+    // On the minimal server's cores (idle in these cases), so the counted server's last writes after
+    // its round do not slow the uncounted one's round; the counted one writes every 2 s, within its rounds.
+    const uncountedSide = start('app', { LORQUIN_STATS: 'off' }, 'minimal');
     children.push(uncountedSide);
     uncountedUrl = (await next<{ kind: string; url: string }>(uncountedSide, 'ready')).url;
   }
