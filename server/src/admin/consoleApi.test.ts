@@ -158,6 +158,10 @@ describe('the console API', () => {
       const row = await store.products.byId(top!);
       await store.products.write([{ ...row!, title: row!.title + ' 新' }], clock.now());
       expect(await feedIds(server.app)).not.toContain(top);
+      // …and so does a sync that returns it (a numeric item id is the product's own id).
+      const { id: _id, feed_seq: _seq, updated_at: _updated, removed_at: _removed, shown_seq: _shown, ...product } = row!;
+      await store.products.writeSynced([{ word: '纸巾', complete: false, products: [{ itemId: String(top), product }] }], clock.now());
+      expect(await feedIds(server.app)).not.toContain(top);
       await request(server.app, 'POST', `/admin/api/products/${top}/restore`, { signed });
       expect(await feedIds(server.app)).toContain(top);
       const audit = await store.audit.recent(10);
