@@ -120,9 +120,8 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
     const at = now();
     const today = dayText(at);
     const tomorrow = dayText(at + dayMs);
-    const started = performance.now();
     const database = await store.consoleCatalogue.ping().then(
-      () => ({ dialect: store.dialect, ok: true, pingMs: Math.round((performance.now() - started) * 100) / 100, error: null }),
+      (ms) => ({ dialect: store.dialect, ok: true, pingMs: Math.round(ms * 100) / 100, error: null }),
       (error: unknown) => ({ dialect: store.dialect, ok: false, pingMs: null, error: error instanceof Error ? error.message : String(error) }),
     );
     const { hits, misses } = catalogue.cacheCounts();
