@@ -175,6 +175,17 @@ describe('the console API', () => {
     expect((await request(server.app, 'POST', '/admin/api/products/999999/withdraw', { signed })).statusCode).toBe(404);
   });
 
+  it('gives the overview: what is on show, the database and the cache', async () => {
+    const signed = await signIn(server.app);
+    await get(server.app, '/api/common/couponlist');
+    await get(server.app, '/api/common/couponlist');
+    type OverviewAnswer = { counts: { onShow: number; offShow: number; withdrawn: number }; database: { ok: boolean; dialect: string }; cache: { hits: number; misses: number } };
+    const overview = (await request(server.app, 'GET', '/admin/api/overview', { signed })).json() as OverviewAnswer;
+    expect(overview.counts).toMatchObject({ onShow: (await feedIds(server.app)).length, offShow: 0, withdrawn: 0 });
+    expect(overview.database).toMatchObject({ ok: true, dialect: server.settings.dbUrl ? 'postgres' : 'sqlite' });
+    expect(overview.cache.hits + overview.cache.misses).toBeGreaterThanOrEqual(2);
+  });
+
   it('finds products by id or title, off show included', async () => {
     const signed = await signIn(server.app);
     const [top] = await feedIds(server.app);
