@@ -206,6 +206,6 @@ export const sqliteMigrations: readonly (readonly string[])[] = [
       word TEXT NOT NULL,
       hits INTEGER NOT NULL,
       PRIMARY KEY (day, endpoint, product_id, word)
-    )`,
+    ) WITHOUT ROWID`,
   ],
 ];
