@@ -49,14 +49,18 @@ function readVersion(env: Record<string, string | undefined>): { appVersion: str
   return { appVersion, appVersionCode };
 }
 
-/** The public key named by LORQUIN_UPDATE_PUBLIC_KEY (which must exist), else the data folder's when there is one. */
+/**
+ * The public key named by LORQUIN_UPDATE_PUBLIC_KEY (which must exist), else the data folder's when
+ * there is one. During a key change it is the new key: the release that brings it is signed with
+ * the previous key, which the installed apps (the service worker of their build) check it with.
+ */
 function readPublicKey(env: Record<string, string | undefined>): string {
-  const path = updatePaths(env).publicKey;
-  if (!existsSync(path)) {
-    if (env.LORQUIN_UPDATE_PUBLIC_KEY) throw new Error(`LORQUIN_UPDATE_PUBLIC_KEY names ${path}, which does not exist`);
+  const paths = updatePaths(env);
+  if (!existsSync(paths.publicKey)) {
+    if (env.LORQUIN_UPDATE_PUBLIC_KEY) throw new Error(`LORQUIN_UPDATE_PUBLIC_KEY names ${paths.publicKey}, which does not exist`);
     return '';
   }
-  return rawPublicKey(path);
+  return rawPublicKey(paths.publicKey);
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;

@@ -10,6 +10,8 @@ import { emitConnectOrigins } from './connect-origins-plugin.ts';
 import { localFonts } from './local-fonts-plugin.ts';
 import { appFiles } from './app-files-plugin.ts';
 import { webpTwins } from './webp-twins-plugin.ts';
+import { focusRings } from './focus-rings-plugin.ts';
+import { pxTypeToRem } from './rem-type-plugin.ts';
 import { contractRecords } from './contract-records-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -25,6 +27,7 @@ export default defineConfig(() => {
       vue(),
       contractRecords(),
       localFonts(),
+      focusRings(),
       preloadFirstList(apiBase),
       preloadPages({
         table: root + 'src/pageLoaders.ts',
@@ -45,6 +48,7 @@ export default defineConfig(() => {
       webpTwins(),
       precompress(),
     ],
+    css: { postcss: { plugins: [pxTypeToRem()] } },
     define: {
       __LORQUIN_SETTINGS__: JSON.stringify(settings),
       // Every component is written with setup(): the options API only costs bytes.

@@ -1,9 +1,13 @@
 // npm run bench:cluster: the catalogue on 100,000 products, served from PostgreSQL by 1, 2 and 4
 // server processes beside SQLite with 1, under requests that mostly miss the answer cache (varied
 // offsets and keywords) with the Accept-Encoding a browser sends; and db:copy of those products.
-// Goals: 4 processes at least 3x one process on PostgreSQL; p99 within 10 ms throughout.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// Goals: 4 processes on 4 cores at least 3.2x one process on one core on PostgreSQL; p99 within
+// 10 ms throughout. Where the machine has the cores (and taskset), every part is pinned to cores of
+// its own: PostgreSQL, the load generators, and each server on as many cores as it has processes,
+// so that "N processes" means N cores and not whatever the scheduler lends. The machine may still
+// be shared with other work: the load average is printed beside the figures.
+import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,9 +19,10 @@ import { copyDatabase } from '../server/src/store/index.js';
 import { findPostgresBin, startPostgres } from '../scripts/postgres.mjs';
 
 const products = Number(process.env.BENCH_PRODUCTS ?? 100_000);
-// Five runs of 2 s: as many seconds of load per server and case as three of 3 s, and a median of five.
-const seconds = Number(process.env.BENCH_SECONDS ?? 2);
-const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+// Rounds of 10 s at least: shorter ones measure the start of a round (connections, JIT, caches)
+// more than the steady state. Three rounds per server and case, their median taken.
+const seconds = Math.max(10, Number(process.env.BENCH_SECONDS ?? 10));
+const runs = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
 const loaders = Number(process.env.BENCH_LOADERS ?? 4);
 const connectionsPerLoader = 4;
 const browserHeaders = { 'accept-encoding': 'gzip, deflate, br, zstd', accept: 'application/json, text/plain, */*' };
@@ -51,11 +56,39 @@ interface Server {
   name: string;
   url: string;
   child: ChildProcess;
+  /** The cores it runs on (its processes, when pinned). */
+  cores: number;
+}
+
+/**
+ * Cores of their own, where the machine has enough and taskset is there: PostgreSQL's four, the
+ * load generators' next ones, then the servers' (which take turns, so they may share theirs).
+ */
+const pinning = (() => {
+  const cpus = availableParallelism();
+  const needed = 4 + loaders + 4;
+  if (process.env.BENCH_PIN === '0' || spawnSync('taskset', ['--version']).status !== 0 || cpus < needed) {
+    return { pinned: false as const, why: `not pinned (${cpus} CPUs, ${needed} needed, or no taskset, or BENCH_PIN=0)` };
+  }
+  const range = (from: number, count: number) => `${from}-${from + count - 1}`;
+  return { pinned: true as const, postgres: range(0, 4), generators: range(4, loaders), server: (workers: number) => range(4 + loaders, workers) };
+})();
+
+/** Runs a command on the given cores when pinning, as it is otherwise. */
+function pinned(cores: string | undefined, command: string, args: string[]): [string, string[]] {
+  return pinning.pinned && cores !== undefined ? ['taskset', ['-c', cores, command, ...args]] : [command, args];
+}
+
+/** Moves a running process, its threads and its children (PostgreSQL's own processes) onto the cores. */
+function pinRunning(pid: number, cores: string): void {
+  const children = spawnSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).stdout.split('\n').map((line) => line.trim()).filter(Boolean);
+  for (const target of [String(pid), ...children]) spawnSync('taskset', ['-a', '-cp', cores, target], { stdio: 'ignore' });
 }
 
 async function startServer(name: string, db: string, workers: number): Promise<Server> {
   const main = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+  const [command, args] = pinned(pinning.pinned ? pinning.server(workers) : undefined, process.execPath, ['--import', 'tsx', main]);
+  const child = spawn(command, args, {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LORQUIN_DB: db, LORQUIN_WORKERS: String(workers), LORQUIN_SEED: 'none', LORQUIN_LOG_LEVEL: 'warn', LORQUIN_USERS_RATE: '0', LORQUIN_CONNECTIONS_PER_ADDRESS: '0', LORQUIN_CATALOGUE_RATE: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -64,12 +97,12 @@ async function startServer(name: string, db: string, workers: number): Promise<S
     child.stdout?.setEncoding('utf8');
     child.stdout?.on('data', (chunk: string) => {
       seen += chunk;
-      const match = /Lorquin is running at (http:\/\/\S+\/)/.exec(seen);
+      const match = /Lorquin is running at (http:\/\/[^\s"]+\/)/.exec(seen);
       if (match?.[1]) resolve(match[1]);
     });
     child.once('exit', (code) => reject(new Error(`${name} ended (${code}) before listening`)));
   });
-  return { name, url, child };
+  return { name, url, child, cores: workers };
 }
 
 /** The load generators, started once and given one job per run (see load.ts). */
@@ -77,6 +110,7 @@ const generators: ChildProcess[] = [];
 async function startGenerators(): Promise<void> {
   for (let i = 0; i < loaders; i += 1) {
     const child = fork(fileURLToPath(new URL('./load.ts', import.meta.url)), { execArgv: ['--import', 'tsx'] });
+    if (pinning.pinned && child.pid !== undefined) pinRunning(child.pid, pinning.generators);
     generators.push(child);
   }
   await Promise.all(
@@ -120,6 +154,8 @@ if (!findPostgresBin()) {
 console.log(`${availableParallelism()} CPUs, load average ${loadavg().map((load) => load.toFixed(1)).join(' / ')} at the start`);
 const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-cluster-'));
 const postgres = await startPostgres();
+if (pinning.pinned) pinRunning(Number(readFileSync(join(postgres.dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]), pinning.postgres);
+console.log(pinning.pinned ? `pinned: PostgreSQL on cores ${pinning.postgres}, load generators on ${pinning.generators}, a server of N processes on N cores from ${pinning.server(1)}` : pinning.why);
 const servers: Server[] = [];
 try {
   const sqlitePath = join(dir, 'bench.db');
@@ -164,7 +200,7 @@ try {
     }
     const summary = servers.map((server) => {
       const list = samples.get(server.name) ?? [];
-      return { server: server.name, runs: list, rps: median(list.map((sample) => sample.rps)), p99: median(list.map((sample) => sample.p99)) };
+      return { server: server.name, cores: server.cores, runs: list, rps: median(list.map((sample) => sample.rps)), p99: median(list.map((sample) => sample.p99)) };
     });
     const sqliteOne = summary[0]?.rps ?? 1;
     const postgresOne = summary[1]?.rps ?? 1;
@@ -175,6 +211,7 @@ try {
         'req/s per run': row.runs.map((sample) => Math.round(sample.rps)).join(' / '),
         'p99 ms per run': row.runs.map((sample) => sample.p99).join(' / '),
         'median req/s': Math.round(row.rps),
+        'req/s per core': pinning.pinned ? Math.round(row.rps / row.cores) : '(not pinned)',
         'median p99 ms': row.p99,
         'vs SQLite 1': (row.rps / sqliteOne).toFixed(2),
         'vs PostgreSQL 1': row.server.startsWith('PostgreSQL') ? (row.rps / postgresOne).toFixed(2) : '',
@@ -182,9 +219,9 @@ try {
       })),
     );
     const four = (summary[3]?.rps ?? 0) / postgresOne;
-    console.log(`PostgreSQL 4 processes at ${four.toFixed(2)}x one process (goal ≥ 3x): ${four >= 3 ? 'met' : 'MISSED'}`);
+    console.log(`PostgreSQL 4 processes at ${four.toFixed(2)}x one process (goal ≥ 3.2x${pinning.pinned ? ', 4 cores against 1' : ', NOT pinned: the ratio is not per core'}): ${four >= 3.2 ? 'met' : 'MISSED'}`);
     // npm run bench names the groups whose goals were missed.
-    if (four < 3 || summary.some((row) => row.p99 > 10)) process.exitCode = 1;
+    if (four < 3.2 || summary.some((row) => row.p99 > 10)) process.exitCode = 1;
   }
 } finally {
   for (const child of generators) if (child.connected) child.send('stop');

@@ -9,8 +9,9 @@ export interface FixedColour {
 }
 
 /**
- * Colour pairs the design prescribes. Each is kept as prescribed; where its text size is
- * ours to choose it is already large text (3:1), and these still fall short of that.
+ * Colour pairs the design prescribes. Each is kept as prescribed, at the size the design gives
+ * its text (the tab labels and the list footer at their ordinary small sizes, not enlarged to
+ * pass as large text); each falls short of the contrast rule for that size.
  */
 export const FIXED_COLOURS: FixedColour[] = [
   {
@@ -24,6 +25,14 @@ export const FIXED_COLOURS: FixedColour[] = [
   {
     selector: '.category-header__search',
     reason: 'the category search placeholder #c0c0c0 on its grey box: 1.6:1, under 3:1 at any size',
+  },
+  {
+    selector: '.lq-tabbar__tab.is-on',
+    reason: 'the selected tab label in the fixed #FD575C on the white bar: 3.1:1, short of 4.5:1 at the tab bar’s ordinary 12 px',
+  },
+  {
+    selector: '.load-more',
+    reason: 'the list footer in the fixed #777777 on the window’s #F2F2F2: 4.0:1, short of 4.5:1 at its ordinary 14 px',
   },
   {
     selector: '.acct-getcode.is-waiting',

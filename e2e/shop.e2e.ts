@@ -61,7 +61,8 @@ describe('the shop across midnight', () => {
     await expect.poll(() => cards().evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-id')))).toEqual(['1', '2']);
     expect(await cards().first().textContent()).toContain('今日截止');
     await expect.poll(() => activePage(page).locator('.home-banner img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')))).toContain('纸品囤货节');
-    const alts = await activePage(page).locator('.home-banner img').evaluateAll((imgs) => [...new Set(imgs.map((img) => img.getAttribute('alt')))].sort());
+    // The banners as read out: the carousel's clones at its ends are hidden from assistive tools.
+    const alts = await activePage(page).locator('.home-banner img:not([aria-hidden="true"] img)').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')).sort());
     expect(alts).toEqual(['春季焕新 满199减30', '纸品囤货节'].sort());
     await screenshot(page, 'shop-before-midnight');
 

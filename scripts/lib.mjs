@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { updatePaths } from './updateKeys.mjs';
+import { trustedPublicKeys, updatePaths } from './updateKeys.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -51,8 +51,8 @@ const BUILD_ENV = [
 
 /** The update public key the build embeds, so that a new key pair makes a new build. */
 function embeddedKey() {
-  const { publicKey } = updatePaths(process.env);
-  return existsSync(publicKey) ? readFileSync(publicKey, 'utf8') : '';
+  // Every key the build trusts: during a key change the previous one too.
+  return trustedPublicKeys(updatePaths(process.env)).map((path) => readFileSync(path, 'utf8')).join('');
 }
 
 /** Builds app/dist when a source, the lock file or a build setting changed since the last build. */

@@ -83,5 +83,5 @@ export async function startPostgres(bin = findPostgresBin()) {
   };
   // A run that ends without its teardown (a crash, process.exit) still stops its server.
   process.once('exit', stop);
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, dataDir: data, stop };
 }

@@ -16,6 +16,7 @@ import * as tool from './drawings/tools.js';
 import { vipBanner } from './drawings/vip.js';
 import { animatedGif } from './gif.js';
 import { jpg, png, webpOf } from './render.js';
+import { overBudget, pictureWeights, PICTURE_BUDGET } from '../../server/src/pictures/budget.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const out = join(root, 'app/src/static/img');
@@ -65,4 +66,14 @@ for (const [name, make] of Object.entries(pictures)) {
     writeFileSync(file + '.webp', twin);
     console.log(`wrote ${relative(root, file)}.webp (${twin.length} bytes)`);
   } else rmSync(file + '.webp', { force: true });
+}
+
+// The product pictures the server draws for the demo catalogue weigh no more than the drawings
+// before them did (server/src/pictures/budget.ts): checked on every view of 60 products.
+const weights = await pictureWeights(60);
+for (const [key, weight] of Object.entries(weights)) console.log(`product pictures, ${key}: mean ${weight.mean} bytes, largest ${weight.max} (budget ${PICTURE_BUDGET[key as keyof typeof PICTURE_BUDGET].mean} / ${PICTURE_BUDGET[key as keyof typeof PICTURE_BUDGET].max})`);
+const misses = overBudget(weights);
+if (misses.length) {
+  console.error(`product pictures over their byte budget:\n  ${misses.join('\n  ')}`);
+  process.exitCode = 1;
 }

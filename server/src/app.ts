@@ -31,9 +31,14 @@ import { createShareCodes } from './share/shareCodes.js';
 import { createSms, type SmsProvider } from './sms/index.js';
 import { createStore, type Store } from './store/index.js';
 import { createUpdateOffers } from './updates/updateOffers.js';
-import { consoleRoutes, importEnvironment } from './admin/consoleRoutes.js';
+import { consoleRoutes } from './admin/consoleRoutes.js';
 import { countRequests } from './stats/countRequests.js';
 import { createStatsCounter } from './stats/statsCounter.js';
+import { healthRoutes } from './operations/healthRoutes.js';
+import { createMetrics, type Metrics } from './operations/metrics.js';
+import { outageLog } from './operations/outageLog.js';
+import { requestIds } from './operations/requestIds.js';
+import { installServing } from './operations/serving.js';
 
 /** What tests and operators may put in place of the built-in parts. */
 export interface AppParts {
@@ -48,12 +53,21 @@ export interface AppParts {
   statsFlushMs?: number;
 }
 
-/** Opens the database of the settings, filling a new one with the demo catalogue when the settings ask for it. */
-export async function openStore(settings: Settings, now: () => number, onError: (error: unknown) => void): Promise<Store> {
+/**
+ * Opens the database of the settings, filling a new one with the demo catalogue when the settings
+ * ask for it; `warn` hears when the setting and the database disagree.
+ */
+export async function openStore(settings: Settings, now: () => number, onError: (error: unknown) => void, warn: (message: string) => void = () => undefined): Promise<Store> {
   const store = await createStore({ ...settings, now }, onError);
   try {
     if (store.isNew && settings.seed === 'demo') {
       await seedDemoCatalogue(store, { count: settings.seedCount, now: now(), couponBase: settings.couponBase });
+    } else if (!store.isNew && settings.seed === 'none' && (await store.products.hasCouponLinkUnder(settings.couponBase))) {
+      // The setting acts only when a database is made: an operator who sets it later keeps the demo shop unawares.
+      warn(
+        `LORQUIN_SEED=none, but this database was made with the demo catalogue, whose made-up products it still shows: ` +
+          'the setting only acts when a database is created. Replace the catalogue with an import (npm run import -- FILE --replace --force) or start on a new database.',
+      );
     }
   } catch (error) {
     await store.close();
@@ -63,25 +77,34 @@ export async function openStore(settings: Settings, now: () => number, onError: 
 }
 
 export async function buildApp(settings: Settings, parts: AppParts = {}): Promise<FastifyInstance> {
-  const requestLogging = settings.logLevel === 'debug' || settings.logLevel === 'trace';
   const app = Fastify({
     logger: { level: settings.logLevel, ...(parts.logStream ? { stream: parts.logStream } : {}) },
     trustProxy: trustProxyOption(settings.trustProxy),
     ...connectionOptions(settings.connections),
     frameworkErrors,
     clientErrorHandler,
-    // A line per request is noise at info level; debug brings it back.
-    logController: new LogController({ disableRequestLogging: !requestLogging }),
-    // A request's child logger only adds the request's id to its lines, which ties them to the
-    // request's own lines: without those, the lines that need the id carry it themselves, and
-    // every request is spared making a logger.
-    ...(requestLogging ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
+    genReqId: requestIds(),
+    // The framework's two lines per request give way to one access-log line of our own (serving.ts).
+    logController: new LogController({ disableRequestLogging: true }),
+    // A request's child logger only adds the request's id to its lines: the lines that need the id
+    // carry it themselves, and every request is spared making a logger.
+    childLoggerFactory: (logger: FastifyBaseLogger) => logger,
   });
   const now = parts.now ?? Date.now;
   const logError = (error: unknown, message: string) => app.log.error({ err: error }, message);
 
-  const store = await openStore(settings, now, (error) => logError(error, 'database connection failed'));
-  app.addHook('onClose', async () => store.close());
+  // The store's connection errors go through the outage log, which reaches the store once it is open.
+  let ping: () => Promise<void> = () => Promise.reject(new Error('the database is not open yet'));
+  const outage = outageLog(app.log, () => ping(), now);
+  const store = await openStore(settings, now, (error) => outage.failed(error), (message) => app.log.warn(message));
+  ping = () => store.ping();
+  app.addHook('onClose', async () => {
+    outage.close();
+    await store.close();
+  });
+  const metrics = createMetrics(() => store.poolStats());
+  installServing(app, metrics);
+  await app.register(healthRoutes, { metrics, ping: () => store.ping(), outage, metricsToken: settings.metricsToken, behindProxy: settings.trustProxy !== false });
 
   boundConnections(app, settings.connections, settings.trustProxy);
   if (settings.sms === 'console' && !isLoopbackHost(settings.host)) {
@@ -137,7 +160,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     requestsPerMinute: settings.limits.usersRequestsPerMinute,
     rateLimitStore: databaseRateLimitStore(store.rateLimits, now, (error) => logError(error, 'rate-limit sweep failed')),
   });
-  const affiliate = connectAffiliate(app, settings, store, now, parts.shareCodes);
+  const affiliate = connectAffiliate(app, settings, store, now, parts.shareCodes, (ok) => metrics.synced(ok ? 'done' : 'failed'));
   await app.register(goodsRoutes, {
     prefix: '/api/goods',
     catalogue,
@@ -148,13 +171,13 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     await app.register(devRoutes, { prefix: '/api/dev', outbox: sms.outbox });
   }
   await app.register(pictureRoutes, { prefix: '/static', store });
-  await app.register(consoleRoutes, { store, catalogue, settings, now });
+  await app.register(consoleRoutes, { store, settings, now });
   await app.register(appShellRoutes, { appDist: settings.appDist, firstScreen });
-  if (settings.importDir !== '') watchFolder(app, settings, parts);
+  if (settings.importDir !== '') watchFolder(app, settings, parts, metrics);
   return app;
 }
 
-function watchFolder(app: FastifyInstance, settings: Settings, parts: AppParts): void {
+function watchFolder(app: FastifyInstance, settings: Settings, parts: AppParts, metrics: Metrics): void {
   let watcher: ReturnType<typeof watchImportFolder> | undefined;
   app.addHook('onReady', async () => {
     watcher = watchImportFolder({
@@ -167,6 +190,7 @@ function watchFolder(app: FastifyInstance, settings: Settings, parts: AppParts):
         ),
       log: (line) => app.log.info(line),
       logError: (line) => app.log.error(line),
+      imported: (ok) => metrics.imported(ok ? 'done' : 'failed'),
       stableMs: parts.importFolder?.stableMs,
       pollMs: parts.importFolder?.pollMs,
     });

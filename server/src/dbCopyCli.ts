@@ -1,13 +1,25 @@
 import { isAbsolute, resolve } from 'node:path';
+import { quietOnClosedPipe } from './cliOutput.js';
 import { loadSettings } from './settings.js';
 import { copyDatabase } from './store/index.js';
 
 // npm run db:copy -- FROM TO: copies a whole database into an empty one. Each is a SQLite file path
 // or a postgres:// URL, as LORQUIN_DB takes them; stop the servers on FROM first.
 
-const [from, to] = process.argv.slice(2);
-if (from === undefined || to === undefined) {
-  console.error('Usage: npm run db:copy -- FROM TO   (each a SQLite file or a postgres:// URL; TO must be empty)');
+const usage = `Usage: npm run db:copy -- FROM TO
+  copies the whole shop of FROM into the empty database TO, each a SQLite file or a postgres:// URL
+  (stop the servers on FROM first); the target's search index is built from its products on show,
+  and the copy fails when the feed or a search answers differently on the two`;
+
+quietOnClosedPipe();
+const args = process.argv.slice(2);
+if (args.includes('--help') || args.includes('-h')) {
+  console.log(usage);
+  process.exit(0);
+}
+const [from, to, ...extra] = args;
+if (from === undefined || to === undefined || extra.length > 0 || from.startsWith('-') || to.startsWith('-')) {
+  console.error(usage);
   process.exit(2);
 }
 

@@ -75,6 +75,8 @@ export interface Settings {
   /** Time-outs and the connection bound; fixed rather than configurable, tests shorten them. */
   connections: ConnectionLimits;
   logLevel: string;
+  /** Bearer token that opens GET /metrics to other machines; empty: loopback only, never behind a proxy. */
+  metricsToken: string;
   /** scrypt cost (N); must be a power of two. */
   scryptCost: number;
   limits: Limits;
@@ -198,6 +200,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: parseTrustedProxies(text(env, 'LORQUIN_TRUST_PROXY', '')),
     connections: { ...defaultConnectionLimits, perAddress: integer(env, 'LORQUIN_CONNECTIONS_PER_ADDRESS', defaultConnectionLimits.perAddress) },
     logLevel: text(env, 'LORQUIN_LOG_LEVEL', 'info'),
+    metricsToken: text(env, 'LORQUIN_METRICS_TOKEN', ''),
     scryptCost,
     affiliate: affiliateSettings(env),
     limits: {

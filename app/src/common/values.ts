@@ -36,3 +36,15 @@ export function leadingInteger(value: unknown): bigint | null {
 export function isSuccess(code: unknown): boolean {
   return looseEqual(code, 200);
 }
+
+/**
+ * The digits of what was typed or pasted into a code field, at most `max` of them: blanks and
+ * separators around or inside a code ("439 305", " 439305 ", "439-305") are no part of it. Full-width
+ * digits, which a Chinese input method may type, count as their ASCII twins.
+ */
+export function codeDigits(text: string, max: number): string {
+  return text
+    .replace(/[０-９]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0))
+    .replace(/\D/g, '')
+    .slice(0, max);
+}

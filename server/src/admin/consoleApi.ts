@@ -9,7 +9,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { BannersBody, ImportMode, SignInBody, type ImportEvent, type Overview, type SignedOut } from '../../../contract/console.js';
 import { pauseName } from '../affiliate/connect.js';
-import type { Catalogue } from '../catalogue/catalogue.js';
+import { answerCacheStats } from '../catalogue/answerCacheStats.js';
 import { chinaDay as dayText, dayMs, nextChinaMidnight } from '../catalogue/dates.js';
 import { pictureUrlOf } from '../catalogue/links.js';
 import { pictureUrl } from '../catalogue/productView.js';
@@ -25,7 +25,6 @@ import { statsOf } from './statsView.js';
 export interface ConsoleApiOptions {
   store: Store;
   auth: OperatorAuth;
-  catalogue: Catalogue;
   publicUrl: string;
   updatesDir: string;
   /** Whether the shop speaks to the affiliate platform. */
@@ -55,7 +54,7 @@ const productId = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) })
  * without it), and is kept in the audit table.
  */
 export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (app, options) => {
-  const { store, auth, catalogue, now } = options;
+  const { store, auth, now } = options;
   const updates = createUpdateOffers(options.updatesDir, (error, message) => app.log.error({ err: error }, message));
 
   // Refusals are plain JSON too, not the shopper app's envelope.
@@ -124,7 +123,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
       (ms) => ({ dialect: store.dialect, ok: true, pingMs: Math.round(ms * 100) / 100, error: null }),
       (error: unknown) => ({ dialect: store.dialect, ok: false, pingMs: null, error: error instanceof Error ? error.message : String(error) }),
     );
-    const { hits, misses } = catalogue.cacheCounts();
+    const { hits, misses } = answerCacheStats;
     return {
       counts: await store.consoleCatalogue.counts(today, tomorrow),
       nextMidnight: nextChinaMidnight(at),

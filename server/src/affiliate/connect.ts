@@ -29,6 +29,8 @@ export function connectAffiliate(
   store: Store,
   now: () => number,
   given?: ShareCodeProvider,
+  /** Told of each scheduled sync that ran, and whether it succeeded (for the metrics). */
+  synced: (ok: boolean) => void = () => undefined,
 ): { provider: ShareCodeProvider | null; logFailure(error: unknown): void } {
   const affiliate = settings.affiliate;
   const client = affiliate === null ? null : platformClientFor(affiliate, store, now, { debug: (line) => app.log.debug(line), warn: (line) => app.log.warn(line) });
@@ -43,7 +45,16 @@ export function connectAffiliate(
       settings: affiliate,
       couponHosts: settings.couponHosts,
       now,
-      log: { info: (line) => app.log.info(line), error: (error, line) => app.log.error({ err: error }, line) },
+      log: {
+        info: (line) => {
+          if (line.startsWith('catalogue sync:')) synced(true);
+          app.log.info(line);
+        },
+        error: (error, line) => {
+          synced(false);
+          app.log.error({ err: error }, line);
+        },
+      },
     });
     app.addHook('onReady', async () => schedule.start());
     app.addHook('onClose', async () => schedule.stop());

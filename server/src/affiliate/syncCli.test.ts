@@ -96,6 +96,10 @@ describe('the server', () => {
     database = await createTestDatabase();
     const result = await run('server/src/main.ts', { PORT: '0', LORQUIN_TBK_APP_SECRET: secret, LORQUIN_TBK_ADZONE_ID: '1' });
     expect(result.code).toBe(1);
-    expect(result.stderr.trim().split('\n')).toEqual(['the affiliate platform needs LORQUIN_TBK_APP_KEY, LORQUIN_TBK_APP_SECRET, LORQUIN_TBK_ADZONE_ID together: LORQUIN_TBK_APP_KEY is missing']);
+    // Every line the server writes is JSON, a failed start's one line included.
+    expect(result.stderr.trim().split('\n').map((line) => (JSON.parse(line) as { msg: string }).msg)).toEqual([
+      'start-up failed: the affiliate platform needs LORQUIN_TBK_APP_KEY, LORQUIN_TBK_APP_SECRET, LORQUIN_TBK_ADZONE_ID together: LORQUIN_TBK_APP_KEY is missing',
+    ]);
+    expect(result.stderr).not.toContain(secret);
   });
 });

@@ -1,4 +1,5 @@
 import { LRUCache } from 'lru-cache';
+import { answerCacheStats } from './answerCacheStats.js';
 
 export interface AnswerCacheBounds {
   /** Answers kept at most. */
@@ -21,10 +22,7 @@ export function answerCache<V extends object>({ answers, bytes }: AnswerCacheBou
   let version = '';
   const kept = new LRUCache<string, V>({ max: answers, maxSize: bytes, sizeCalculation: (value, key) => sizeOf(value) + 2 * key.length });
   const askedOnce = new LRUCache<string, true>({ max: answers * 4 });
-  /** Answers given from the cache and read anew since the start: the operator's console shows the rate. */
-  const counts = { hits: 0, misses: 0 };
   return {
-    counts,
     /** The kept answer; else `load`'s, kept when it comes if the version has not moved meanwhile. */
     async get(key: string, currentVersion: string, load: () => Promise<V>): Promise<V> {
       if (currentVersion !== version) {
@@ -35,10 +33,10 @@ export function answerCache<V extends object>({ answers, bytes }: AnswerCacheBou
       }
       const hit = kept.get(key);
       if (hit !== undefined) {
-        counts.hits += 1;
+        answerCacheStats.hits += 1;
         return hit;
       }
-      counts.misses += 1;
+      answerCacheStats.misses += 1;
       const keep = askedOnce.has(key);
       if (!keep) askedOnce.set(key, true);
       const value = await load();

@@ -1,26 +1,49 @@
 import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { plural, quietOnClosedPipe } from '../cliOutput.js';
 import { loadSettings } from '../settings.js';
 import { createStore } from '../store/index.js';
 import { readBannerFile } from './bannerFile.js';
 import { ImportFileError } from './exportFile.js';
 
-// npm run banners -- FILE: replaces the home banners with those of a JSON or CSV file, in its order.
+// npm run banners -- FILE | --clear: replaces the home banners with those of a JSON or CSV file, in
+// its order, or removes them all.
 
-const file = process.argv[2];
-if (file === undefined || process.argv.length > 3) {
-  console.error('Usage: npm run banners -- FILE.json|FILE.csv');
+const usage = `Usage: npm run banners -- FILE.json|FILE.csv    replaces the home banners, in the file's order
+       npm run banners -- --clear                 removes every home banner`;
+
+quietOnClosedPipe();
+let parsed: ReturnType<typeof parse>;
+function parse() {
+  return parseArgs({ allowPositionals: true, options: { clear: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } }, strict: true });
+}
+try {
+  parsed = parse();
+} catch (error) {
+  console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
+  process.exit(2);
+}
+if (parsed.values.help) {
+  console.log(usage);
+  process.exit(0);
+}
+const [file, ...extra] = parsed.positionals;
+const clear = parsed.values.clear ?? false;
+if (extra.length > 0 || (file === undefined) === !clear) {
+  console.error(usage);
   process.exit(2);
 }
 
 try {
-  const entries = await readBannerFile(resolve(process.env.INIT_CWD ?? process.cwd(), file));
+  const entries = file === undefined ? [] : await readBannerFile(resolve(process.env.INIT_CWD ?? process.cwd(), file));
   const store = await createStore(loadSettings());
   try {
     await store.banners.replaceAll(entries.map((entry) => ({ title: entry.title, picture_url: entry.jumpurl })));
   } finally {
     await store.close();
   }
-  console.log(`${entries.length} banners, in this order:`);
+  if (clear) console.log('The home banners are removed; the home page shows none.');
+  else console.log(`${plural(entries.length, 'banner')}, in this order:`);
   for (const entry of entries) console.log(`  ${entry.title}  ${entry.jumpurl}`);
 } catch (error) {
   console.error(error instanceof ImportFileError ? error.message : error);

@@ -29,9 +29,6 @@ export function createCatalogue(store: Store, publicUrl: string) {
     pages.get(`feed:${offset}:${limit}`, store.catalogueVersion(), async () => listBody(await store.products.feedPage(offset, limit)));
 
   return {
-    /** Catalogue answers given from the cache and read anew since the start. */
-    cacheCounts: () => ({ hits: pages.counts.hits + products.counts.hits, misses: pages.counts.misses + products.counts.misses }),
-
     /** The newest-first list page, as the body of a list answer. */
     feed,
 

@@ -53,10 +53,11 @@ export function mapHeaders(headers: readonly string[]): HeaderMap {
       columns.push(null);
       continue;
     }
-    const earlier = seen.get(form);
-    if (earlier !== undefined) return { ok: false, reason: `the column ${header} appears twice in the header` };
-    seen.set(form, header);
     const key = byForm.get(form) ?? null;
+    const earlier = seen.get(form);
+    // A column the import does not read may come twice (a 备注 of each of two merged sheets); one it reads may not.
+    if (earlier !== undefined && key !== null) return { ok: false, reason: `the column ${header} appears twice in the header` };
+    seen.set(form, header);
     if (key !== null) {
       const other = taken.get(key);
       if (other !== undefined) return { ok: false, reason: `the columns ${other} and ${header} both give ${columnName(key)}` };

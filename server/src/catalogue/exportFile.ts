@@ -12,6 +12,8 @@ export interface ExportLine {
   /** The line (CSV) or sheet row (XLSX) of the file, counted from 1 with the header. */
   line: number;
   row: ExportRow;
+  /** The file ends inside this row: it was cut short (a copy still under way, a broken download). */
+  cut?: boolean;
 }
 
 export interface ReadOptions {
@@ -35,39 +37,60 @@ export async function readExport(file: string, options: ReadOptions = {}): Promi
   const maxRows = options.maxRows ?? Number.POSITIVE_INFINITY;
   // One row past the cap is read (and the header): enough to tell that the file is over it.
   const readRows = Number.isFinite(maxRows) ? maxRows + 2 : undefined;
-  const table = isZip(bytes) ? sheetCells(bytes, name, options.sheet, readRows) : csvCells(bytes, name, readRows);
+  if (/\.xlsx$/i.test(name) && !isZip(bytes)) throw new ImportFileError(`${name}: not an XLSX workbook (it is no zip file: damaged, cut short, or another kind of file renamed)`);
+  const book = isZip(bytes) ? readBook(bytes, name, readRows) : null;
+  const table = book !== null ? sheetCells(book, name, options.sheet) : csvCells(bytes, name, readRows);
   if (table.rows.length > maxRows + 1) {
     throw new ImportFileError(`${name}: more than ${maxRows} rows (LORQUIN_IMPORT_MAX_ROWS); split the export or raise the limit`);
   }
-  return rowsOf(table, name);
+  try {
+    return rowsOf(table, name);
+  } catch (error) {
+    // The export may sit on another sheet than the first (a cover sheet before it): say which.
+    const elsewhere = book !== null && options.sheet === undefined ? book.SheetNames.slice(1).find((other) => headerFits(sheetCells(book, name, other))) : undefined;
+    if (error instanceof ImportFileError && elsewhere !== undefined) throw new ImportFileError(`${error.message}; the sheet ${elsewhere} has them: add --sheet ${elsewhere}`);
+    throw error;
+  }
+}
+
+function headerFits({ rows }: Table): boolean {
+  const head = rows[0];
+  return head !== undefined && mapHeaders(head.cells).ok;
 }
 
 interface Table {
   /** The header row first; each entry's line number beside it. */
-  rows: { line: number; cells: string[] }[];
+  rows: { line: number; cells: string[]; cut?: boolean }[];
   /** The workbook counts days from 1904 rather than from 1900. */
   date1904: boolean;
 }
 
 function csvCells(bytes: Uint8Array, name: string, readRows: number | undefined): Table {
   try {
-    const records = parse(decodeExport(bytes), { skip_empty_lines: true, relax_column_count: true, info: true, ...(readRows ? { to: readRows } : {}) }) as unknown as {
+    const text = decodeExport(bytes);
+    const records = parse(text, { skip_empty_lines: true, relax_column_count: true, info: true, ...(readRows ? { to: readRows } : {}) }) as unknown as {
       record: string[];
       info: { lines: number };
     }[];
-    return { rows: records.map(({ record, info }) => ({ line: info.lines, cells: record })), date1904: false };
+    const rows: Table['rows'] = records.map(({ record, info }) => ({ line: info.lines, cells: record }));
+    // A file that ends without a line break, inside a row shorter than the header, was cut short.
+    const last = rows.at(-1);
+    if (last !== undefined && rows.length > 1 && !/[\r\n]\s*$/.test(text) && last.cells.length < (rows[0]?.cells.length ?? 0)) last.cut = true;
+    return { rows, date1904: false };
   } catch (error) {
     throw new ImportFileError(`${name}: not a readable CSV file (${error instanceof Error ? error.message : String(error)})`);
   }
 }
 
-function sheetCells(bytes: Uint8Array, name: string, sheetName: string | undefined, readRows: number | undefined): Table {
-  let book: XLSX.WorkBook;
+function readBook(bytes: Uint8Array, name: string, readRows: number | undefined): XLSX.WorkBook {
   try {
-    book = XLSX.read(bytes, { type: 'buffer', dense: true, cellText: false, cellHTML: false, cellFormula: false, cellDates: false, ...(readRows ? { sheetRows: readRows } : {}) });
+    return XLSX.read(bytes, { type: 'buffer', dense: true, cellText: false, cellHTML: false, cellFormula: false, cellDates: false, ...(readRows ? { sheetRows: readRows } : {}) });
   } catch (error) {
     throw new ImportFileError(`${name}: not a readable XLSX workbook (${error instanceof Error ? error.message : String(error)})`);
   }
+}
+
+function sheetCells(book: XLSX.WorkBook, name: string, sheetName: string | undefined): Table {
   const chosen = sheetName ?? book.SheetNames[0];
   const sheet = chosen === undefined ? undefined : book.Sheets[chosen];
   if (chosen === undefined || sheet === undefined) {
@@ -108,13 +131,16 @@ function rowsOf({ rows, date1904 }: Table, name: string): ExportLine[] {
   if (head === undefined) return [];
   const headers = mapHeaders(head.cells);
   if (!headers.ok) throw new ImportFileError(`${name}: ${headers.reason}`);
-  return body.map(({ line, cells }) => {
+  const headerText = head.cells.map((cell) => cell.trim()).join('\u0000');
+  // Two exports pasted one after the other repeat the header row: it is no product.
+  const products = body.filter(({ cells }) => cells.map((cell) => cell.trim()).join('\u0000') !== headerText);
+  return products.map(({ line, cells, cut }) => {
     const row: ExportRow = {};
     headers.columns.forEach((key, index) => {
       if (key === null) return;
       const cell = (cells[index] ?? '').trim();
       row[key] = dateColumns.has(key) && serialPattern.test(cell) ? serialDate(Number(cell), date1904) : cell;
     });
-    return { line, row };
+    return cut ? { line, row, cut } : { line, row };
   });
 }

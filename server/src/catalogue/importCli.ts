@@ -1,18 +1,25 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { quietOnClosedPipe } from '../cliOutput.js';
 import { loadSettings } from '../settings.js';
 import { createStore } from '../store/index.js';
 import { ImportFileError, importExport, reportLines } from './importExport.js';
 import { progressView } from './progressView.js';
 
-// npm run import -- FILE [--replace] [--sheet NAME]: loads an affiliate product-selection export
-// (CSV or XLSX) into the database of LORQUIN_DB.
+// npm run import -- FILE [--replace [--force]] [--sheet NAME] [--dry-run]: loads an affiliate
+// product-selection export (CSV or XLSX) into the database of LORQUIN_DB.
 
-const usage = 'Usage: npm run import -- FILE.csv|FILE.xlsx [--replace] [--sheet NAME]';
+const usage = `Usage: npm run import -- FILE.csv|FILE.xlsx [--replace [--force]] [--sheet NAME] [--dry-run]
+  --replace   the shop shows exactly the file's products afterwards; refused when the file has no rows,
+              no row is accepted, or more than half of the products on show would leave
+  --force     with --replace: allow taking more than half of the products off show
+  --sheet     the workbook's sheet to read (the first by default)
+  --dry-run   the same report, with nothing written`;
 
+quietOnClosedPipe();
 let args: ReturnType<typeof parse>;
 function parse() {
-  return parseArgs({ allowPositionals: true, options: { replace: { type: 'boolean' }, sheet: { type: 'string' } } });
+  return parseArgs({ allowPositionals: true, options: { replace: { type: 'boolean' }, force: { type: 'boolean' }, 'dry-run': { type: 'boolean' }, sheet: { type: 'string' }, help: { type: 'boolean', short: 'h' } } });
 }
 try {
   args = parse();
@@ -20,8 +27,12 @@ try {
   console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
   process.exit(2);
 }
+if (args.values.help) {
+  console.log(usage);
+  process.exit(0);
+}
 const [file, ...extra] = args.positionals;
-if (file === undefined || extra.length > 0) {
+if (file === undefined || extra.length > 0 || (args.values.force && !args.values.replace)) {
   console.error(usage);
   process.exit(2);
 }
@@ -35,6 +46,8 @@ try {
     now: Date.now(),
     couponHosts: settings.couponHosts,
     replace: args.values.replace ?? false,
+    force: args.values.force ?? false,
+    dryRun: args.values['dry-run'] ?? false,
     sheet: args.values.sheet,
     maxRows: settings.importMaxRows,
     progress: progress.update,
@@ -42,8 +55,9 @@ try {
   progress.stop();
   const lines = reportLines(report);
   for (const line of lines) console.log(line);
+  if (args.values['dry-run']) console.log('dry run: nothing written');
   // Kept with the syncs' reports: the shop's history of catalogue changes.
-  await store.catalogueReports.add({ kind: 'import', startedAt, finishedAt: Date.now(), ok: true, summary: `${file}: ${lines[0]}`, lines: lines.slice(1) });
+  else await store.catalogueReports.add({ kind: 'import', startedAt, finishedAt: Date.now(), ok: true, summary: `${file}: ${lines[0]}`, lines: lines.slice(1) });
 } catch (error) {
   progress.stop();
   console.error(error instanceof ImportFileError ? error.message : error);

@@ -8,7 +8,7 @@ import { csvBytes, fullHeader, realLookingRows, xlsxBytes, type CsvEncoding, typ
 import { marketplaceCouponHosts } from '../settings.js';
 import { parseCoupon } from './exportRows.js';
 import { serialDate } from './exportFile.js';
-import { ImportFileError, importExport, type ImportOptions } from './importExport.js';
+import { ImportFileError, importExport, reportLines, type ImportOptions } from './importExport.js';
 
 const sample = new URL('../../fixtures/affiliate-export.csv', import.meta.url).pathname;
 // A day on which every coupon of the sample file runs (China time).
@@ -171,6 +171,38 @@ describe.each<Format>(['csv', 'xlsx'])('a %s export', (format) => {
   });
 });
 
+describe('what the import reads and tells', () => {
+  it('skips a repeated header row and allows an unread column given twice', async () => {
+    const header = [...fullHeader, '备注', '备注'];
+    const headerRow = Object.fromEntries(header.map((column) => [column, column]));
+    const rows = realLookingRows(4, { now });
+    const file = exportFile('csv', [rows[0]!, rows[1]!, headerRow, rows[2]!, rows[3]!], header);
+    expect(await importExport(store, file, rules())).toMatchObject({ inserted: 4, rejected: [] });
+  });
+
+  it('reports a last line cut short as cut, and writes the rows before it', async () => {
+    const rows = realLookingRows(5, { now });
+    const text = new TextDecoder().decode(csvBytes(fullHeader, rows)).trimEnd();
+    const file = join(dir, 'cut.csv');
+    writeFileSync(file, text.slice(0, text.lastIndexOf(',', text.length - 40)));
+    const report = await importExport(store, file, rules());
+    expect(report.inserted).toBe(4);
+    expect(report.rejected).toEqual([{ line: 6, reason: 'the file ends inside this line: it was cut short (a copy still under way, or a broken download?)' }]);
+  });
+
+  it('counts many rejections per reason', async () => {
+    const rows = [
+      ...Array.from({ length: 250 }, (_, i) => row({ '商品id': `7E+${i}` })),
+      ...Array.from({ length: 30 }, (_, i) => row({ '商品id': 9000 + i, '优惠券面额': '无' })),
+    ];
+    const report = await importExport(store, exportFile('csv', rows), rules());
+    const lines = reportLines(report, 200);
+    expect(lines[0]).toBe('0 inserted, 0 updated, 0 removed, 280 rejected');
+    expect(lines[1]).toBe('  line 2: 商品id "7E+0" is not a number');
+    expect(lines.slice(201)).toEqual(['  … and 80 more rejected rows', 'rejected by reason:', '  250 × 商品id … is not a number', '  30 × no coupon']);
+  });
+});
+
 describe('reading the file', () => {
   it.each<CsvEncoding>(['utf8', 'utf8-bom', 'utf16le-bom', 'utf16be-bom', 'gbk'])('reads a CSV saved as %s', async (encoding) => {
     const rows = realLookingRows(30, { now });
@@ -190,6 +222,7 @@ describe('reading the file', () => {
     ['a folder', (base: string) => base, /: is a folder, not an export file$/],
     ['an old .xls workbook', (base: string) => writeTo(join(base, 'old.xls'), Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])), /old\.xls: old-style \.xls/],
     ['a broken workbook', (base: string) => writeTo(join(base, 'broken.xlsx'), Buffer.from('PK\u0003\u0004 not really a zip')), /broken\.xlsx: not a readable XLSX workbook/],
+    ['a garbage .xlsx', (base: string) => writeTo(join(base, 'garbage.xlsx'), Buffer.from('商品id,商品名称\nthis is no workbook')), /garbage\.xlsx: not an XLSX workbook \(it is no zip file/],
   ])('refuses %s with one line naming it', async (_, make, message) => {
     const error = await importExport(store, make(dir), rules()).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(ImportFileError);
@@ -200,7 +233,7 @@ describe('reading the file', () => {
   it('reads the first sheet of a workbook, or the one asked for', async () => {
     const file = join(dir, 'book.xlsx');
     writeFileSync(file, xlsxBytes(fullHeader, [validRow], { before: ['说明'], sheetName: '选品' }));
-    await expect(importExport(store, file, rules())).rejects.toThrow(/book\.xlsx: lacks the columns/);
+    await expect(importExport(store, file, rules())).rejects.toThrow(/book\.xlsx: lacks the columns .*; the sheet 选品 has them: add --sheet 选品$/);
     await expect(importExport(store, file, rules({ sheet: '选品' }))).resolves.toMatchObject({ inserted: 1 });
     await expect(importExport(store, file, rules({ sheet: '商品' }))).rejects.toThrow(/no sheet named 商品 \(the sheets are 说明, 选品\)/);
   });

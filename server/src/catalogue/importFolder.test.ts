@@ -1,5 +1,6 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { csvBytes, fullHeader, realLookingRows } from '../../test/exportFixtures.js';
@@ -107,4 +108,58 @@ describe('the watched import folder', () => {
       await watcher.close();
     }
   });
+
+  it('puts a file whose import was interrupted back, and imports it again', async () => {
+    const clock = new FakeClock();
+    const lines: string[] = [];
+    let calls = 0;
+    const importFile: FolderImport = async () => (++calls === 1 ? { ok: false, report: '', interrupted: true } : { ok: true, report: '3 inserted, 0 updated, 0 removed, 0 rejected\n' });
+    const watcher = watchImportFolder({ dir, importFile, log: (line) => lines.push(line), pollMs: 3_600_000, now: clock.now });
+    try {
+      writeFileSync(join(dir, 'daily.csv'), 'rows');
+      await watcher.scan();
+      clock.advance(5000);
+      await watcher.scan();
+      expect(listing(dir)).toEqual(['daily.csv', 'done', 'failed', 'processing']);
+      expect(listing(join(dir, 'failed'))).toEqual([]);
+      for (let i = 0; i < 2; i += 1) {
+        await watcher.scan();
+        clock.advance(5000);
+      }
+      await watcher.scan();
+      expect(listing(join(dir, 'done'))).toEqual(['daily.csv', 'daily.csv.report.txt']);
+      expect(listing(join(dir, 'processing'))).toEqual([]);
+      expect(lines[0]).toBe('import daily.csv: the import was interrupted; put back to be imported again');
+    } finally {
+      await watcher.close();
+    }
+  });
+
+  it.each([
+    ['this machine, by a process that stopped', () => ({ host: hostname(), pid: deadPid() }), true],
+    ['this machine, by a process still running', () => ({ host: hostname(), pid: process.pid }), false],
+    ['another machine', () => ({ host: 'elsewhere.example', pid: deadPid() }), false],
+  ])('takes up at start a file left in processing/ on %s: %s', async (_case, owner, takenUp) => {
+    mkdirSync(join(dir, 'processing'), { recursive: true });
+    writeFileSync(join(dir, 'processing', 'daily.csv'), 'rows');
+    writeFileSync(join(dir, 'processing', '.daily.csv.owner'), JSON.stringify(owner()));
+    const clock = new FakeClock();
+    const lines: string[] = [];
+    const importFile: FolderImport = async () => ({ ok: true, report: '3 inserted, 0 updated, 0 removed, 0 rejected\n' });
+    const watcher = watchImportFolder({ dir, importFile, log: (line) => lines.push(line), pollMs: 3_600_000, now: clock.now });
+    try {
+      await watcher.scan();
+      expect(listing(dir).includes('daily.csv')).toBe(takenUp);
+      expect(existsSync(join(dir, 'processing', 'daily.csv'))).toBe(!takenUp);
+      if (takenUp) expect(lines[0]).toMatch(/^import daily\.csv: left in processing\/ by process [0-9]+, which stopped during the import; put back to be imported again$/);
+    } finally {
+      await watcher.close();
+    }
+  });
 });
+
+/** The id of a process that has ended. */
+function deadPid(): number {
+  const child = spawnSync(process.execPath, ['-e', '0']);
+  return child.pid ?? 0;
+}

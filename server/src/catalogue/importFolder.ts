@@ -1,17 +1,23 @@
 import { realpathSync } from 'node:fs';
-import { lstat, mkdir, readdir, realpath, rename, stat, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readdir, readFile, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { hostname } from 'node:os';
 import { join, sep } from 'node:path';
 
-/** Imports one claimed file; the report is what an operator reads beside the file afterwards. */
-export type FolderImport = (file: string, replace: boolean) => Promise<{ ok: boolean; report: string }>;
+/**
+ * Imports one claimed file; the report is what an operator reads beside the file afterwards.
+ * `interrupted`: the import was stopped from outside (a signal), so it says nothing of the file.
+ */
+export type FolderImport = (file: string, replace: boolean) => Promise<{ ok: boolean; report: string; interrupted?: boolean }>;
 
 export interface ImportFolderOptions {
   dir: string;
   importFile: FolderImport;
   /** One line per file. */
   log: (line: string) => void;
-  /** The one line that says the watcher stopped; `log` when absent. */
+  /** The lines of failures: a failed or interrupted import, the watcher stopping; `log` when absent. */
   logError?: (line: string) => void;
+  /** Told of each import that ended, for the metrics. */
+  imported?: (ok: boolean) => void;
   /** How long a file's size must stay the same before it counts as completely written. */
   stableMs?: number;
   pollMs?: number;
@@ -56,7 +62,7 @@ class Escape extends Error {}
  * for one process only, so several servers may watch one folder), imported, and moved into done/ or
  * failed/ with its report beside it.
  */
-export function watchImportFolder({ dir: given, importFile, log, logError = log, stableMs = 5000, pollMs = 1000, now = Date.now }: ImportFolderOptions) {
+export function watchImportFolder({ dir: given, importFile, log, logError = log, imported = () => undefined, stableMs = 5000, pollMs = 1000, now = Date.now }: ImportFolderOptions) {
   // Resolved once: the folder is what it was at the start, whatever its path points to later.
   const dir = realpathSync(given);
   const seen = new Map<string, { size: number; mtimeMs: number; since: number }>();
@@ -101,6 +107,30 @@ export function watchImportFolder({ dir: given, importFile, log, logError = log,
     log(`import ${JSON.stringify(name)}: refused, ${reason}; moved to failed/${target}`);
   }
 
+  /** Beside a claimed file: which process imports it, so that one left by a process that died is known as such. */
+  const ownerOf = (name: string) => join(folders.processing, `.${name}.owner`);
+
+  /** Puts a claimed file whose import did not finish back into the folder, to be imported again (which gives the same catalogue). */
+  async function putBack(name: string, why: string): Promise<void> {
+    const back = await freeName(dir, name);
+    await rename(join(folders.processing, name), join(dir, back));
+    await rm(ownerOf(name), { force: true });
+    logError(`import ${name}: ${why}; put back to be imported again${back === name ? '' : ` as ${back}`}`);
+  }
+
+  /**
+   * At start: files a process of this machine claimed and did not finish because it stopped (a
+   * crash, a kill) are taken up again. Those claimed elsewhere, or by a process still running, stay.
+   */
+  async function takeUpInterrupted(): Promise<void> {
+    for (const name of await readdir(folders.processing)) {
+      if (name.startsWith('.') || !(await taken(join(folders.processing, name)))) continue;
+      const owner = await readFile(ownerOf(name), 'utf8').then((text) => JSON.parse(text) as { host?: string; pid?: number }, () => null);
+      if (owner?.host !== hostname() || typeof owner.pid !== 'number' || isAlive(owner.pid)) continue;
+      await putBack(name, `left in processing/ by process ${owner.pid}, which stopped during the import`);
+    }
+  }
+
   async function take(name: string): Promise<void> {
     const claimed = join(folders.processing, name);
     // A file of the same name still being imported (here or elsewhere) is left for the next round.
@@ -111,25 +141,38 @@ export function watchImportFolder({ dir: given, importFile, log, logError = log,
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return; // another process claimed it first
       throw error;
     }
+    await writeFile(ownerOf(name), JSON.stringify({ host: hostname(), pid: process.pid }));
     const replace = fullExport.test(name);
     const started = now();
-    let outcome: { ok: boolean; report: string };
+    let outcome: Awaited<ReturnType<FolderImport>>;
     try {
       outcome = await importFile(claimed, replace);
     } catch (error) {
       outcome = { ok: false, report: error instanceof Error ? error.message : String(error) };
+    }
+    if (outcome.interrupted) {
+      await putBack(name, 'the import was interrupted');
+      return;
     }
     const folder = outcome.ok ? folders.done : folders.failed;
     const target = await freeName(folder, name);
     // The report is complete before the file appears beside it: its arrival says the import is over.
     await writeFile(join(folder, `${target}.report.txt`), outcome.report.endsWith('\n') ? outcome.report : `${outcome.report}\n`);
     await rename(claimed, join(folder, target));
+    await rm(ownerOf(name), { force: true });
     const summary = summaryLine(outcome.report);
-    log(`import ${name}${replace ? ' (replacing)' : ''}: ${outcome.ok ? 'done' : 'failed'} in ${((now() - started) / 1000).toFixed(1)} s${summary ? `, ${summary}` : ''}`);
+    imported(outcome.ok);
+    // A failed import must show at the levels operators keep.
+    (outcome.ok ? log : logError)(`import ${name}${replace ? ' (replacing)' : ''}: ${outcome.ok ? 'done' : 'failed'} in ${((now() - started) / 1000).toFixed(1)} s${summary ? `, ${summary}` : ''}`);
   }
 
+  let startedUp = false;
   async function scan(): Promise<void> {
     await ownFolders();
+    if (!startedUp) {
+      startedUp = true;
+      await takeUpInterrupted();
+    }
     const entries = await readdir(dir, { withFileTypes: true });
     const present = new Set<string>();
     for (const entry of entries) {
@@ -186,6 +229,16 @@ export function watchImportFolder({ dir: given, importFile, log, logError = log,
       await running;
     },
   };
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists, under another user.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 /** The counts line of an import's report, or the first line of a failure. */

@@ -67,6 +67,8 @@ export function importInChildProcess(env: NodeJS.ProcessEnv = process.env, memor
         cwd: repoRoot,
         env,
         stdio: ['ignore', 'pipe', 'pipe'],
+        // Its own process group: a Ctrl-C at the terminal stops the server, which lets the import finish.
+        detached: true,
       });
       // One collector per stream, so that lines of the two never cut into each other.
       const out = reportCollector();
@@ -76,7 +78,10 @@ export function importInChildProcess(env: NodeJS.ProcessEnv = process.env, memor
       child.on('error', (error) => resolve({ ok: false, report: `the import could not start: ${error.message}` }));
       child.on('close', (code, signal) => {
         const text = [out.report(), err.report()].filter((part) => part !== '').join('\n');
-        resolve({ ok: code === 0, report: signal ? `${text}\nthe import process ended by ${signal}` : text });
+        // Stopped from outside (a shutdown, an operator's kill): it says nothing of the file, which is
+        // imported again. A process that died of itself (out of memory: SIGABRT, or the kernel's SIGKILL) failed.
+        const interrupted = signal === 'SIGTERM' || signal === 'SIGINT' || signal === 'SIGHUP';
+        resolve({ ok: code === 0, report: signal ? `${text}\nthe import process ended by ${signal}` : text, ...(interrupted ? { interrupted } : {}) });
       });
     });
 }

@@ -42,13 +42,16 @@ export interface CardStyles {
   img: string;
 }
 
+/** What a card reads as: which price is which, as GoodsCard.vue names it. */
+const cardName = (p: CardProduct) => `${p.title}，券后 ￥${p.price}，原价 ￥${p.zk_final_price}，已售${p.volume}件`;
+
 /** One product card, as GoodsCard.vue renders it, with the style attributes it sets if given. */
 export function cardHtml(product: CardProduct, styles?: CardStyles): string {
   const e = escapeHtml;
   const style = (text: string | undefined) => (text === undefined ? '' : ` style="${e(text)}"`);
   return (
-    `<div class="goods-card" role="link" tabindex="0" data-testid="goods-card" data-id="${e(product.id)}">` +
-    `<div class="goods-card__picture"${style(styles?.picture)}><img${style(styles?.img)} src="${e(product.pict_url)}" alt="" loading="lazy" decoding="async" elementtiming="goods-card"></div>` +
+    `<div class="goods-card" role="link" tabindex="0" aria-label="${e(cardName(product))}" data-testid="goods-card" data-id="${e(product.id)}">` +
+    `<div class="goods-card__picture"${style(styles?.picture)}><img${style(styles?.img)} src="${e(product.pict_url)}" alt="${e(product.title)}" loading="lazy" decoding="async" elementtiming="goods-card"></div>` +
     `<div class="goods-card__title">${e(product.title)}</div>` +
     `<div class="goods-card__meta"><span class="goods-card__price"><small>￥</small>${e(product.price)}</span>` +
     `<span class="goods-card__original">￥${e(product.zk_final_price)}</span><span class="goods-card__sold">已售${e(product.volume)}件</span></div></div>`

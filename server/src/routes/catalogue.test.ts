@@ -155,7 +155,7 @@ describe('home.banner and pictures', () => {
     expect(picture.body).toContain('领券再下单');
   });
 
-  it('draws every picture of a product with its category tag and without its title, each picture its own', async () => {
+  it('draws every picture of a product without any text (no title, no category chip), each picture its own', async () => {
     const product = (await post(server.app, '/api/goods/iteminfo', { itemid: '9' })).body.data as Record<string, string>;
     const name = product.title!.replace(/^【[^】]*】/, '').slice(0, 4);
     const bodies = new Set<string>();
@@ -163,8 +163,10 @@ describe('home.banner and pictures', () => {
       // The drawing itself, which the handed-out address renders.
       const picture = await server.app.inject(url.replace('.jpg?', '.svg?'));
       expect(picture.statusCode).toBe(200);
-      expect(picture.body).toContain(`>${product.category}</text>`);
+      expect(picture.body).toContain('<svg');
+      expect(picture.body).not.toMatch(/<text|<tspan/);
       expect(picture.body).not.toContain(name);
+      expect(picture.body).not.toContain(product.category!);
       bodies.add(picture.body);
     }
     expect(bodies.size).toBe(product.small_images!.split(',').length);

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { demoProducts } from '../catalogue/demoSeed.js';
 import { seedDemoCatalogue } from '../catalogue/seedDemo.js';
 import { createTestDatabase, testDialect, type TestDatabase } from '../../test/testDatabase.js';
 import { openEngine } from './engine.js';
@@ -19,8 +20,8 @@ async function fresh(engine: 'this run' | 'sqlite'): Promise<TestDatabase> {
   return database;
 }
 
-async function open(database: TestDatabase): Promise<Store> {
-  const store = await createStore(database.settings);
+async function open(database: TestDatabase, now?: () => number): Promise<Store> {
+  const store = await createStore({ ...database.settings, now });
   opened.push(store);
   return store;
 }
@@ -77,6 +78,63 @@ describe('copying a whole database', () => {
     expect(await indexesOf(to)).toEqual(await indexesOf(migrated));
     // New rows get ids above the copied ones.
     expect(await target.accounts.insert('13800000003', 'x', 3)).toBe(((await source.accounts.byPhone('13800000001'))?.id ?? 0) + 1);
+  });
+
+  /** What a shopper gets: the whole feed's ids, and each word's search ids in order. */
+  async function answers(store: Store, words: readonly string[]) {
+    const feed = (await store.products.feedPage(0, 1000)).map((row) => row.id);
+    const searches = await Promise.all(words.map(async (word) => (await store.products.search(word, 0, 1000)).map((row) => row.id)));
+    return { feed, searches };
+  }
+
+  it.each([
+    ['SQLite into this run’s engine', 'sqlite', 'this run'],
+    ['this run’s engine into SQLite', 'this run', 'sqlite'],
+  ] as const)('copies %s a shop with a replace and expired rows, which then takes an import and a midnight', async (_case, fromEngine, toEngine) => {
+    const day = Date.UTC(2026, 2, 10, 4);
+    let clock = day - 40 * 86_400_000;
+    const now = () => clock;
+    const [from, to] = [await fresh(fromEngine), await fresh(toEngine)];
+    const source = await open(from, now);
+    const base = { now: day, couponBase: 'https://coupon.example.com/c/' };
+    const products = demoProducts({ ...base, count: 120 });
+    // Removed 40 days ago by a replace (past the keeping time), then a later replace with products
+    // whose coupons ended, ran out, begin tomorrow or end today.
+    await source.products.write(products.slice(0, 30), clock);
+    await source.products.write(products.slice(30, 120), clock, { replace: true });
+    clock = day - 86_400_000;
+    const shaped = products.slice(30, 120).map((product, i) =>
+      i % 9 === 0 ? { ...product, coupon_end_time: '2026-03-05' }
+      : i % 9 === 1 ? { ...product, coupon_remaining: 0 }
+      : i % 9 === 2 ? { ...product, coupon_start_time: '2026-03-11' }
+      : i % 9 === 3 ? { ...product, coupon_end_time: '2026-03-10' }
+      : product,
+    );
+    await source.products.write(shaped.slice(0, 70), clock, { replace: true });
+    clock = day;
+    const words = ['保温', '杯', '旗舰店', '纸', '家', '不存在的词语', ...products.slice(30, 40).map((product) => product.title.split(' ')[0] ?? '')];
+    const before = await answers(source, words);
+    // The shop shows fewer than it holds: otherwise the case would not be the one that broke.
+    expect(before.feed.length).toBeLessThan(70);
+    expect(before.feed.length).toBeGreaterThan(30);
+
+    const lines: string[] = [];
+    const report = await copyDatabase({ ...from.settings, now }, { ...to.settings, now }, (line) => lines.push(line));
+    expect(report.words).toBeGreaterThan(5);
+    expect(lines.at(-1)).toMatch(/answer the same on both/);
+    const target = await open(to, now);
+    expect(await answers(target, words)).toEqual(before);
+
+    // Both take the same import (updates of shown and hidden products, new ones), then a midnight.
+    const later = [...demoProducts({ ...base, count: 130 }).slice(110, 130), ...shaped.slice(0, 10)];
+    for (const store of [source, target]) await store.products.write(later, clock);
+    expect(await answers(target, words)).toEqual(await answers(source, words));
+    clock = day + 86_400_000;
+    const afterMidnight = await answers(source, words);
+    expect(await answers(target, words)).toEqual(afterMidnight);
+    // The coupon that ended on the 10th is gone, the one that begins on the 11th has come.
+    expect(afterMidnight.feed).not.toContain(shaped[3]?.id);
+    expect(afterMidnight.feed).toContain(shaped[2]?.id);
   });
 
   it('refuses a target that already holds rows, and leaves it as it was', async () => {

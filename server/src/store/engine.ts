@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Executor } from './executor.js';
 import { insertRecords } from './postgres/insertRecords.js';
 import { postgresMigrations } from './postgres/migrations.js';
-import { openPostgres } from './postgres/open.js';
+import { openPostgres, type PoolStats } from './postgres/open.js';
 import { postgresSearchIndex } from './postgres/searchIndex.js';
 import type { EngineParts } from './repositories.js';
 import type { Database } from './schema.js';
@@ -41,6 +41,8 @@ export interface Engine {
   afterCopy(trx: Executor, table: keyof Database): Promise<void>;
   /** After a whole database was copied in: the engine tidies up what bulk writes leave behind. */
   afterCopyAll(): Promise<void>;
+  /** The connection pool, where the engine has one (PostgreSQL). */
+  poolStats?: () => PoolStats;
   close(): Promise<void>;
 }
 
@@ -135,6 +137,7 @@ async function postgresEngine(url: string, poolSize: number, onError: (error: un
     insertCopied: insertRecords,
     afterCopy: connection.afterCopy,
     afterCopyAll: connection.vacuum,
+    poolStats: connection.poolStats,
     close: connection.close,
   };
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { startDayTurn } from './dayTurn.js';
 import { catalogueWrites, countCatalogueWrite, openEngine, type StoreSettings } from './engine.js';
 import { migrate } from './migrate.js';
@@ -11,8 +12,11 @@ export type { OperatorSession } from './operators.js';
 export type { StatsRow } from './stats.js';
 export { SyncRefused, type SyncedProduct, type SyncedWord } from './syncedProducts.js';
 export { copyDatabase } from './copy.js';
+export { backupSqlite, contentsOf, type BackupContents } from './backup.js';
 
 export type { StoreSettings } from './engine.js';
+export type { PoolStats } from './postgres/open.js';
+import type { PoolStats } from './postgres/open.js';
 
 export interface Store extends Repositories {
   readonly dialect: 'sqlite' | 'postgres';
@@ -27,6 +31,10 @@ export interface Store extends Repositories {
    * coupons end and begin at midnight without a write.
    */
   catalogueVersion(): string;
+  /** Resolves when the database answers a trivial query. */
+  ping(): Promise<void>;
+  /** The connection pool's state, on engines that pool connections. */
+  poolStats(): PoolStats | null;
   close(): Promise<void>;
 }
 
@@ -52,13 +60,14 @@ export async function createStore(settings: StoreSettings, onError: (error: unkn
     ...repositories,
     products: {
       ...products,
-      async feedPage(offset, limit) {
-        await turn.counting();
-        return products.feedPage(offset, limit);
+      // Not async: a read of a day already counted takes no extra turn of the microtask queue.
+      feedPage(offset, limit) {
+        const counting = turn.counting();
+        return counting === null ? products.feedPage(offset, limit) : counting.then(() => products.feedPage(offset, limit));
       },
-      async search(keywords, offset, limit) {
-        await turn.counting();
-        return products.search(keywords, offset, limit);
+      search(keywords, offset, limit) {
+        const counting = turn.counting();
+        return counting === null ? products.search(keywords, offset, limit) : counting.then(() => products.search(keywords, offset, limit));
       },
       byId: (id, at = now()) => products.byId(id, at),
     },
@@ -77,6 +86,10 @@ export async function createStore(settings: StoreSettings, onError: (error: unkn
       return result;
     },
     catalogueVersion,
+    async ping() {
+      await sql`SELECT 1`.execute(engine.db);
+    },
+    poolStats: () => engine.poolStats?.() ?? null,
     async close() {
       turn.stop();
       await engine.close();

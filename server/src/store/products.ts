@@ -1,4 +1,4 @@
-import type { CompiledQuery, ExpressionBuilder } from 'kysely';
+import { sql, type CompiledQuery, type ExpressionBuilder } from 'kysely';
 import { chinaDay, dayMs } from './days.js';
 import type { Executor } from './executor.js';
 import type { Database } from './schema.js';
@@ -226,6 +226,23 @@ export function productsRepository(ex: Executor, dialect: Dialect, index: Search
     /** Any product the shop has, also one off show or removed less than the keeping time ago: shared links keep opening. */
     async byId(id: number, now = Date.now()): Promise<ProductRow | undefined> {
       return (await read<ProductRow>(byIdCompiled(id, now - keptAfterRemoval)))[0];
+    },
+
+    /** The ids of the products on show now. */
+    async shownIds(): Promise<number[]> {
+      const rows = await ex.selectFrom('products').select('id').where('shown_seq', 'is not', null).execute();
+      return rows.map((row) => Number(row.id));
+    },
+
+    /** Whether any product's coupon link begins with `prefix` (the demo catalogue's base, say). */
+    async hasCouponLinkUnder(prefix: string): Promise<boolean> {
+      const row = await ex
+        .selectFrom('products')
+        .select('id')
+        .where(sql<string>`substr(coupon_click_url, 1, ${prefix.length})`, '=', prefix)
+        .limit(1)
+        .executeTakeFirst();
+      return row !== undefined;
     },
 
     async hasCouponLink(url: string): Promise<boolean> {

@@ -42,7 +42,7 @@ export function startServerProcess(database: string, env: Record<string, string>
     let output = '';
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const url = /running at (http:\/\/\S+?)\/?\s/.exec(output)?.[1];
+      const url = /running at (http:\/\/[^\s"]+?)\/?["\s]/.exec(output)?.[1];
       if (url) {
         child.stdout?.off('data', onData);
         resolve({ base: url, child });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardWidthOf, clampRatio, GAP, INFO_HEIGHT, layoutRows, rowAt, visibleRows } from './layout';
+import { cardWidthOf, clampRatio, columnsOf, GAP, INFO_HEIGHT, infoHeightOf, layoutRows, rowAt, visibleRows } from './layout';
 
 describe('product grid layout', () => {
   it('gives each row the height of its taller card, with gaps between and around', () => {
@@ -45,5 +45,36 @@ describe('product grid layout', () => {
 
   it('splits the width into two cards between the side paddings and the gap', () => {
     expect(cardWidthOf(390)).toBe((390 - 16 - GAP) / 2);
+  });
+
+  it.each([
+    ['a phone', 390, 16, 2],
+    ['the narrowest phone', 320, 16, 2],
+    ['a phone at 200 % zoom', 195, 16, 1],
+    ['a phone set to large text (32 px)', 390, 32, 1],
+    ['a wide column with large text', 480, 24, 2],
+    ['not measured yet', 0, 16, 2],
+  ])('%s (%d px, type %d px) has %d column(s)', (_case, width, rootPx, columns) => {
+    expect(columnsOf(width, rootPx)).toBe(columns);
+  });
+
+  it('gives one column the whole width and a row per card', () => {
+    expect(cardWidthOf(195)).toBe(195 - 16);
+    const layout = layoutRows([1, 1.5], 100, 1);
+    expect(layout.heights).toEqual([100 + INFO_HEIGHT, 150 + INFO_HEIGHT]);
+  });
+
+  it.each([
+    [16, INFO_HEIGHT],
+    [32, 20 + 2 * (INFO_HEIGHT - 20)],
+    [20, Math.round(20 + 1.25 * (INFO_HEIGHT - 20))],
+    [Number.NaN, INFO_HEIGHT],
+  ])('at a root font size of %d px the text below a picture takes %d px', (rootPx, height) => {
+    expect(infoHeightOf(rootPx)).toBe(height);
+  });
+
+  it('gives a card of the single column a line more for its sales', () => {
+    expect(infoHeightOf(16, 1)).toBe(INFO_HEIGHT + 22);
+    expect(infoHeightOf(32, 1)).toBe(20 + 2 * (INFO_HEIGHT - 20 + 22));
   });
 });

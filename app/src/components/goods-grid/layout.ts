@@ -1,10 +1,18 @@
-// Geometry of the two-column product grid, computed rather than measured, so that only
-// the rows near the viewport need to exist in the DOM while the scroll height stays exact.
+// Geometry of the product grid, computed rather than measured, so that only the rows near the
+// viewport need to exist in the DOM while the scroll height stays exact. Two columns on a phone;
+// one where the screen is narrower than a phone's measured in the reader's type (a browser zoomed
+// to 200 %, or a phone set to large text), so a card's prices and sales still fit its width.
 
 export const SIDE_PADDING = 8;
 export const GAP = 8;
-/** Height of a card below its picture: two title lines and the price line (see GoodsCard.vue). */
+/** Height of a card below its picture at the default type size: two title lines and the price line (see GoodsCard.vue). */
 export const INFO_HEIGHT = 78;
+/** Of INFO_HEIGHT, the margins (px, fixed) and the lines of text (rem, they follow the root's font size). */
+const INFO_MARGINS = 20;
+/** The root font size the card's type is drawn at. */
+const DRAWN_ROOT_PX = 16;
+/** Grids narrower than this (CSS px at the default type size) get one column. */
+const ONE_COLUMN_BELOW = 300;
 /** Height ÷ width of a picture whose size is not known yet: the space stays square. */
 export const UNKNOWN_RATIO = 1;
 /** Pictures far from portrait or landscape are shown within these proportions. */
@@ -16,8 +24,24 @@ export function clampRatio(ratio: number): number {
   return Math.min(MAX_RATIO, Math.max(MIN_RATIO, ratio));
 }
 
-export function cardWidthOf(gridWidth: number): number {
-  return Math.max(0, (gridWidth - 2 * SIDE_PADDING - GAP) / 2);
+const typeScale = (rootPx: number) => (Number.isFinite(rootPx) && rootPx > 0 ? rootPx / DRAWN_ROOT_PX : 1);
+
+/** Columns for a grid `gridWidth` px wide when the root font size is `rootPx`. */
+export function columnsOf(gridWidth: number, rootPx = DRAWN_ROOT_PX): 1 | 2 {
+  return gridWidth > 0 && gridWidth / typeScale(rootPx) < ONE_COLUMN_BELOW ? 1 : 2;
+}
+
+export function cardWidthOf(gridWidth: number, columns: 1 | 2 = columnsOf(gridWidth)): number {
+  return Math.max(0, (gridWidth - 2 * SIDE_PADDING - (columns - 1) * GAP) / columns);
+}
+
+/** The price line's height at the default type size: a card of the single column gives its sales a line of their own. */
+const PRICE_LINE = 22;
+
+/** The card's height below its picture when the root font size is `rootPx` (`columns` 1: sales on a line of their own). */
+export function infoHeightOf(rootPx: number, columns: 1 | 2 = 2): number {
+  const text = INFO_HEIGHT - INFO_MARGINS + (columns === 1 ? PRICE_LINE : 0);
+  return Math.round(INFO_MARGINS + text * typeScale(rootPx));
 }
 
 export interface GridLayout {
@@ -27,17 +51,17 @@ export interface GridLayout {
   total: number;
 }
 
-/** Rows of two cards; a row is as high as its taller card. */
-export function layoutRows(ratios: readonly number[], cardWidth: number): GridLayout {
-  const rows = Math.ceil(ratios.length / 2);
+/** Rows of `columns` cards; a row is as high as its tallest card. */
+export function layoutRows(ratios: readonly number[], cardWidth: number, columns: 1 | 2 = 2, infoHeight = INFO_HEIGHT): GridLayout {
+  const rows = Math.ceil(ratios.length / columns);
   const tops: number[] = new Array(rows);
   const heights: number[] = new Array(rows);
   let y = rows > 0 ? GAP : 0;
   for (let r = 0; r < rows; r++) {
-    const a = ratios[2 * r];
-    const b = 2 * r + 1 < ratios.length ? ratios[2 * r + 1] : 0;
+    const a = ratios[columns * r];
+    const b = columns === 2 && 2 * r + 1 < ratios.length ? ratios[2 * r + 1] : 0;
     tops[r] = y;
-    heights[r] = Math.round(cardWidth * Math.max(a, b)) + INFO_HEIGHT;
+    heights[r] = Math.round(cardWidth * Math.max(a, b)) + infoHeight;
     y += heights[r] + GAP;
   }
   return { tops, heights, total: y };

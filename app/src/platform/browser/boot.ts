@@ -14,6 +14,7 @@ import { picturesLoaded } from './shell/picturesInView';
 import { prefetchShellParts } from './shell/lazyParts';
 import type { Platform } from '../core/types';
 import { watchFirstStart, type ServiceWorkerControl } from './startWatch';
+import { recoverFromChunkFailures } from './chunkRecovery';
 
 export interface BootOptions {
   platform: Platform;
@@ -47,7 +48,8 @@ export function bootApp(options: BootOptions): void {
 
   const historySync = createHistorySync(window);
   const shown = (id: number) => picturesLoaded(() => document.querySelector(`#app section.lq-page[data-page="${id}"]`), SHOWN_WAIT_MS);
-  const runtime = createRuntime({ platform, registry: options.registry, services: options.services, loaders: options.loaders, onLocation: historySync.onLocation, shown });
+  const loaders = recoverFromChunkFailures(window, log).wrap(options.loaders);
+  const runtime = createRuntime({ platform, registry: options.registry, services: options.services, loaders, onLocation: historySync.onLocation, shown });
 
   const vue = createApp(Shell, { runtime, statusBarHeight: platform.device.info().statusBarHeight });
   for (const [name, component] of Object.entries(options.components ?? {})) vue.component(name, component);

@@ -4,6 +4,7 @@
 // dialog is kept and shown again for the next question, each time above what came before.
 import 'vant/es/dialog/style';
 import { cssTransition, type CssTransition } from './shell/cssTransition';
+import { trapFocus, type FocusTrap } from './focusTrap';
 
 const CANCEL = '取消';
 const CONFIRM = '确认';
@@ -23,6 +24,8 @@ interface Dialog {
 let dialog: Dialog | null = null;
 let answer: ((confirmed: boolean) => void) | null = null;
 let zIndex = 2000;
+// While a question is open, Tab goes round its two buttons and Escape answers "no".
+let keys: FocusTrap | null = null;
 
 function button(text: string, className: string, confirmed: boolean): HTMLButtonElement {
   const element = document.createElement('button');
@@ -70,8 +73,10 @@ function draw(host: Element): Dialog {
   box.append(content, footer);
   box.addEventListener('keydown', (event) => {
     if (event.target !== box) return;
-    if (event.key === 'Enter') close(true);
-    else if (event.key === 'Escape') close(false);
+    if (event.key !== 'Enter') return;
+    // Kept from the control focus goes back to, which would take this Enter as a tap of its own.
+    event.preventDefault();
+    close(true);
   });
 
   host.append(overlay, box);
@@ -118,6 +123,8 @@ function close(confirmed: boolean) {
   const settle = answer;
   answer = null;
   lock(false);
+  keys?.release();
+  keys = null;
   const { overlay, box, fade, bounce } = dialog;
   fade.leave(() => (overlay.style.display = 'none'));
   bounce.leave(() => (box.style.display = 'none'));
@@ -141,6 +148,8 @@ export function confirmDialog(message: string): Promise<boolean> {
     overlay.style.display = box.style.display = '';
     lock(true);
   }
-  box.focus();
+  // A question that replaces another keeps its trap, and so the control focus goes back to.
+  if (keys) box.focus();
+  else keys = trapFocus(box, () => close(false), false);
   return new Promise((resolve) => (answer = resolve));
 }

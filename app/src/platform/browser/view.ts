@@ -29,3 +29,6 @@ export const documentHidden = (): boolean => document.hidden;
 
 /** The window's width, or a phone's where there is no window (tests). */
 export const windowWidth = (): number => (typeof window === 'undefined' ? 390 : window.innerWidth);
+
+/** The root element's font size in px: the browser's default text size, which the app's type follows. */
+export const rootFontSize = (): number => (typeof document === 'undefined' ? 16 : parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);

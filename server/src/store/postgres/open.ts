@@ -42,13 +42,25 @@ export interface PostgresConnection {
    * entries in a pending list that every search reads until it is merged, and the planner misjudges it.
    */
   vacuum(): Promise<void>;
+  /** The pool's connections: open, idle, and queries waiting for one. */
+  poolStats(): PoolStats;
   close(): Promise<void>;
+}
+
+export interface PoolStats {
+  total: number;
+  idle: number;
+  waiting: number;
 }
 
 export async function openPostgres(url: string, poolSize: number, onError: (error: unknown) => void): Promise<PostgresConnection> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
   // An idle connection that breaks is dropped by the pool; it must not bring the process down.
   pool.on('error', onError);
+  // A connection can also break while a query holds it, between the query's end and its return to
+  // the pool (an outage, a restarted server): its error must not end the process either. The
+  // query itself fails and says so; the pool drops the broken connection when it comes back.
+  pool.on('connect', (client) => client.on('error', onError));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 
   let generation = 0;
@@ -99,6 +111,7 @@ export async function openPostgres(url: string, poolSize: number, onError: (erro
       await sql`SELECT pg_notify(${catalogueChannel}, '')`.execute(trx);
     },
     catalogueGeneration: () => generation,
+    poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     async vacuum() {
       // Not in a transaction: VACUUM refuses to run in one.
       await sql`VACUUM ANALYZE`.execute(db);

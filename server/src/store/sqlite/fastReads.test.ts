@@ -92,31 +92,31 @@ describe('the statement cache', () => {
   });
 });
 
-let dir: string;
-let connection: SqliteConnection;
-/** Another process's connection to the same file. */
-let other: BetterSqlite3.Database;
-
-beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'lorquin-turns-'));
-  connection = openSqlite(join(dir, 'turns.db'));
-  await sql`CREATE TABLE t (x INTEGER)`.execute(connection.db);
-  await sql`INSERT INTO t VALUES (1)`.execute(connection.db);
-  other = new BetterSqlite3(join(dir, 'turns.db'));
-  other.pragma('busy_timeout = 0');
-});
-afterEach(async () => {
-  other.close();
-  await connection.db.destroy();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-const count = () => connection.readNow<{ n: number }>(CompiledQuery.raw('SELECT count(*) AS n FROM t', []))?.[0]?.n;
-const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
-/** [busy, frames in the log, frames checkpointed]: busy when a reader still holds an older snapshot. */
-const truncateLog = () => other.prepare('PRAGMA wal_checkpoint(TRUNCATE)').raw().get() as number[];
-
 describe('the reads of one turn of the event loop', () => {
+  let dir: string;
+  let connection: SqliteConnection;
+  /** Another process's connection to the same file. */
+  let other: BetterSqlite3.Database;
+
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lorquin-turns-'));
+    connection = openSqlite(join(dir, 'turns.db'));
+    await sql`CREATE TABLE t (x INTEGER)`.execute(connection.db);
+    await sql`INSERT INTO t VALUES (1)`.execute(connection.db);
+    other = new BetterSqlite3(join(dir, 'turns.db'));
+    other.pragma('busy_timeout = 0');
+  });
+  afterEach(async () => {
+    other.close();
+    await connection.db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const count = () => connection.readNow<{ n: number }>(CompiledQuery.raw('SELECT count(*) AS n FROM t', []))?.[0]?.n;
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+  /** [busy, frames in the log, frames checkpointed]: busy when a reader still holds an older snapshot. */
+  const truncateLog = () => other.prepare('PRAGMA wal_checkpoint(TRUNCATE)').raw().get() as number[];
+
   it('share one snapshot, given up before the loop waits again', async () => {
     expect(count()).toBe(1);
     other.prepare('INSERT INTO t VALUES (2)').run();
