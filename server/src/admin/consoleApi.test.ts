@@ -291,14 +291,14 @@ describe('the console API', () => {
     expect(await feedIds(server.app)).toEqual(before);
     const replace = await upload('replace', csvBytes(fullHeader, realLookingRows(2, { now: clock.now() })));
     expect(replace.at(-1)).toMatchObject({ type: 'report', ok: false });
-    expect(replace.at(-1)?.report).toMatch(/^replace refused, nothing written: it would take \d+ of the shop's \d+ products off show, more than half/);
+    expect(replace.at(-1)?.report).toMatch(/^replace refused, nothing written: it would take \d+ of the shop's \d+ products on show off show, more than half$/);
     expect(await feedIds(server.app)).toEqual(before);
     const done = await upload('upsert', file);
     expect(done.at(-1)).toMatchObject({ type: 'report', ok: true, report: expect.stringMatching(/^27 inserted/) });
     const history = (await request(server.app, 'GET', '/admin/api/imports', { signed })).json() as { imports: { kind: string; summary: string; ok: boolean; lines: string[] }[] };
     expect(history.imports.slice(0, 3).map((run) => [run.kind, run.summary.replace(/\d+/g, 'N'), run.ok])).toEqual([
       ['import', 'export.csv (upsert, console): N inserted, N updated, N removed, N rejected', true],
-      ['import', "export.csv (replace, console): replace refused, nothing written: it would take N of the shop's N products off show, more than half", false],
+      ['import', "export.csv (replace, console): replace refused, nothing written: it would take N of the shop's N products on show off show, more than half", false],
       ['import', 'export.csv (dry run, console): dry run, nothing written:', false],
     ]);
     expect(history.imports[0]?.lines).toHaveLength(3);

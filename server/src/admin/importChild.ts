@@ -2,22 +2,11 @@ import { loadSettings } from '../settings.js';
 import { createStore, type Store } from '../store/index.js';
 import { ImportFileError, importExport, reportLines } from '../catalogue/importExport.js';
 import { REPORTED_REJECTIONS } from '../catalogue/importProcess.js';
-import { replaceRefusal } from './replaceGuard.js';
 
 // The console's import, run as a process of its own: FILE MODE, MODE being upsert, replace or
-// dry-run. It writes one JSON object per line to standard output: progress as it goes, then the
-// report. A dry run and a refused replace write nothing: the import runs in a transaction that
-// is then rolled back.
-
-/** Ends the transaction without keeping anything, carrying what the import would have done. */
-class Undone extends Error {
-  constructor(
-    readonly lines: string[],
-    readonly ok: boolean,
-  ) {
-    super('undone');
-  }
-}
+// dry-run. The same import as `npm run import`, dry run and guarded replace included (never
+// forced). It writes one JSON object per line to standard output: progress as it goes, then the
+// report.
 
 /** The report as the folder's imports keep it: the first rejected rows one by one, a count of the rest. */
 function boundedLines(lines: string[]): string[] {
@@ -30,29 +19,21 @@ const say = (event: object) => process.stdout.write(JSON.stringify(event) + '\n'
 
 async function run(store: Store, file: string, mode: string): Promise<{ ok: boolean; lines: string[] }> {
   const settings = loadSettings();
-  const now = Date.now();
   try {
-    return await store.transaction(async (tx) => {
-      const before = await tx.consoleCatalogue.counts('', '');
-      const keptBefore = before.onShow + before.offShow;
-      const report = await importExport({ ...store, products: tx.products } as Store, file, {
-        now,
-        couponHosts: settings.couponHosts,
-        maxRows: settings.importMaxRows,
-        replace: mode === 'replace',
-        progress: (done, total) => say({ type: 'progress', done, total }),
-      });
-      const lines = boundedLines(reportLines(report));
-      if (mode === 'replace') {
-        const refusal = replaceRefusal(report, keptBefore);
-        if (refusal !== null) throw new Undone([`replace refused, nothing written: ${refusal}`, ...lines], false);
-      }
-      if (mode === 'dry-run') throw new Undone(['dry run, nothing written:', ...lines], true);
-      return { ok: true, lines };
+    const report = await importExport(store, file, {
+      now: Date.now(),
+      couponHosts: settings.couponHosts,
+      maxRows: settings.importMaxRows,
+      replace: mode === 'replace',
+      dryRun: mode === 'dry-run',
+      progress: (done, total) => say({ type: 'progress', done, total }),
     });
+    const lines = boundedLines(reportLines(report));
+    return { ok: true, lines: mode === 'dry-run' ? ['dry run, nothing written:', ...lines] : lines };
   } catch (error) {
-    if (error instanceof Undone) return { ok: error.ok, lines: error.lines };
-    if (error instanceof ImportFileError) return { ok: false, lines: [error.message] };
+    // A file that cannot be read, or a replace refused: its one line, nothing written.
+    // The console never forces a replace: the command line's way round it is no advice here.
+    if (error instanceof ImportFileError) return { ok: false, lines: [error.message.replace(/ \(--force allows it\)$/, '')] };
     throw error;
   }
 }
