@@ -187,8 +187,9 @@ describe('the operator console', () => {
     const phone = await newPhone(browser, server);
     const app = await openApp(phone);
     const alts = () => activePage(app).locator('.home-carousel__slide img').evaluateAll((images) => images.map((image) => image.getAttribute('alt')));
-    // The looping carousel carries copies of its end slides: what it shows is the set of pictures, in the order the API gives.
-    await expect.poll(async () => [...new Set(await alts())].sort()).toEqual(['新茶节', '春日上新 满199减30'].sort());
+    // The looping carousel carries copies of its end slides (without alt text, as decoration): what it
+    // shows is the set of pictures, in the order the API gives.
+    await expect.poll(async () => [...new Set((await alts()).filter((alt) => alt !== ''))].sort()).toEqual(['新茶节', '春日上新 满199减30'].sort());
     const served = (await (await fetch(`${server.url}api/home/banner`, { method: 'POST' })).json()) as { data: { jumpurl: string; title: string }[] };
     expect(served.data).toEqual([
       { jumpurl: 'https://img.alicdn.com/imgextra/tea.jpg', title: '新茶节' },
