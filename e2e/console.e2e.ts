@@ -86,7 +86,9 @@ describe('the operator console', () => {
     await page.getByTestId('no-operator').waitFor();
     expect(await page.getByTestId('no-operator').textContent()).toContain('npm run operator -- add');
     expect(await page.locator('input, nav').count()).toBe(0);
-    const policy = (await page.request.get('/admin/')).headers()['content-security-policy'];
+    const head = (await page.request.get('/admin/')).headers();
+    expect(head['cache-control']).toBe('no-cache');
+    const policy = head['content-security-policy'];
     expect(policy).toContain("script-src 'self';");
     expect(policy).not.toContain('unsafe-inline');
     await screenshot(page, 'console-no-operator');

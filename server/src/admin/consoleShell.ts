@@ -44,7 +44,8 @@ export const consoleShell: FastifyPluginAsync<{ adminDist: string }> = async (ap
       res.header('cache-control', 'public, max-age=31536000, immutable');
     },
   });
-  await app.register(fastifyStatic, { root: adminDist, serve: false });
+  // The page itself is checked on every load, as the app's is: the plugin's own cache header would say otherwise.
+  await app.register(fastifyStatic, { root: adminDist, serve: false, cacheControl: false });
   app.get('/admin/', async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
     return reply.sendFile('index.html', adminDist);
