@@ -8,7 +8,7 @@ import * as records from '../contract/records.ts';
 const RECORDS = fileURLToPath(new URL('../contract/records.ts', import.meta.url));
 
 /** The module's exports written out as literals; its types have no runtime form. */
-function recordsModule(exports: Readonly<Record<string, unknown>>): string {
+export function recordsModule(exports: Readonly<Record<string, unknown>>): string {
   return Object.entries(exports)
     .map(([name, schema]) => `export const ${name} = ${JSON.stringify(schema)};`)
     .join('\n');

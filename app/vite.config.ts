@@ -13,6 +13,7 @@ import { webpTwins } from './webp-twins-plugin.ts';
 import { focusRings } from './focus-rings-plugin.ts';
 import { pxTypeToRem } from './rem-type-plugin.ts';
 import { contractRecords } from './contract-records-plugin.ts';
+import { firstPaintScript } from './first-paint-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const backend = process.env.LORQUIN_DEV_BACKEND || 'http://127.0.0.1:8080';
@@ -26,6 +27,7 @@ export default defineConfig(() => {
     plugins: [
       vue(),
       contractRecords(),
+      firstPaintScript(),
       localFonts(),
       focusRings(),
       preloadFirstList(apiBase),

@@ -77,6 +77,31 @@ describe('home feed', () => {
     await context.close();
   });
 
+  it('a jump scroll to 1,500 px shifts nothing: the cards landing in view are placed there, not moved there', async () => {
+    context = await newPhone(lab.browser, lab.server);
+    const page = await openApp(context);
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(3);
+    await page.evaluate(`window.__cls = 0; window.__shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (!e.hadRecentInput) { window.__cls += e.value; window.__shifts.push((e.sources || []).map((s) => [s.node && s.node.className, s.previousRect.height, s.currentRect.height])); }
+      }).observe({ type: 'layout-shift' });`);
+    await scrollActive(page, 1500);
+    // Until every picture now in view has arrived and been drawn.
+    const inView = () =>
+      page.evaluate(() => {
+        const pictures = [...document.querySelectorAll<HTMLImageElement>('section.lq-page.is-active img, .lq-page img')].filter((i) => {
+          const r = i.getBoundingClientRect();
+          return r.bottom > 0 && r.top < innerHeight && r.width > 0;
+        });
+        return pictures.length > 0 && pictures.every((i) => i.complete && i.naturalWidth > 0);
+      });
+    await expect.poll(inView).toBe(true);
+    await page.evaluate('new Promise((done) => { let n = 0; const tick = () => (++n === 10 ? done() : requestAnimationFrame(tick)); requestAnimationFrame(tick); })');
+    const cls = (await page.evaluate('window.__cls')) as number;
+    expect(cls, JSON.stringify(await page.evaluate('window.__shifts'))).toBeLessThanOrEqual(0.01);
+    await context.close();
+  });
+
   it('a pull-down refresh reloads the first page and ends its animation with the header pinned again', async () => {
     context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context);

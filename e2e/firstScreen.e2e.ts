@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import type { Page, Route } from 'playwright-core';
-import { newPhone, screenshot, serverAndBrowser, stackRoutes, STATUS_BAR } from './harness';
+import { newPhone, screenshot, serverAndBrowser, slowProfile, stackRoutes, STATUS_BAR } from './harness';
 
 const lab = serverAndBrowser();
 
@@ -81,7 +81,7 @@ describe('the first screen drawn by the server', () => {
     await context.close();
   });
 
-  it('nothing on the page moves while the app starts under the drawn copy, its loading bar running, and takes it over', async () => {
+  it('nothing on the page moves from the drawn screen through the app\'s take-over', async () => {
     const context = await newPhone(lab.browser, lab.server);
     const page = await context.newPage();
     // Source text: a function compiled for the test carries helpers the page does not have.
@@ -89,17 +89,10 @@ describe('the first screen drawn by the server', () => {
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) window.__shifts.push({ value: e.value, rects: (e.sources || []).map((s) => [s.previousRect.toJSON(), s.currentRect.toJSON()]) });
       }).observe({ type: 'layout-shift', buffered: true });`);
-    // The feed's answer is held, so the app sits under the drawn copy with its loading bar on.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/api\/common\/couponlist/, async (route: Route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdEntryScript(page);
     await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
-    await page.locator('#app [data-testid="title-loading"]').waitFor();
-    expect(await page.locator('#lq-first').count()).toBe(1);
-    // Thirty frames of the bar running across the top.
+    await page.locator('#lq-first [data-testid="goods-card"]').first().waitFor();
+    // Thirty frames of the drawn screen alone, then the app starts under it and takes it over.
     await page.evaluate('new Promise((done) => { let n = 0; const tick = () => (++n === 30 ? done() : requestAnimationFrame(tick)); requestAnimationFrame(tick); })');
     release();
     await page.locator('#lq-first').waitFor({ state: 'detached' });
@@ -121,6 +114,95 @@ describe('the first screen drawn by the server', () => {
     expect(await page.evaluate(() => location.hash)).toBe(`#/pages/detail/goodsinfo?itemid=${id}`);
     await context.close();
   });
+
+  it.each([
+    ['the search box', '#lq-first [data-testid="home-search"]', ['pages/tabBar/home', 'pages/search/index']],
+    ['the user tab', '#lq-first [data-testid="tab-pages/tabBar/user"]', ['pages/tabBar/user']],
+  ])('%s tapped before the app arrived does its work once the app is there, once', async (_name, selector, stack) => {
+    const context = await newPhone(lab.browser, lab.server);
+    const page = await context.newPage();
+    const release = await holdEntryScript(page);
+    await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
+    await page.locator(selector).tap();
+    release();
+    await expect.poll(() => stackRoutes(page)).toEqual(stack);
+    await page.locator('#lq-first').waitFor({ state: 'detached' });
+    await page.evaluate('new Promise((done) => setTimeout(done, 0))');
+    expect(await stackRoutes(page)).toEqual(stack);
+    await context.close();
+  });
+});
+
+/**
+ * Samples, every frame from the page's start, the top of the first card on top (the drawn copy's,
+ * then the app's) and the carousel's first picture into `window.__cardTops` as [time, top, picture]
+ * whenever they change.
+ */
+const CARD_TOPS = `window.__cardTops = [];
+  (function sample() {
+    var root = document.querySelector('#lq-first') || document.querySelector('#app section[data-route="pages/tabBar/home"]');
+    var c = root && root.querySelector('[data-testid="goods-card"]');
+    if (c) {
+      var img = root.querySelector('.home-carousel__slide img'), picture = img ? new URL(img.src).pathname : '';
+      var top = Math.round(c.getBoundingClientRect().top), last = window.__cardTops[window.__cardTops.length - 1];
+      if (!last || last[1] !== top || last[2] !== picture) window.__cardTops.push([Math.round(performance.now()), top, picture]);
+    }
+    requestAnimationFrame(sample);
+  })();`;
+
+describe('the banners the phone has kept', () => {
+  it.each([
+    ['none ([])', []],
+    ['other banners', [{ jumpurl: '/static/banners/3.svg', title: '别的' }, { jumpurl: '/static/banners/2.svg' }]],
+  ])('with %s kept, the first card does not move from the first paint to 9 s on a slow phone', async (_name, kept) => {
+    const context = await newPhone(lab.browser, lab.server);
+    const page = await context.newPage();
+    const expiry = String(Math.floor(Date.now() / 1000) + 3600);
+    await page.addInitScript(`localStorage.setItem('app_index_banner', ${JSON.stringify(JSON.stringify(kept))});
+      localStorage.setItem('app_index_banner_mallStore', ${JSON.stringify(JSON.stringify(expiry))});`);
+    await page.addInitScript(CARD_TOPS);
+    await slowProfile(page);
+    await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
+    await expect.poll(() => page.evaluate(() => performance.now()), { timeout: 15_000 }).toBeGreaterThan(9000);
+    await expect.poll(() => page.locator('#lq-first').count()).toBe(0);
+    const samples = (await page.evaluate('window.__cardTops')) as [number, number, string][];
+    await screenshot(page, `first-screen-kept-banners-${kept.length}`);
+    // The first paint shows the kept carousel (its autoplay moves on later), and the card never moves.
+    expect(samples[0]![2]).toBe(kept[0]?.jumpurl ?? '');
+    expect(new Set(samples.map(([, top]) => top)), JSON.stringify(samples)).toEqual(new Set([samples[0]![1]]));
+    // The carousel shows what was kept: nothing, or the kept banners.
+    expect(await page.locator('#app [data-testid="banner-indicator"] i').count()).toBe(kept.length);
+    await context.close();
+  }, 30_000);
+});
+
+describe('the network failing after the page arrived', () => {
+  it('with the app\'s first-page request aborted, the drawn products stay and a tap on one opens it', async () => {
+    const context = await newPhone(lab.browser, lab.server);
+    const page = await context.newPage();
+    const aborted: string[] = [];
+    await page.route(/\/api\/common\/couponlist/, (route: Route) => {
+      aborted.push(route.request().url());
+      return route.abort('connectionreset');
+    });
+    await slowProfile(page);
+    await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
+    const drawnIds = await (async () => {
+      await page.locator('#lq-first [data-testid="goods-card"]').first().waitFor();
+      return cardIds(page, '#lq-first');
+    })();
+    await page.locator('#lq-first').waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await page.locator('#app [data-testid="goods-card"]').count()).toBeGreaterThanOrEqual(6);
+    expect(await cardIds(page, '#app')).toEqual(drawnIds);
+    const card = page.locator('#app [data-testid="goods-card"]').nth(1);
+    const id = await card.getAttribute('data-id');
+    await card.tap();
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/detail/goodsinfo']);
+    expect(await page.evaluate(() => location.hash)).toBe(`#/pages/detail/goodsinfo?itemid=${id}`);
+    // The first page came with the page: nothing was asked, so nothing could fail.
+    expect(aborted).toEqual([]);
+    await context.close();
+  }, 30_000);
 });
 
 describe('a page opened by its address', () => {
@@ -135,8 +217,15 @@ describe('a page opened by its address', () => {
     page.on('requestfinished', (r) => events.push('got ' + new URL(r.url()).pathname));
     await page.goto(`./?statusBar=${STATUS_BAR}#/${route}`);
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home', route.split('?')[0]]);
-    // The start page beneath loads afterwards, by itself.
-    await expect.poll(() => events.includes('got /api/common/couponlist')).toBe(true);
+    // Its own pictures come in. The start page beneath loads afterwards, by itself, from the
+    // answers the page brought: its feed is not asked for at all.
+    await expect
+      .poll(() => {
+        const asked = events.filter((e) => e.startsWith('ask /static/goods/'));
+        return asked.length > 0 && asked.every((e) => events.includes(e.replace('ask ', 'got ')));
+      })
+      .toBe(true);
+    expect(events.filter((e) => e.includes('/api/common/couponlist'))).toEqual([]);
     expect(await page.locator('#lq-first').count()).toBe(0);
     expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(0);
     const answered = events.indexOf('got ' + own);
@@ -145,7 +234,7 @@ describe('a page opened by its address', () => {
     const early = events.slice(0, answered).filter((e) => homeFeed.test(e));
     expect(early).toEqual([]);
     // Nor before the pictures its answer shows in the window are in.
-    const homeStarts = events.findIndex((e) => homeFeed.test(e));
+    const homeStarts = events.some((e) => homeFeed.test(e)) ? events.findIndex((e) => homeFeed.test(e)) : events.length;
     const ownPictures = events.slice(0, homeStarts).filter((e) => e.startsWith('ask /static/goods/'));
     expect(ownPictures.length).toBeGreaterThan(0);
     for (const asked of ownPictures) expect(events.slice(0, homeStarts)).toContain(asked.replace('ask ', 'got '));

@@ -162,6 +162,15 @@ async function cdp(page: Page): Promise<CDPSession> {
   return holder.__cdp;
 }
 
+/** DevTools' Slow 4G (562.5 ms latency, 180,000 B/s down, 84,375 B/s up) and a 4× slower CPU, HTTP cache off. */
+export async function slowProfile(page: Page): Promise<void> {
+  const session = await cdp(page);
+  await session.send('Network.enable');
+  await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await session.send('Network.emulateNetworkConditions', { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 });
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
 type Point = { x: number; y: number };
 
 /** A finger on the screen: real touch events, as a person would make them. */

@@ -54,6 +54,24 @@ describe('app shell', () => {
     await context.close();
   });
 
+  it('back, forward, back, back leaves the app', async () => {
+    context = await newPhone(lab.browser, lab.server);
+    const page = await context.newPage();
+    await page.goto('data:text/html,<title>before</title>');
+    await page.goto(`${lab.server.url}?statusBar=24#/pages/about/about`);
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/about/about']);
+    await page.goBack();
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home']);
+    await page.goForward();
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/about/about']);
+    expect(new URL(page.url()).hash).toBe('#/pages/about/about');
+    await page.goBack();
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home']);
+    await page.goBack();
+    await expect.poll(() => page.url()).toMatch(/^data:/);
+    await context.close();
+  });
+
   it('pushes with the query in the address and goes back with the title-bar button', async () => {
     context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context);

@@ -23,30 +23,44 @@ function flatten(pixels: Buffer): { rgba: Uint8Array; clear: Uint8Array } {
   return { rgba, clear };
 }
 
-/** Encodes SVG frames as a looping GIF with one shared palette. */
-export function animatedGif(frames: string[], delayMs: number): Buffer {
+/**
+ * Encodes SVG frames as a looping GIF with one shared palette. Each frame after the first is
+ * drawn over the one before, with what stays the same left transparent: such runs cost a GIF next
+ * to nothing. A pixel cannot turn transparent again that way, so a drawing whose frames uncover
+ * the background is refused.
+ */
+export function animatedGif(frames: string[], delayMs: number, colors = 255): Buffer {
   const flat = frames.map((f) => {
     const r = rasterize(f);
     return { ...flatten(r.pixels), width: r.width, height: r.height };
   });
   const all = new Uint8Array(flat.reduce((s, f) => s + f.rgba.length, 0));
   flat.reduce((at, f) => (all.set(f.rgba, at), at + f.rgba.length), 0);
-  const palette = gifenc.quantize(all, 255);
+  const palette = gifenc.quantize(all, colors);
   const clearIndex = palette.length;
   palette.push([0, 0, 0]);
   const gif = gifenc.GIFEncoder();
+  let previous: Uint8Array | null = null;
   flat.forEach((f, i) => {
     const index = gifenc.applyPalette(f.rgba, palette.slice(0, clearIndex));
     f.clear.forEach((c, p) => {
       if (c) index[p] = clearIndex;
     });
+    const shown = index.slice();
+    if (previous) {
+      for (let p = 0; p < index.length; p++) {
+        if (index[p] === previous[p]) index[p] = clearIndex;
+        else if (index[p] === clearIndex) throw new Error(`frame ${i} uncovers the background at pixel ${p}: it cannot be drawn over the frame before`);
+      }
+    }
+    previous = shown;
     gif.writeFrame(index, f.width, f.height, {
       palette: i === 0 ? palette : undefined,
       delay: delayMs,
       repeat: 0,
       transparent: true,
       transparentIndex: clearIndex,
-      dispose: 2,
+      dispose: 1,
     });
   });
   gif.finish();

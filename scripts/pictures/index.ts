@@ -30,7 +30,7 @@ const pictures: Record<string, () => Buffer> = {
   'face.jpg': () => jpg(face()),
   'hua.png': () => png(flourish()),
   'VIP.png': () => png(vipBanner()),
-  'load.gif': () => animatedGif(Array.from({ length: FRAMES }, (_, i) => loadingFrame(i)), 80),
+  'load.gif': () => animatedGif(Array.from({ length: FRAMES }, (_, i) => loadingFrame(i)), 80, 31),
   'goods/goods_quan.png': () => png(couponTicket()),
   'goods/search-default.png': () => png(searchDefault()),
   'about/logo.png': () => png(logo()),

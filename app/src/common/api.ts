@@ -85,12 +85,18 @@ export function envelopeOf(body: unknown): Envelope | null {
 /** The answer means "too many attempts": nothing else may be read into it. */
 export const LIMITED_CODE = 429;
 
+/** A list answer: the products that decoded, and how many records the answer listed (paging counts those). */
+export interface ListEnvelope extends Envelope<Product[]> {
+  listed: number;
+}
+
 /** The envelope inside `results` of a list answer, or null when there is none; records that are no product are left out. */
-export function listEnvelopeOf(body: unknown): Envelope<Product[]> | null {
+export function listEnvelopeOf(body: unknown): ListEnvelope | null {
   const results = envelopeOf(asObject(body)?.results);
   if (!results) return null;
-  const data = Array.isArray(results.data) ? results.data.map((item) => decode(listItem, item)).filter((p): p is Product => p !== null) : [];
-  return { code: results.code, data };
+  const records = Array.isArray(results.data) ? results.data : [];
+  const data = records.map((item) => decode(listItem, item)).filter((p): p is Product => p !== null);
+  return { code: results.code, data, listed: records.length };
 }
 
 /** The home carousel's pictures; entries without a picture address are left out. */

@@ -72,6 +72,25 @@ describe.each(subjects)('$name paging', ({ path, open }) => {
     expect(list.offset()).toBe(20);
   });
 
+  it.each([
+    ['the first page', 0],
+    ['a further page', 1],
+  ])('%s of 20 with one record that is no product shows 19, logs it once and pages on from the offset it counted', async (_name, further) => {
+    const list = await open(t);
+    if (further) {
+      await answerLatest(products(20, 1));
+      list.bottom();
+    }
+    const listed: unknown[] = products(20, 101);
+    listed[5] = { id: 106, title: 'no picture, no price' };
+    await answerLatest(page(listed as Product[]));
+    expect(list.ids()).toHaveLength(19 + further * 20);
+    expect(list.loadingType()).toBe(0);
+    expect(t.logs.filter((l) => l.includes('left out'))).toEqual([`${path}: 1 of 20 records are no product and were left out`]);
+    list.bottom();
+    expect(t.http.last(path)!.data).toMatchObject({ offset: 20 + further * 20 });
+  });
+
   it('pages of 20, 20 and 5 give 45 cards in order, the last asked at offset 40', async () => {
     const list = await open(t);
     await answerLatest(products(20, 1));

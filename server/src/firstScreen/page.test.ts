@@ -44,14 +44,29 @@ describe('the start page with its first screen', () => {
       '/static/goods/18.svg',
       '/static/goods/17.svg',
     ]);
-    expect(head).toContain('href="./api/common/couponlist"');
+    // The feed's first page and the banners come in the page, inert, for the app's first requests.
+    expect(head).not.toContain('common/couponlist');
+    const embedded = JSON.parse(/<script type="application\/json" id="lq-first-answers">([^<]*)<\/script>/.exec(page)![1]!);
+    expect(embedded).toEqual([
+      { method: 'GET', url: './api/common/couponlist', body: '', answer: { results: { code: 200, data: products(20) } } },
+      { method: 'POST', url: './api/home/banner', body: '', answer: { code: 200, data: [{ jumpurl: '/static/banners/1.svg' }] } },
+    ]);
     expect(page).toContain('<style>.goods-card{color:red}</style>');
     expect(page).not.toContain('rel="stylesheet"');
     // The screen waits, inert, between the app's mount point and the script that shows it, which
     // starts the entry script the head no longer names.
-    expect(page).toMatch(/<div id="app"><\/div><template id="lq-first-screen" data-entry="\.\/assets\/index-1\.js"><div id="lq-first"[^]*<\/template><script>insert\(\)<\/script>/);
+    expect(page).toMatch(/<div id="app"><\/div><script type="application\/json" id="lq-first-answers">[^<]*<\/script><template id="lq-first-screen" data-entry="\.\/assets\/index-1\.js"><div id="lq-first"[^]*<\/template><script>insert\(\)<\/script>/);
     expect(page).not.toContain('<script type="module"');
     expect(page.match(/data-testid="goods-card"/g)).toHaveLength(20);
+  });
+
+  it('writes the answers so that no text in them can end their block or start markup', async () => {
+    const list = products(2);
+    list[0]!.title = '</script><script>alert(1)</script>&<!--';
+    const page = (await createFirstScreenPage(sources(builtApp(), list).sources, () => undefined).render())!.toString();
+    const block = /<script type="application\/json" id="lq-first-answers">([^]*?)<\/script>/.exec(page)![1]!;
+    expect(block).not.toMatch(/[<>&]/);
+    expect(JSON.parse(block)[0].answer.results.data[0].title).toBe('</script><script>alert(1)</script>&<!--');
   });
 
   it.each([

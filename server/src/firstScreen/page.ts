@@ -44,10 +44,23 @@ interface Template {
   tail: string;
   build: FirstScreenBuild;
   inline: InlineHashes;
+  /** The app's API address, as the build wrote it into the start page's preload of the feed. */
+  apiBase: string;
 }
 
 const none: InlineHashes = { scripts: [], styles: [] };
-const preload = (href: string) => `<link rel="preload" as="image" href="${escapeHtml(href)}" fetchpriority="high">`;
+
+interface EmbeddedAnswer {
+  method: 'GET' | 'POST';
+  url: string;
+  body: string;
+  answer: unknown;
+}
+
+/** JSON that cannot end the element it stands in, nor start markup there. */
+const inertJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
+/** The banner's is marked: the page's first script puts the phone's kept banner in its place. */
+const preload = (href: string, banner = false) => `<link rel="preload" as="image" href="${escapeHtml(href)}" fetchpriority="high"${banner ? ' data-lq-banner' : ''}>`;
 
 export function createFirstScreenPage(sources: FirstScreenSources, warn: (message: string) => void): FirstScreenPage {
   const now = sources.now ?? (() => performance.now());
@@ -84,9 +97,16 @@ export function createFirstScreenPage(sources: FirstScreenSources, warn: (messag
       footerText: products.length < PAGE_SIZE ? texts.contentnomore : texts.contentdown,
       build: t.build,
     });
-    const pictures = [...bannerPictures.slice(0, 1), ...products.slice(0, PRELOADED_CARDS).map((p) => p.pict_url)];
+    const preloads = [...bannerPictures.slice(0, 1).map((p) => preload(p, true)), ...products.slice(0, PRELOADED_CARDS).map((p) => preload(p.pict_url))];
     const template = `<template id="lq-first-screen" data-entry="${escapeHtml(t.entry)}">${screen}</template>`;
-    return Buffer.from(t.head + pictures.map(preload).join('') + t.middle + template + t.tail);
+    // The answers the screen was drawn from, for the app's first requests (the feed's first page,
+    // and the banners where the phone keeps none): what was drawn stays, whatever the network does.
+    const answers: EmbeddedAnswer[] = [
+      { method: 'GET', url: t.apiBase + 'common/couponlist', body: '', answer: { results: { code: 200, data: products } } },
+      { method: 'POST', url: t.apiBase + 'home/banner', body: '', answer: { code: 200, data: banners } },
+    ];
+    const data = `<script type="application/json" id="lq-first-answers">${inertJson(answers)}</script>`;
+    return Buffer.from(t.head + preloads.join('') + t.middle + data + template + t.tail);
   }
 
   return {
@@ -140,11 +160,15 @@ function prepare(appDist: string, stamp: string): Template | string {
   if (h < 0 || b < h) return 'the built index.html lacks the first-screen marks: the start page is sent without its first screen';
   const headEnd = h + HEAD_MARK.length;
   const bodyEnd = b + BODY_MARK.length;
+  // The feed's first page comes in the page itself: its preload would only ask for it again.
+  const feed = /<link rel="preload" as="fetch" href="([^"]*)common\/couponlist"[^>]*>/.exec(html.slice(headEnd, bodyEnd));
+  if (!feed) return 'the built index.html does not preload the feed: the start page is sent without its first screen';
   return {
     stamp,
     entry,
+    apiBase: feed[1]!,
     head: html.slice(0, headEnd),
-    middle: html.slice(headEnd, bodyEnd),
+    middle: html.slice(headEnd, bodyEnd).replace(feed[0], ''),
     tail: html.slice(bodyEnd),
     build,
     // Every inline block of the page is the same whatever the catalogue holds.

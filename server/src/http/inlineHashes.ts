@@ -18,8 +18,9 @@ export function inlineHashes(html: string): InlineHashes {
   for (const match of html.matchAll(/<(script|style)\b([^>]*)>([\s\S]*?)<\/\1\s*>/gi)) {
     const [, tag = '', attributes = '', content = ''] = match;
     if (tag.toLowerCase() === 'script') {
-      // Import maps and speculation rules count as scripts too; a data block's hash allows nothing else.
-      if (!/\bsrc\s*=/i.test(attributes)) scripts.push(source(content));
+      // Import maps and speculation rules count as scripts too. A JSON data block never runs: it
+      // needs no hash, and the start page's changes with the catalogue.
+      if (!/\bsrc\s*=/i.test(attributes) && !/\btype\s*=\s*"application\/json"/i.test(attributes)) scripts.push(source(content));
     } else {
       styles.push(source(content));
     }

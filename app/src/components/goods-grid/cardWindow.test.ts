@@ -42,6 +42,16 @@ describe('the card window', () => {
     expect(shown(w)).toEqual([4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
   });
 
+  it('after a jump gives the cards landing in the viewport new elements, keeping those of the cards that stay', () => {
+    const w = filled(0, 12);
+    const kept = w.slots.get(10);
+    const before = new Set(w.slots.values());
+    stepCardWindow(w, span(10, 22), span(14, 20), 1, 1000);
+    expect(shown(w)).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21]);
+    expect(w.slots.get(10)).toBe(kept);
+    for (let i = 12; i < 22; i++) expect(before.has(w.slots.get(i)!)).toBe(false);
+  });
+
   it('drops the cards beyond a list that got shorter (a refreshed first page)', () => {
     const w = filled(0, 12);
     stepCardWindow(w, span(0, 12), span(0, 6), 1, 7);
@@ -61,7 +71,7 @@ describe('the card window', () => {
     expect(still).toEqual([0, 1, 2, 3, 4, 5]);
     expect(slotOrder(w, still, true)).toBe(still);
     // Cards 0 and 1 leave at the top; 6 and 7 take their elements and 8 gets a new one.
-    stepCardWindow(w, span(2, 9), span(2, 9), 3, 1000);
+    stepCardWindow(w, span(2, 9), span(2, 6), 3, 1000);
     const scrolling = slotOrder(w, still, false);
     expect(scrolling).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect([...w.slots.entries()].sort((a, b) => a[0] - b[0]).map(([, slot]) => slot)).toEqual([2, 3, 4, 5, 0, 1, 6]);

@@ -51,7 +51,10 @@ export function stepCardWindow(w: CardWindow, target: Span, view: Span, budget: 
   const leaving = [...w.slots.keys()].filter((i) => !inSpan(i, target)).sort((a, b) => distance(b, view) - distance(a, view));
   const take = covered ? Math.min(budget, entering.length) : entering.length;
   for (let k = 0; k < take; k++) {
-    const gone = leaving.shift();
+    // After a jump the entering cards land in the viewport: an element moved there from elsewhere
+    // is a layout shift the shopper sees as the grid jumping, a new element is not. The leaving
+    // ones are dropped below.
+    const gone = covered ? leaving.shift() : undefined;
     let slot: number;
     if (gone === undefined) slot = w.nextSlot++;
     else {

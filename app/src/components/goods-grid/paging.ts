@@ -2,7 +2,7 @@
 // pages of 20 (extending it), with the footer state `loadingType`:
 // 0 more may follow, 1 a further page is loading, 2 the list is complete.
 import { markRaw, readonly, ref, type Ref } from 'vue';
-import { listEnvelopeOf, type Product } from '../../common/api';
+import { listEnvelopeOf, type ListEnvelope, type Product } from '../../common/api';
 import type { FormData } from '../../common/Request';
 import { isSuccess } from '../../common/values';
 import type { PageContext } from '../../platform/core/context';
@@ -54,6 +54,12 @@ export function createPager(options: PagerOptions): Pager {
   // The title-bar indicator stays on while any load of the page is in flight.
   let inFlight = 0;
 
+  // One line per answer, whatever it dropped: the page shows what decoded and pages on.
+  function noteDropped(answer: ListEnvelope) {
+    const dropped = answer.listed - answer.data.length;
+    if (dropped > 0) ctx.log.log(`${path}: ${dropped} of ${answer.listed} records are no product and were left out`);
+  }
+
   function begin() {
     inFlight++;
     ctx.ui.setTitleBarLoading(true);
@@ -77,7 +83,9 @@ export function createPager(options: PagerOptions): Pager {
         if (!answer || !isSuccess(answer.code)) {
           ctx.log.log(`${path}: first page refused: ${JSON.stringify(body)}`);
         } else {
-          if (answer.data.length < PAGE_SIZE) state.loadingType = 2;
+          noteDropped(answer);
+          // The answer's own list says whether more follow, not what survived decoding.
+          if (answer.listed < PAGE_SIZE) state.loadingType = 2;
           options.onFirstPage?.();
           state.offset = PAGE_SIZE;
           state.couponlist = frozen(answer.data);
@@ -112,8 +120,9 @@ export function createPager(options: PagerOptions): Pager {
           ctx.log.log(`${path}: further page refused: ${JSON.stringify(body)}`);
           return;
         }
+        noteDropped(answer);
         const more = frozen(answer.data);
-        if (more.length < PAGE_SIZE) {
+        if (answer.listed < PAGE_SIZE) {
           state.couponlist.push(...more);
           state.loadingType = 2;
         } else {

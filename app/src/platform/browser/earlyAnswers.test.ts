@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { earlyAnswersIn, earlyKey } from './earlyAnswers';
+import { earlyAnswersIn, earlyKey, keepEmbeddedAnswers } from './earlyAnswers';
 import { createFetchTransport } from './http';
 
 const BASE = 'https://shop.test/app/';
@@ -44,5 +44,43 @@ describe('answers asked for before the app ran', () => {
     const stalled = setUp(new Promise<Response>(() => undefined), 20);
     await expect(stalled.transport.request({ method: 'POST', url: BASE + 'api/goods/iteminfo', data: { itemid: '7' }, header: FORM })).rejects.toThrow(/timed out/);
     expect(stalled.fetched).toEqual([]);
+  });
+});
+
+describe('the answers written into the page', () => {
+  const embedded = JSON.stringify([
+    { method: 'GET', url: './api/common/couponlist', body: '', answer: { results: { code: 200, data: [{ id: 1 }] } } },
+    { method: 'POST', url: './api/home/banner', body: '', answer: { code: 200, data: [] } },
+  ]);
+
+  it('answer the first GET of the feed and the POST of the banners, once each; then the network does', async () => {
+    const fetched: string[] = [];
+    const ownFetch: typeof fetch = (url, init) => {
+      fetched.push(`${init?.method} ${String(url)}`);
+      return Promise.resolve(new Response('{"own":true}'));
+    };
+    const holder = {};
+    keepEmbeddedAnswers(holder, embedded, BASE, () => undefined);
+    const transport = createFetchTransport(ownFetch, 1000, earlyAnswersIn(holder, BASE));
+    const feed = { method: 'GET' as const, url: BASE + 'api/common/couponlist', data: {}, header: FORM };
+    const banner = { method: 'POST' as const, url: BASE + 'api/home/banner', data: {}, header: FORM };
+    await expect(transport.request(feed)).resolves.toEqual({ statusCode: 200, data: { results: { code: 200, data: [{ id: 1 }] } } });
+    await expect(transport.request(banner)).resolves.toEqual({ statusCode: 200, data: { code: 200, data: [] } });
+    expect(fetched).toEqual([]);
+    await transport.request(feed);
+    await transport.request({ ...feed, data: { limit: 20, offset: 20 } });
+    expect(fetched).toEqual([`GET ${BASE}api/common/couponlist`, `GET ${BASE}api/common/couponlist?limit=20&offset=20`]);
+  });
+
+  it.each([
+    ['no JSON', '{', ["the page's first answers are no JSON"]],
+    ['no list', '{"a":1}', ["the page's first answers are no list"]],
+    ['no block', null, []],
+  ])('a block of %s keeps nothing and is logged once', (_name, text, logged) => {
+    const holder: { __lqEarly?: Record<string, Promise<Response> | undefined> } = {};
+    const lines: string[] = [];
+    keepEmbeddedAnswers(holder, text, BASE, (line) => lines.push(line));
+    expect(holder.__lqEarly ?? {}).toEqual({});
+    expect(lines.map((l) => l.split(':')[0])).toEqual(logged);
   });
 });

@@ -31,8 +31,8 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...args) => fetc
       if (req.method === 'GET' && body) url += (url.includes('?') ? '&' : '?') + body;
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(new Error(`request timed out after ${timeoutMs} ms`)), timeoutMs);
-      // Only a form body is sent the way the early request was.
-      const asked = req.method === 'POST' && isForm(req.header) ? early?.(req.method, url, body) : undefined;
+      // A GET is kept by its address alone; of POSTs only a form body is sent the way the early request was.
+      const asked = req.method === 'GET' ? early?.('GET', url, '') : req.method === 'POST' && isForm(req.header) ? early?.(req.method, url, body) : undefined;
       try {
         const response = await (asked
           ? untilAborted(asked, controller.signal)

@@ -2,7 +2,7 @@
 import type { Platform } from '../core/types';
 import { createMemoryStore, createStorage } from './storage';
 import { createFetchTransport } from './http';
-import { earlyAnswersIn } from './earlyAnswers';
+import { earlyAnswersIn, keepEmbeddedAnswers } from './earlyAnswers';
 import { createBrowserFeedback } from './feedback';
 import { createBrowserDevice } from './device';
 import type { ServiceWorkerControl } from './startWatch';
@@ -19,6 +19,9 @@ function localStore() {
   }
 }
 
+/** The inert JSON block of the answers the server drew the page's first screen from. */
+const EMBEDDED_ANSWERS = 'lq-first-answers';
+
 export interface BrowserPlatform extends Platform {
   serviceWorker: ServiceWorkerControl;
 }
@@ -29,9 +32,11 @@ export function createBrowserPlatform(): BrowserPlatform {
   const available = window.isSecureContext && 'serviceWorker' in navigator && !!globalThis.crypto?.subtle;
   const live = () => import('./updates');
   const controlled = () => available && navigator.serviceWorker.controller !== null;
+  const early = window as { __lqEarly?: Record<string, Promise<Response>> };
+  keepEmbeddedAnswers(early, document.getElementById(EMBEDDED_ANSWERS)?.textContent ?? null, document.baseURI, log.error);
   return {
     storage: createStorage(localStore()),
-    http: createFetchTransport(undefined, undefined, earlyAnswersIn(window as { __lqEarly?: Record<string, Promise<Response>> }, document.baseURI)),
+    http: createFetchTransport(undefined, undefined, earlyAnswersIn(early, document.baseURI)),
     feedback: createBrowserFeedback(),
     device: createBrowserDevice(),
     log,

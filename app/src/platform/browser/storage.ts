@@ -1,6 +1,6 @@
 // Key-value storage with JSON values over a string store (localStorage in the
 // browser). Asynchronous operations run strictly in the order they were started.
-import type { Storage, StorageError } from '../core/types';
+import type { Storage, StorageError, SyncStorage } from '../core/types';
 
 /** The runtime's own keys (device id and the like) live apart from the app's. */
 export const RUNTIME_PREFIX = '__lorquin.';
@@ -28,24 +28,9 @@ function parse(raw: string | null): unknown {
   }
 }
 
-export function createStorage(store: StringStore): Storage {
-  let tail: Promise<unknown> = Promise.resolve();
-
-  /** Queues an operation behind every one started before it. */
-  function ordered<T>(operation: string, run: () => T): Promise<T> {
-    const result = tail.then(() => {
-      try {
-        return run();
-      } catch (error) {
-        throw storageError(operation, error);
-      }
-    });
-    tail = result.catch(() => undefined);
-    return result;
-  }
-
+/** The synchronous half alone: what the page's first script needs, and no more of its bytes. */
+export function createSyncStorage(store: StringStore): SyncStorage {
   const readValue = (key: string) => parse(store.getItem(key));
-
   return {
     getSync(key) {
       const value = readValue(key);
@@ -65,6 +50,29 @@ export function createStorage(store: StringStore): Storage {
       }
       for (const key of keys) store.removeItem(key);
     },
+  };
+}
+
+export function createStorage(store: StringStore): Storage {
+  let tail: Promise<unknown> = Promise.resolve();
+
+  /** Queues an operation behind every one started before it. */
+  function ordered<T>(operation: string, run: () => T): Promise<T> {
+    const result = tail.then(() => {
+      try {
+        return run();
+      } catch (error) {
+        throw storageError(operation, error);
+      }
+    });
+    tail = result.catch(() => undefined);
+    return result;
+  }
+
+  const readValue = (key: string) => parse(store.getItem(key));
+
+  return {
+    ...createSyncStorage(store),
     get(key) {
       return ordered('getStorage', () => {
         const value = readValue(key);

@@ -80,6 +80,32 @@ describe('address ⇄ stack', () => {
     expect(app.browser.hash).toBe('#/page/c');
   });
 
+  it('a forward step reopens the page in its own entry, so back, back still leaves the app', async () => {
+    const app = start();
+    app.runtime.navigator.push('page/a?id=7');
+    app.browser.back();
+    vi.runAllTimers();
+    app.browser.forward();
+    vi.runAllTimers();
+    expect(app.stack()).toEqual(['tab/one', 'page/a?id=7']);
+    expect([app.browser.hash, app.browser.index, app.browser.length]).toEqual(['#/page/a?id=7', 1, 2]);
+    app.browser.back();
+    vi.runAllTimers();
+    expect([app.stack(), app.browser.index]).toEqual([['tab/one'], 0]);
+  });
+
+  it('two steps forward at once are refused: the browser steps back to the page on screen', async () => {
+    const app = start();
+    app.runtime.navigator.push('page/a');
+    app.runtime.navigator.push('page/b');
+    app.browser.back(2);
+    vi.runAllTimers();
+    app.browser.forward(2);
+    vi.runAllTimers();
+    expect(app.stack()).toEqual(['tab/one']);
+    expect([app.browser.hash, app.browser.index, app.browser.length]).toEqual(['#/tab/one', 0, 3]);
+  });
+
   it.each<[string, string, string[], string]>([
     ['a page: opened', '#/page/b', ['tab/one', 'page/b'], '#/page/b'],
     ['a route that is no page: stays', '#/page/none', ['tab/one'], '#/tab/one'],

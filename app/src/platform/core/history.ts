@@ -39,11 +39,13 @@ export function createHistorySync(win: HistoryWindow) {
   let depth = 0;
   let ignoredPops = 0;
   let current = '';
+  // Set while the stack follows a forward step of the browser: the entry is already there.
+  let following = false;
 
   function onLocation(url: string, how: 'push' | 'replace' | 'back', newDepth: number) {
     const hash = '#/' + url;
     current = hash;
-    if (how === 'push') history.pushState({ lq: newDepth } satisfies Entry, '', hash);
+    if (how === 'push' && !following) history.pushState({ lq: newDepth } satisfies Entry, '', hash);
     else if (how === 'back') {
       const steps = depth - newDepth;
       const here = depthOf(history.state) ?? 0;
@@ -76,8 +78,26 @@ export function createHistorySync(win: HistoryWindow) {
       runtime.apply({ type: 'back', delta: steps });
       return;
     }
-    // Nothing to go back to (after a relaunch, say): stay on the page on screen.
-    history.pushState({ lq: depth } satisfies Entry, '', current);
+    if (target === depth) {
+      // Nothing to go back to (after a relaunch, say): stay on the page on screen.
+      history.pushState({ lq: depth } satisfies Entry, '', current);
+      return;
+    }
+    // A forward step: open the page that entry names, in that entry. Never push here: a new
+    // entry would cut the browser's history, and back could no longer leave the app.
+    if (target === depth + 1) {
+      following = true;
+      let ok = false;
+      try {
+        ok = runtime.apply({ type: 'push', url: location.hash.slice(1) });
+      } finally {
+        following = false;
+      }
+      if (ok) return;
+    }
+    // Several steps forward, or a page that cannot open: step back to the page on screen.
+    ignoredPops++;
+    history.go(depth - target);
   }
 
   return {

@@ -43,6 +43,8 @@ export function createMemoryWindow(initialHash = '') {
     win,
     /** The user pressed the browser's back button, or picked an entry further back from its menu. */
     back: (steps = 1) => win.history.go(-steps),
+    /** The user pressed the browser's forward button. */
+    forward: (steps = 1) => win.history.go(steps),
     /** The user typed an address: a new entry without our state. */
     type(hash: string) {
       entries.splice(index + 1, entries.length, { state: null, hash });

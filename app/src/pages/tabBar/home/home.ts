@@ -2,14 +2,13 @@
 // pull-down refresh of the first page, and the pinned header's scroll rule.
 import { markRaw, reactive, ref } from 'vue';
 import { bannersOf, envelopeOf, type Banner, type Product } from '../../../common/api';
+import { BANNER_TTL_SECONDS, keptBanners } from '../../../common/keptBanners';
 import { StorageKeys } from '../../../common/storageKeys';
 import { isSuccess } from '../../../common/values';
 import { createPager, goodsInfoRoute } from '../../../components/goods-grid/paging';
 import { footerTexts } from '../../../../../contract/footerTexts';
 import type { PageContext } from '../../../platform/core/context';
 import { describeError } from '../../../platform/core/errors';
-
-const BANNER_TTL_SECONDS = 43200;
 
 function createHome(ctx: PageContext) {
   const state = reactive({
@@ -45,9 +44,9 @@ function createHome(ctx: PageContext) {
 
   /** With an argument the cache is passed over; the page itself always calls it without. */
   function loadBanner(refresh?: unknown) {
-    const cached = ctx.$SysCache.get(StorageKeys.app_index_banner);
-    if (Array.isArray(cached) && refresh === undefined) {
-      state.banner = bannersOf(cached);
+    const kept = keptBanners(ctx.$SysCache);
+    if (kept !== null && refresh === undefined) {
+      state.banner = kept;
       bannerPending.value = false;
       return;
     }
