@@ -1,7 +1,7 @@
 // Build settings, read from the environment when the app is built. A malformed
 // value stops the build with a message saying what is wrong.
 import { existsSync } from 'node:fs';
-import { rawPublicKey, updatePaths } from '../scripts/updateKeys.mjs';
+import { rawPublicKey, trustedPublicKeys, updatePaths } from '../scripts/updateKeys.mjs';
 
 export interface BuildSettings {
   /** The back end's root URL, ending in "/"; empty means "the origin that serves the app". */
@@ -51,8 +51,9 @@ function readVersion(env: Record<string, string | undefined>): { appVersion: str
 
 /**
  * The public key named by LORQUIN_UPDATE_PUBLIC_KEY (which must exist), else the data folder's when
- * there is one. During a key change it is the new key: the release that brings it is signed with
- * the previous key, which the installed apps (the service worker of their build) check it with.
+ * there is one, comma-separated. During a key change the new key comes with the one it replaces:
+ * the release that brings the new key is signed with the previous one, and the build it installs
+ * still takes a package signed with either until the bridging release sets the old pair aside.
  */
 function readPublicKey(env: Record<string, string | undefined>): string {
   const paths = updatePaths(env);
@@ -60,7 +61,7 @@ function readPublicKey(env: Record<string, string | undefined>): string {
     if (env.LORQUIN_UPDATE_PUBLIC_KEY) throw new Error(`LORQUIN_UPDATE_PUBLIC_KEY names ${paths.publicKey}, which does not exist`);
     return '';
   }
-  return rawPublicKey(paths.publicKey);
+  return trustedPublicKeys(paths).map(rawPublicKey).join(',');
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;

@@ -2,7 +2,8 @@
 // context): the launch of the app by a top-level navigation, the guide in in-app browsers,
 // and copying the code whatever the clipboard does.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { AGENTS } from '../app/src/platform/testing/userAgents.ts';
 import { atRest } from './pageStates';
 import { activePage, newPhone, openApp, pageErrors, screenshot, serverAndBrowser, stackRoutes, takePolicyViolations, watchNavigations } from './harness';
@@ -71,6 +72,12 @@ const toastText = (page: Page) =>
     .getByTestId('toast')
     .textContent()
     .catch(() => null);
+/** Whether the toast on screen hides any of the element: the text a shopper is told to long-press must stay in sight. */
+async function toastHides(page: Page, element: Locator): Promise<boolean> {
+  const [toast, box] = await Promise.all([page.getByTestId('toast').boundingBox(), element.boundingBox()]);
+  if (!toast || !box) throw new Error('the toast or the element is not on screen');
+  return toast.x < box.x + box.width && box.x < toast.x + toast.width && toast.y < box.y + box.height && box.y < toast.y + toast.height;
+}
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 /** The page's writes to the clipboard since the test last cleared the record. */
 const writes = (page: Page) => page.evaluate(() => (window as unknown as { __writes: string[] }).__writes);
@@ -146,8 +153,31 @@ describe('in-app browsers: the guide, no launch and no dialog', () => {
     await expect.poll(() => guide.getByTestId('inapp-guide-code').textContent()).toBe(await code);
     await expect.poll(() => page.evaluate(() => window.getSelection()?.toString())).toBe(await code);
     expect((await guide.getByTestId('inapp-guide-copy').textContent())!.trim()).toBe('复制口令');
+    expect(await toastHides(page, guide.getByTestId('inapp-guide-code'))).toBe(false);
     await atRest(page);
     await screenshot(page, 'handoff-guide-copy-failed');
+    await context.close();
+  });
+
+  it('points past the page to the host app’s menu: the page’s own ··· under the arrow is all but hidden', async () => {
+    const context = await phoneAs('wechatAndroid');
+    const page = await openDetail(context);
+    await activePage(page, ROUTE).getByTestId('goodsinfo-open-app').tap();
+    await page.getByTestId('inapp-guide').waitFor();
+    await atRest(page);
+    // The row of the dots across the page's own menu button: what a shopper could take for the menu the line names.
+    const button = (await activePage(page, ROUTE).getByTestId('title-menu').boundingBox())!;
+    const strip = PNG.sync.read(await page.screenshot({ clip: { x: button.x, y: button.y + button.height / 2 - 4, width: button.width, height: 8 } }));
+    let [darkest, lightest] = [255, 0];
+    for (let at = 0; at < strip.data.length; at += 4) {
+      const light = 0.2126 * strip.data[at]! + 0.7152 * strip.data[at + 1]! + 0.0722 * strip.data[at + 2]!;
+      [darkest, lightest] = [Math.min(darkest, light), Math.max(lightest, light)];
+    }
+    expect(lightest - darkest).toBeLessThan(16);
+    // The arrow's tip is at the very top right, where the host app's menu sits above the page.
+    const arrow = (await page.locator('.inapp-guide__arrow').boundingBox())!;
+    expect(arrow.y).toBeLessThanOrEqual(2);
+    expect(390 - (arrow.x + arrow.width)).toBeLessThanOrEqual(12);
     await context.close();
   });
 });
@@ -212,6 +242,9 @@ describe('copying the code', () => {
     expect((await copy.textContent())!.trim()).toBe('一键复制');
     await expect.poll(() => page.evaluate(() => window.getSelection()?.toString())).toBe(await code);
     expect(await buy.getByTestId('tklbuy-code').evaluate((el) => getComputedStyle(el).userSelect)).toBe('text');
+    expect(await toastHides(page, buy.getByTestId('tklbuy-text'))).toBe(false);
+    // A message this short keeps to one line: the toast is not squeezed into half the screen.
+    expect(await page.locator('.lq-toast__text').evaluate((el) => el.getClientRects().length)).toBe(1);
     await atRest(page);
     await screenshot(page, 'handoff-copy-failed');
     await context.close();

@@ -83,13 +83,15 @@ describe('the shop’s signing key', () => {
     expect(result.out).toMatch(/^usage: npm run /);
   });
 
-  it('builds the app with the new key during a change', async () => {
+  it('builds the app to trust the new key and the one it replaces during a change, and the new one alone after', async () => {
     const { paths } = shop();
     ensureKeyPair(paths);
+    const oldKey = rawPublicKey(paths.publicKey);
     rotateKeyPair(paths);
     const { readBuildSettings } = await import('../app/build-settings.ts');
-    const settings = readBuildSettings({ LORQUIN_DB: join(paths.dataFolder, 'lorquin.db') });
-    expect(settings.updatePublicKey).toBe(rawPublicKey(paths.publicKey));
-    expect(trustedPublicKeys(paths)).toHaveLength(2);
+    const built = () => readBuildSettings({ LORQUIN_DB: join(paths.dataFolder, 'lorquin.db') }).updatePublicKey;
+    expect(built()).toBe(`${rawPublicKey(paths.publicKey)},${oldKey}`);
+    retirePreviousKeyPair(paths, '2027-01-02');
+    expect(built()).toBe(rawPublicKey(paths.publicKey));
   });
 });

@@ -39,11 +39,11 @@ try {
   } else {
     rotateKeyPair(paths);
     console.log(`Made a new key pair (${paths.privateKey}); the previous one is ${paths.previousPrivateKey}.`);
-    console.log("Building the server's app with the new key…");
+    console.log("Building the server's app to trust both keys…");
     ensureAppBuilt();
     console.log('Now, in this order:');
     console.log('  1. Publish a release (npm run release -- --version X.Y.Z): it is signed with the previous key, which the installed apps trust,');
-    console.log('     and is built with the new key, which they trust from then on. That release sets the previous pair aside (update-signing.retired-DATE.*).');
+    console.log('     and is built to trust the new key beside the previous one. That release sets the previous pair aside (update-signing.retired-DATE.*).');
     console.log('  2. Restart the servers (npm start), so that browsers without an installed package get the build with the new key.');
     console.log('  3. Leave that release on offer until the phones have it: an app that skips it refuses every later release.');
     console.log('  4. The releases after it are signed with the new key. Back up the new private key now (npm run backup).');

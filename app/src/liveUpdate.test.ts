@@ -8,6 +8,8 @@ import { acceptablePackageUrl, FILE_LIMIT_BYTES, PACKAGE_LIMIT_BYTES } from './p
 
 const release = generateKeyPairSync('ed25519');
 const stranger = generateKeyPairSync('ed25519');
+const successor = generateKeyPairSync('ed25519');
+const successorKey = successor.publicKey.export({ format: 'jwk' }).x as string;
 const releaseKey = release.publicKey.export({ format: 'jwk' }).x as string;
 const URL_101 = 'https://lorquin.test/updates/lorquin-1.0.1-101.zip';
 
@@ -149,6 +151,19 @@ describe('an offered update package', () => {
     expect(t.logs).toEqual([expect.stringMatching(/^update not installed: version 101 refused/)]);
     expect(t.updates.restarts).toBe(0);
     expect(t.updates.installs).toHaveLength(installed ? 1 : 0);
+  });
+
+  it.each([
+    ['the key being replaced', () => release.privateKey, true],
+    ['the new key', () => successor.privateKey, true],
+    ['neither', () => stranger.privateKey, false],
+  ])('installs on a build that trusts two keys during a key change when signed with %s', async (_name, signer, installs) => {
+    t.updates.releaseKey = `${successorKey},${releaseKey}`;
+    const { zip, offer } = makePackage({ signer: signer() });
+    serve(zip);
+    await attempt(offer);
+    expect(t.updates.installs).toHaveLength(installs ? 1 : 0);
+    expect(t.logs).toEqual(installs ? ['install success...'] : ['update package dropped: bad signature']);
   });
 
   it('is refused when it once failed to start', async () => {

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { SyncRefused, type Store, type SyncedProduct, type SyncedWord } from '../store/index.js';
 import type { PlatformClient } from './client.js';
 import { PlatformFailure, PlatformPaused, PlatformThrottled } from './errors.js';
+import { cellText } from '../catalogue/cellText.js';
 import type { AffiliateSettings } from './settings.js';
 import { productOf, searchItems, searchMethod, searchPageSize, searchParams } from './taobaoApi.js';
 
@@ -115,7 +116,8 @@ export function syncReportLines(report: SyncReport): string[] {
     `${report.inserted} inserted, ${report.updated} updated, ${report.removed} removed, ${report.skipped.length} rejected; ${report.withoutCoupon} without a coupon skipped`,
     ...(report.refused === undefined ? [] : [`not written: ${report.refused}`]),
     ...report.words.map((word) => `  word "${word.word}": ${word.pages} page${word.pages === 1 ? '' : 's'}${word.complete ? ', complete' : `, incomplete (${word.failure ?? 'not asked for'})`}`),
-    ...report.skipped.map(({ itemId, reason }) => `  item ${itemId}: ${reason}`),
+    // The platform's ids as a report quotes any outside value: none breaks a line or starts a formula.
+    ...report.skipped.map(({ itemId, reason }) => `  item ${cellText(itemId)}: ${reason}`),
   ];
 }
 

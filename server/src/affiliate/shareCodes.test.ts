@@ -5,6 +5,7 @@ import { FakeClock, post, startTestApp, type TestApp } from '../../test/testApp.
 import { productInput } from '../../test/productInput.js';
 import { remoteError, startStandIn, throttled, type StandIn } from '../../test/standInGateway.js';
 import { buildApp } from '../app.js';
+import { builtInShareCodes } from '../share/shareCodeProvider.js';
 import { dayMs } from '../catalogue/dates.js';
 import { createStore, type Store } from '../store/index.js';
 import type { SignMethod } from './settings.js';
@@ -167,6 +168,27 @@ describe('share codes from the platform', () => {
     const { server } = await shop(platformEnv(gateway.url), time);
     expect((await ask(server.app, 'https://uland.taobao.com/coupon/edetail?e=someone-else')).body).toEqual({ code: 404, data: '' });
     expect(gateway.calls).toEqual([]);
+  });
+});
+
+describe('codes another maker left', () => {
+  it('are not answered: the made-up codes of the built-in generator never reach a shop with the platform or a real shop without it', async () => {
+    const time = clock();
+    const gateway = await standIn(time);
+    const { server } = await shop(platformEnv(gateway.url), time);
+    // The same database under the generator, as an earlier version kept codes for every shop.
+    const older = await buildApp({ ...server.settings, affiliate: null }, { now: time.now, shareCodes: builtInShareCodes });
+    cleanups.push(() => older.close());
+    const madeUp = (await ask(older)).body.data;
+    expect(madeUp).toMatch(/^￥[A-Za-z0-9]{11}￥$/);
+    const bare = await buildApp({ ...server.settings, affiliate: null }, { now: time.now });
+    cleanups.push(() => bare.close());
+    expect(await ask(bare)).toEqual({ status: 503, body: { code: 503, data: '' } });
+    expect(await ask(server.app)).toEqual({ status: 200, body: { code: 200, data: `￥StandIn0001￥ ${product.title}` } });
+    expect(gateway.calls).toHaveLength(1);
+    // Nor do the platform's codes outlive their days in a shop that has lost the platform.
+    time.advance(25 * dayMs + 60_000);
+    expect(await ask(bare)).toEqual({ status: 503, body: { code: 503, data: '' } });
   });
 });
 

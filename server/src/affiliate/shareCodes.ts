@@ -8,6 +8,7 @@ const platformCodeDays = 25;
 
 export function platformShareCodes(client: PlatformClient): ShareCodeProvider {
   return {
+    name: 'platform',
     keepDays: platformCodeDays,
     async create({ text, url, logoUrl }) {
       const response = await client.call(shareCodeMethod, shareCodeParams({ text, url, logo: logoUrl }));

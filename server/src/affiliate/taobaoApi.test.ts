@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { platformItem } from '../../test/standInGateway.js';
 import { marketplaceCouponHosts } from '../settings.js';
+import { syncReportLines } from './catalogueSync.js';
 import { productOf, shareCodeParams } from './taobaoApi.js';
 
 const rules = { couponHosts: new Set(marketplaceCouponHosts), now: 1 };
@@ -38,6 +39,14 @@ describe('a search product mapped onto our Product record', () => {
     [{ item_id: '' }, 'item_id is missing or longer than 100 characters'],
   ])('skips %j: %s', (changes, reason) => {
     expect(productOf(platformItem(1, changes), rules)).toMatchObject({ kind: 'skipped', reason });
+  });
+
+  it('quotes what the platform sent in its reasons as the import quotes a file: no line breaks, no formulas', () => {
+    const forged = '=HYPERLINK("https://evil.example")\n1000 inserted';
+    expect(productOf(platformItem(1, { zk_final_price: forged }), rules)).toMatchObject({ reason: 'zk_final_price "\'=HYPERLINK("https://evil.example")\\n1000 inserted" is not a price' });
+    expect(productOf(platformItem(1, { coupon_amount: '+5\t' }), rules)).toMatchObject({ reason: 'coupon_amount "\'+5" is not an amount' });
+    const report = { startedAt: 0, finishedAt: 0, ok: true, inserted: 0, updated: 0, removed: 0, withoutCoupon: 0, words: [], skipped: [{ itemId: '7\n-1 removed', reason: 'the coupon period is not two dates' }] };
+    expect(syncReportLines(report)).toEqual(['0 inserted, 0 updated, 0 removed, 1 rejected; 0 without a coupon skipped', '  item 7\\n-1 removed: the coupon period is not two dates']);
   });
 
   it('reads coupon days given as milliseconds in China time', () => {

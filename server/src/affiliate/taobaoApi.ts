@@ -1,5 +1,6 @@
 import { httpsUrl, pictureUrlOf } from '../catalogue/links.js';
 import type { SyncedProduct } from '../store/index.js';
+import { cellText } from '../catalogue/cellText.js';
 import { chinaDay } from '../catalogue/dates.js';
 
 // Everything this shop knows of the platform's methods: their names, the parameters it sends and
@@ -108,12 +109,12 @@ export function productOf(item: SearchItem, rules: MapRules): MappedItem {
   const picture = pictureUrlOf(withScheme(field(item, 'pict_url')));
   if (typeof picture === 'string') return skip(`pict_url ${picture}`);
   const priceText = field(item, 'zk_final_price');
-  if (!money.test(priceText) || cents(priceText) <= 0) return skip(`zk_final_price "${priceText}" is not a price`);
-  if (!money.test(couponText)) return skip(`coupon_amount "${couponText}" is not an amount`);
+  if (!money.test(priceText) || cents(priceText) <= 0) return skip(`zk_final_price "${cellText(priceText)}" is not a price`);
+  if (!money.test(couponText)) return skip(`coupon_amount "${cellText(couponText)}" is not an amount`);
   const price = cents(priceText);
   const coupon = cents(couponText);
   const startFeeText = field(item, 'coupon_start_fee') || '0';
-  if (!money.test(startFeeText)) return skip(`coupon_start_fee "${startFeeText}" is not an amount`);
+  if (!money.test(startFeeText)) return skip(`coupon_start_fee "${cellText(startFeeText)}" is not an amount`);
   if (price < cents(startFeeText)) return skip(`the coupon needs a spend of ${startFeeText}, above one unit's price ${priceText}`);
   if (coupon >= price) return skip(`the coupon ${couponText} is not below the price ${priceText}`);
   const start = couponDay(field(item, 'coupon_start_time'));

@@ -42,6 +42,8 @@ function prefixed(log: FailureLog, prefix: string): FailureLog {
   return {
     count: (key, since) => log.count(prefix + key, since),
     record: (key, at) => log.record(prefix + key, at),
+    rankOf: (key, id, since) => log.rankOf(prefix + key, id, since),
+    remove: (id) => log.remove(id),
     clear: (key) => log.clear(prefix + key),
     removeOlderThan: (before) => log.removeOlderThan(before),
   };
@@ -99,6 +101,25 @@ export function createAccountService({ store, settings, sms, now, logError }: De
   // What an unknown number's password is checked against: it costs the same time as a real check.
   let dummyHash: Promise<string> | null = null;
   const dummy = () => (dummyHash ??= hashPassword('0'.repeat(32), settings.scryptCost));
+
+  /** The attempt counted on its pair, address and number; null (nothing counted) when any of them has no failure left. */
+  async function beginAttempt(phone: string, address: string): Promise<{ address: number } | null> {
+    const counted: [AttemptLimiter, number][] = [];
+    for (const [limiter, key] of [
+      [failsByPair, pair(phone, address)],
+      [failsByAddress, address],
+      [failsByNumber, phone],
+    ] as const) {
+      const id = await limiter.begin(key);
+      if (id === null) {
+        for (const [done, doneId] of counted) await done.forgive(doneId);
+        return null;
+      }
+      counted.push([limiter, id]);
+    }
+    await store.loginFailures.removeOlderThan(now() - windowMs);
+    return { address: counted[1]![1] };
+  }
 
   async function numberLocked(phone: string): Promise<boolean> {
     const lock = await store.loginLocks.get(phone);
@@ -182,17 +203,19 @@ export function createAccountService({ store, settings, sms, now, logError }: De
       if (await failsByAddress.blocked(address)) return { kind: 'limited' };
       // Registered or not, a number guessed at is limited alike: the answer tells nothing more.
       if ((await numberLocked(phone)) || (await failsByPair.blocked(pair(phone, address)))) return { kind: 'limited' };
+      // Each attempt counts as a failure before it is judged: guesses sent at once are judged no
+      // more often than guesses sent one after another. A right one is forgiven below.
+      const attempt = await beginAttempt(phone, address);
+      if (attempt === null) return { kind: 'limited' };
       const account = await store.accounts.byPhone(phone);
       const right = await verifyPassword(digest, account?.password ?? (await dummy()));
       if (!account || !right) {
         // Trying numbers is guessing too.
-        await failsByPair.fail(pair(phone, address));
-        await failsByAddress.fail(address);
-        await failsByNumber.fail(phone);
         if (await failsByNumber.blocked(phone)) await lockNumber(phone);
         return { kind: account ? 'wrong' : 'unknown' };
       }
       await failsByPair.clear(pair(phone, address));
+      await failsByAddress.forgive(attempt.address);
       await forgiveNumber(phone);
       await store.tokens.removeExpired(now());
       return { kind: 'ok', token: await issueToken(store, account.id), device: await issueDevice(phone) };
@@ -234,6 +257,8 @@ export function createAccountService({ store, settings, sms, now, logError }: De
       const trusted = purpose === 'reset' && (await deviceOf(phone, deviceCookie)) !== null;
       const slot = codeSlot(purpose, trusted);
       const outcome = await store.transaction(async (tx): Promise<SendResult | { sendId: number }> => {
+        // Requests for many numbers at once from one address would otherwise all find its budget unspent.
+        await tx.addressLock.hold(address);
         await tx.numberLock.hold(phone);
         const at = now();
         // Before the number is looked up: a limited address gets one answer for every number.

@@ -116,6 +116,7 @@ describe('goods.itempwd', () => {
     let calls = 0;
     const custom = await startTestApp({ LORQUIN_SEED_COUNT: '5' }, {
       shareCodes: {
+        name: 'platform',
         create: async ({ url }) => {
           calls += 1;
           return `￥PLATFORM${String(calls).padStart(3, '0')}￥ ${url.length}`;

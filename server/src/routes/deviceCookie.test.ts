@@ -129,6 +129,23 @@ describe('the device cookie', () => {
   });
 });
 
+describe('guesses sent at once', () => {
+  it('are judged no more often than the limits allow: a burst cannot slip past them before any failure is counted', async () => {
+    server = await startTestApp({ LORQUIN_SEED: 'none', LORQUIN_LOGIN_FAILS: '5', LORQUIN_LOGIN_FAILS_PER_NUMBER: '1000' }, { now: clock.now, sms });
+    const phone = '13900000021';
+    await registerAccount(server.app, phone, 'right');
+    const answers = await Promise.all(Array.from({ length: 40 }, () => postFrom(server!.app, '10.4.0.1', '/api/users/login', { phoneNumber: phone, passwd: md5('guess') })));
+    expect(answers.filter((answer) => answer.status === 401)).toHaveLength(5);
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(35);
+  });
+
+  it('ask no more codes from one address than its hourly budget, whatever numbers they are for', async () => {
+    server = await startTestApp({ LORQUIN_SEED: 'none', LORQUIN_SMS_HOURLY_PER_ADDRESS: '3' }, { now: clock.now, sms });
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => postFrom(server!.app, '10.4.0.2', '/api/users/sendCode', { phoneNumber: `139000001${String(i).padStart(2, '0')}` })));
+    expect(answers.filter((answer) => answer.data === 'sent')).toHaveLength(3);
+  });
+});
+
 describe('a limited number', () => {
   it('answers alike whether it is registered or not', async () => {
     server = await startTestApp({ LORQUIN_SEED: 'none', LORQUIN_LOGIN_FAILS_PER_NUMBER: '3', LORQUIN_SMS_HOURLY_PER_ADDRESS: '2' }, { now: clock.now, sms });

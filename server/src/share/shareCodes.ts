@@ -16,8 +16,9 @@ export function createShareCodes(store: Store, provider: ShareCodeProvider | nul
   const asking = new Map<string, Promise<string | null>>();
   const codeFor = async (request: ShareRequest): Promise<string | null> => {
     const known = await store.shareCodes.entryFor(request.url);
-    const madeBy = now() - keepMs;
-    if (known !== undefined && known.createdAt > madeBy) return known.code;
+    const staleBy = now() - keepMs;
+    // A code another maker left (the generator's, before the platform came) is no code of this shop's.
+    if (known !== undefined && known.madeBy === provider?.name && known.createdAt > staleBy) return known.code;
     const product = await store.products.byCouponLink(request.url);
     if (product === undefined) return null;
     if (provider === null) throw new ShareCodeUnavailable('share codes need the affiliate platform');
@@ -28,7 +29,7 @@ export function createShareCodes(store: Store, provider: ShareCodeProvider | nul
       log(error);
       throw new ShareCodeUnavailable('the share code provider failed');
     }
-    return known === undefined ? store.shareCodes.keep(request.url, code, now()) : store.shareCodes.renew(request.url, code, now(), madeBy);
+    return known === undefined ? store.shareCodes.keep(request.url, code, now(), provider.name) : store.shareCodes.renew(request.url, code, now(), staleBy, provider.name);
   };
   return {
     /** The link's share code; null for a link that is not one of our products. Throws ShareCodeUnavailable. */

@@ -13,8 +13,26 @@ export function loginFailuresRepository(ex: Executor) {
       return Number(row.n);
     },
 
-    async record(key: string, at: number): Promise<void> {
-      await ex.insertInto('login_failures').values({ key, failed_at: at }).execute();
+    /** Answers the row's id, which orders it among the key's failures. */
+    async record(key: string, at: number): Promise<number> {
+      const row = await ex.insertInto('login_failures').values({ key, failed_at: at }).returning('id').executeTakeFirstOrThrow();
+      return Number(row.id);
+    },
+
+    /** The place of failure `id` among the key's failures since `since`: 1 for the first. */
+    async rankOf(key: string, id: number, since: number): Promise<number> {
+      const row = await ex
+        .selectFrom('login_failures')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('key', '=', key)
+        .where('failed_at', '>', since)
+        .where('id', '<=', id)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
+    async remove(id: number): Promise<void> {
+      await ex.deleteFrom('login_failures').where('id', '=', id).execute();
     },
 
     async clear(key: string): Promise<void> {

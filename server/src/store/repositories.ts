@@ -51,6 +51,11 @@ export function createRepositories(ex: Executor, parts: EngineParts, written: ()
      * registrations then sees the first's account, and two code requests the first one's send.
      */
     numberLock: { hold: (phone: string) => parts.holdLock(ex, `number:${phone}`) },
+    /**
+     * Code requests from one client address, one after the other: its hourly budget is then
+     * counted by each after the one before has recorded its send. Held before a number's lock.
+     */
+    addressLock: { hold: (address: string) => parts.holdLock(ex, `address:${address}`) },
     accounts: accountsRepository(ex),
     tokens: tokensRepository(ex),
     codes: codesRepository(ex),

@@ -107,6 +107,8 @@ export interface ShareCodesTable {
   url: string;
   code: string;
   created_at: number;
+  /** The provider that made the code ('platform', 'built-in'). */
+  made_by: Generated<string>;
 }
 
 export interface LoginFailuresTable {

@@ -1,12 +1,12 @@
 // Toasts, the app-wide loading overlay and the confirm dialog. The shell renders
 // the reactive state; the confirm dialog (drawn with Vant's styles) is loaded when first needed.
 import { reactive } from 'vue';
-import type { Feedback, ToastIcon, ToastOptions } from '../core/types';
+import type { Feedback, ToastIcon, ToastOptions, ToastPosition } from '../core/types';
 
 export const DEFAULT_TOAST_MS = 1500;
 
 export interface FeedbackState {
-  toast: { id: number; title: string; icon: ToastIcon } | null;
+  toast: { id: number; title: string; icon: ToastIcon; position: ToastPosition } | null;
   loading: { title: string } | null;
 }
 
@@ -20,7 +20,7 @@ export function createBrowserFeedback(): Feedback {
     toast(options: ToastOptions) {
       clearTimeout(toastTimer);
       const id = ++toastIds;
-      feedbackState.toast = { id, title: options.title, icon: options.icon ?? 'success' };
+      feedbackState.toast = { id, title: options.title, icon: options.icon ?? 'success', position: options.position ?? 'middle' };
       toastTimer = setTimeout(() => {
         if (feedbackState.toast?.id === id) feedbackState.toast = null;
       }, options.duration ?? DEFAULT_TOAST_MS);

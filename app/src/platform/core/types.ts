@@ -52,12 +52,15 @@ export interface HttpTransport {
 }
 
 export type ToastIcon = 'none' | 'success';
+export type ToastPosition = 'middle' | 'bottom';
 
 export interface ToastOptions {
   title: string;
   icon?: ToastIcon;
   /** Milliseconds; the platform's default when absent. */
   duration?: number;
+  /** Mid-screen unless told otherwise: low on the screen leaves a dialog's text in sight. */
+  position?: ToastPosition;
 }
 
 /** App-wide feedback: one toast at a time, one loading overlay for the whole app. */

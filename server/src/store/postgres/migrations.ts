@@ -172,4 +172,7 @@ export const postgresMigrations: readonly (readonly string[])[] = [
     )`,
     `CREATE INDEX catalogue_reports_time ON catalogue_reports (finished_at)`,
   ],
+  // Which maker a share code came from: a code of the built-in generator is never answered where the
+  // platform makes codes, nor anywhere once the generator is gone. Every code kept before this came from the generator.
+  [`ALTER TABLE share_codes ADD COLUMN made_by TEXT NOT NULL DEFAULT 'built-in'`],
 ];

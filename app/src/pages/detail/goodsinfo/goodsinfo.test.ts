@@ -427,6 +427,19 @@ describe('copying the code', () => {
     expect(page.state.copyTklStatus).toBe(false);
   });
 
+  it('a waiting copy abandoned by closing the modal and then refused shows nothing, but is logged', async () => {
+    const { page } = await openLoaded();
+    page.shopCartShare('tklbuy');
+    page.copyTklWenAn('tklbuy');
+    page.TklBuymaskClose();
+    t.clipboard.refuse = new Error('denied');
+    t.http.pending('goods/itempwd')[0].reply({ code: 200, data: '￥CODE000000￥' });
+    await t.flush();
+    expect(t.toasts).toEqual([]);
+    expect(page.state).toMatchObject({ copyTklStatus: false, copyFailed: false });
+    expect(t.errors.filter((line) => line.startsWith('clipboard refused: Error: denied'))).toHaveLength(1);
+  });
+
   it('copies what each box holds and turns both buttons to success until a modal opens, closes or the page shows', async () => {
     const { page, tkl } = await openLoaded();
     page.shopCartShare('tkl');
@@ -458,7 +471,7 @@ describe('copying the code', () => {
     t.clipboard.refuse = new Error('denied');
     page.copyTklWenAn();
     await t.flush();
-    expect(t.toasts).toEqual([{ title: '复制失败，请长按口令手动复制', icon: 'none' }]);
+    expect(t.toasts).toEqual([{ title: '复制失败，请长按口令手动复制', icon: 'none', position: 'bottom' }]);
     expect(page.copyLabel('一键复制')).toBe('一键复制');
     expect(page.state).toMatchObject({ copyTklStatus: false, copyFailed: true, copyFrom: 'tklbuy' });
     expect(t.errors.some((line) => line.startsWith('clipboard refused: Error: denied\n'))).toBe(true);
@@ -534,17 +547,17 @@ describe('the guide of an in-app browser', () => {
   });
 
   it.each([
-    ['the code could not be had', () => t.http.pending('goods/itempwd')[0].fail(), '口令获取失败，请稍后重试', false],
+    ['the code could not be had', () => t.http.pending('goods/itempwd')[0].fail(), { title: '口令获取失败，请稍后重试', icon: 'none' }, false],
     ['the clipboard refused', () => {
       t.clipboard.refuse = new Error('denied');
       t.http.pending('goods/itempwd')[0].reply({ code: 200, data: '￥GUIDE00000￥' });
-    }, '复制失败，请长按口令手动复制', true],
+    }, { title: '复制失败，请长按口令手动复制', icon: 'none', position: 'bottom' }, true],
   ])('when %s it says so and never "复制成功"', async (_name, happen, toast, copyFailed) => {
     const { page } = await openInWeChat();
     page.copyFromGuide();
     happen();
     await t.flush();
-    expect(t.toasts).toEqual([{ title: toast, icon: 'none' }]);
+    expect(t.toasts).toEqual([toast]);
     expect(page.copyLabel('复制口令')).toBe('复制口令');
     expect(page.state).toMatchObject({ copyFailed, copyFrom: 'guide', guide: true });
   });

@@ -186,14 +186,16 @@ export default function createGoodsInfo(ctx: PageContext) {
         state.copyTklStatus = true;
       },
       (error: unknown) => {
+        // Logged even for a copy the shopper has left: nothing is shown for it any more.
+        if (!(error instanceof NoCode)) ctx.log.error('clipboard refused: ' + describeError(error));
         if (run !== copyRun) return;
         state.copyWaiting = false;
         if (error instanceof NoCode) {
           ctx.ui.toast({ title: CODE_FAILED, icon: 'none' });
           return;
         }
-        ctx.log.error('clipboard refused: ' + describeError(error));
-        ctx.ui.toast({ title: COPY_FAILED, icon: 'none' });
+        // Low on the screen: mid-screen it would hide the code the shopper is now to long-press.
+        ctx.ui.toast({ title: COPY_FAILED, icon: 'none', position: 'bottom' });
         state.copyFailed = true;
       },
     );

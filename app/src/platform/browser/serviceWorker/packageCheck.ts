@@ -111,11 +111,27 @@ async function signedBy(key: Uint8Array, signature: string, zip: Uint8Array, cry
   return !!sig && sig.length === 64 && (await crypto.verifyEd25519(key, sig, zip));
 }
 
+/**
+ * The build's release keys, comma-separated: during a key change the build that brings the new key
+ * trusts the one it replaces as well, so a package signed with either installs on it.
+ */
+function releaseKeys(list: string): Uint8Array[] {
+  return list
+    .split(',')
+    .map((text) => base64Bytes(text.trim()))
+    .filter((key): key is Uint8Array => !!key && key.length === 32);
+}
+
+async function signedByAny(keys: Uint8Array[], signature: string, zip: Uint8Array, crypto: Crypto): Promise<boolean> {
+  for (const key of keys) if (await signedBy(key, signature, zip, crypto)) return true;
+  return false;
+}
+
 /** The signed zip, unpacked within the limits, each file checked against the manifest: nothing more, nothing less, nothing altered. */
 export async function checkPackage(zip: Uint8Array, signature: string, releaseKey: string, crypto: Crypto): Promise<Checked<CheckedPackage>> {
-  const key = base64Bytes(releaseKey);
-  if (!key || key.length !== 32) return { ok: false, why: 'the app holds no release key' };
-  if (!(await signedBy(key, signature, zip, crypto))) return { ok: false, why: 'bad signature' };
+  const keys = releaseKeys(releaseKey);
+  if (keys.length === 0) return { ok: false, why: 'the app holds no release key' };
+  if (!(await signedByAny(keys, signature, zip, crypto))) return { ok: false, why: 'bad signature' };
   let entries: Record<string, Uint8Array>;
   try {
     const tooLarge = sizeRefusal(zip);

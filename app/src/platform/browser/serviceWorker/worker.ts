@@ -9,6 +9,7 @@
 import { sha256, verifyEd25519 } from '../crypto';
 import type { BuildDescription, CheckOutcome, PageMessage, WorkerReply } from './protocol';
 import { packagePagePolicy } from './pagePolicy';
+import { passesThrough } from './passThrough';
 import { checkPackage, hex, judgeOffer, type CheckedPackage, type Download } from './packageCheck';
 import * as machine from './state';
 import type { Installed, Step, WorkerState } from './state';
@@ -34,8 +35,6 @@ const cryptography = { sha256, verifyEd25519: (key: Uint8Array, signature: Uint8
 /** What the server puts on a page it drew a first screen into: never kept. */
 const FIRST_SCREEN_HEADER = 'x-lorquin-first-screen';
 
-/** Never the worker's business: they pass straight to the network. */
-const PASS_THROUGH = /^(?:api|static|updates)(?:\/|$)|^sw\.js$/;
 
 const TYPES: Record<string, string> = {
   html: 'text/html; charset=utf-8',
@@ -302,7 +301,7 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const path = pathOf(new URL(request.url));
-  if (path === null || PASS_THROUGH.test(path)) return;
+  if (path === null || passesThrough(path)) return;
   if (request.mode === 'navigate') event.respondWith(navigate(event));
   else event.respondWith(appFile(request, path === '' ? 'index.html' : path));
 });
