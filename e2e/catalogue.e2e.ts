@@ -183,6 +183,30 @@ describe('search', () => {
     await context.close();
   });
 
+  it('a page of 20 with one record that is no product shows 19 and pages on at offset 20', async () => {
+    context = await newPhone(lab.browser, lab.server);
+    const page = await context.newPage();
+    const full = await api('common/couponlist');
+    expect(full).toHaveLength(20);
+    const asked: string[] = [];
+    await page.route(/\/api\/goods\/itemsearch/, async (route) => {
+      const url = new URL(route.request().url());
+      asked.push(url.search);
+      if (url.searchParams.has('offset')) return route.fulfill({ json: { results: { code: 200, data: [] } } });
+      const listed: unknown[] = [...full];
+      listed[4] = { id: 999_999, title: '没有图片和价格' };
+      return route.fulfill({ json: { results: { code: 200, data: listed } } });
+    });
+    await page.goto(`./?statusBar=24#/pages/search/index?keywords=${encodeURIComponent('纸巾')}`);
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    expect(await footer(page).textContent()).toBe('上拉显示更多');
+    await scrollActive(page, 'end');
+    await expect.poll(() => asked.some((q) => new URLSearchParams(q).get('offset') === '20')).toBe(true);
+    await expect.poll(() => footer(page).textContent()).toBe('没有更多数据了');
+    expect(await activePage(page).locator('[data-testid="goods-card"][data-id="999999"]').count()).toBe(0);
+    await context.close();
+  });
+
   it('opened with keywords searches at once, leaving the box empty', async () => {
     context = await newPhone(lab.browser, lab.server);
     const page = await openApp(context, 'pages/search/index?keywords=' + encodeURIComponent('面膜'));
