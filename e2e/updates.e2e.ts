@@ -412,6 +412,10 @@ describe('an update installed while the shopper is at work', () => {
       expect(await activePage(page, FORGET).getByTestId('forget-phone').inputValue()).toBe('13912345678');
       expect(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type)).toBe('navigate');
       expect(seen.errors).toEqual([]);
+      // The next launch is the installed version's.
+      await page.reload();
+      await expect.poll(() => lastCheck(seen), { timeout: 30000 }).toMatchObject({ version: '1.0.1', versionCode: '101' });
+      expect(seen.errors).toEqual([]);
       await context.close();
     }
   }, BUILDS_TWICE);
