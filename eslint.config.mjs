@@ -199,4 +199,11 @@ export default tseslint.config(
     ignores: tests,
     rules: { 'no-restricted-globals': ['error', ...domGlobals, ...nodeOnlyGlobals] },
   },
+  // The operator's console shares only contract/ with the app and the server.
+  {
+    files: ['admin/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+(app|server)(/|$)', message: 'The console imports neither the app nor the server: only contract/.' }] }],
+    },
+  },
 );

@@ -6,6 +6,9 @@
 // Goals: misses ≥ 1.0× the minimal server, cached compressed answers ≥ 0.9× it (for those it keeps
 // the whole compressed answer and sends it without reading the database), ten hot pages ≥ 1.0×,
 // p99 ≤ 10 ms everywhere, first asks of a search included.
+// Then what counting costs (the daily aggregates of what shoppers ask for): the counted cache
+// misses against the same server with LORQUIN_STATS=off, rounds interleaved; at most 3 % slower,
+// met only when the lower quartile of the paired rounds' ratios clears 0.97, not just their median.
 //
 // Fair sides: each server runs in a process of its own pinned to two cores of its own (taskset),
 // and this process, the load tool, to two others, so neither server competes with the load or the
@@ -24,7 +27,7 @@ const products = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 const seconds = Math.max(10, Number(process.env.BENCH_SECONDS ?? 10));
 const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const connections = 10;
-const GOALS = { miss: 1.0, hit: 0.9, hot: 1.0, p99: 10 };
+const GOALS = { miss: 1.0, hit: 0.9, hot: 1.0, counting: 0.97, p99: 10 };
 const ACCEPT = 'gzip, deflate, br';
 
 /** Words shoppers type: every noun and adjective of the demo catalogue. */
@@ -47,7 +50,8 @@ function freshKeywords(i: number): string {
 
 interface Case {
   name: string;
-  kind: 'cached' | 'hot' | 'miss';
+  /** 'counting': the server with counting on against itself with LORQUIN_STATS=off. */
+  kind: 'cached' | 'hot' | 'miss' | 'counting';
   /** Distinct requests a cached case cycles through. */
   distinct?: number;
   /** Each request must be new to the side: a second ask would find the search's order worked out. */
@@ -84,6 +88,13 @@ const cases: Case[] = [
   { name: 'iteminfo ids 1…100,000', kind: 'miss', method: 'POST', path: () => '/api/goods/iteminfo', body: (i) => `itemid=${1 + (i % products)}` },
 ];
 
+// What counting costs: the counted endpoints' misses, counting on against off, on the same cores.
+cases.push(
+  ...cases
+    .filter((c) => c.kind === 'miss' && c.once !== true && (c.name.startsWith('iteminfo') || c.name.startsWith('itemsearch')))
+    .map((c): Case => ({ ...c, name: `counting: ${c.name}`, kind: 'counting' })),
+);
+
 // BENCH_CASES=ids,offsets: only the cases whose names hold one of those words, for a focused rerun.
 const only = (process.env.BENCH_CASES ?? '').split(',').filter((word) => word !== '');
 const chosen = only.length === 0 ? cases : cases.filter((c) => only.some((word) => c.name.includes(word)));
@@ -108,10 +119,10 @@ const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-'));
 const env = { ...process.env, LORQUIN_DB: join(dir, 'bench.db'), LORQUIN_SEED: 'demo', LORQUIN_SEED_COUNT: String(products), LORQUIN_USERS_RATE: '0', LORQUIN_CONNECTIONS_PER_ADDRESS: '0', LORQUIN_CATALOGUE_RATE: '0', LORQUIN_UPDATES_DIR: join(dir, 'updates') };
 
 /** A server side in a process of its own, on its cores. */
-function start(side: 'app' | 'minimal', extra: Record<string, string> = {}): ChildProcess {
+function start(side: 'app' | 'minimal', extra: Record<string, string> = {}, on: 'app' | 'minimal' = side): ChildProcess {
   const target = new URL('./serverTarget.ts', import.meta.url).pathname;
   const node = [process.execPath, '--import', 'tsx', target];
-  const command = cores ? ['taskset', '-c', cores[side], ...node] : node;
+  const command = cores ? ['taskset', '-c', cores[on], ...node] : node;
   return spawn(command[0]!, command.slice(1), { env: { ...env, ...extra, BENCH_SIDE: side }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
 }
 
@@ -199,14 +210,24 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 const children: ChildProcess[] = [];
 try {
-  const appSide = start('app');
+  const appSide = start('app', chosen.some((c) => c.kind === 'counting') ? { BENCH_STATS_FLUSH_MS: '2000' } : {});
   children.push(appSide);
   const appReady = await next<{ kind: string; url: string; seedMs: number }>(appSide, 'ready');
   const minimalSide = start('minimal', { BENCH_APP_URL: appReady.url });
   children.push(minimalSide);
   const minimalReady = await next<{ kind: string; url: string }>(minimalSide, 'ready');
+  let uncountedUrl = '';
+  if (chosen.some((c) => c.kind === 'counting')) {
+    // On the minimal server's cores (idle in these cases), so the counted server's last writes after
+    // its round do not slow the uncounted one's round; the counted one writes every 2 s, within its rounds.
+    const uncountedSide = start('app', { LORQUIN_STATS: 'off' }, 'minimal');
+    children.push(uncountedSide);
+    uncountedUrl = (await next<{ kind: string; url: string }>(uncountedSide, 'ready')).url;
+  }
   const ready = { appUrl: appReady.url, minimalUrl: minimalReady.url, seedMs: appReady.seedMs };
-  const keep = chosen.filter((c) => c.kind !== 'miss').flatMap((c) => Array.from({ length: c.distinct ?? 1 }, (_, i) => `${c.method} ${c.path(i)} ${c.body?.(i) ?? ''}`));
+  /** The other side a case is measured against: the minimal server, or Lorquin uncounted. */
+  const otherOf = (test: Case) => (test.kind === 'counting' ? uncountedUrl : ready.minimalUrl);
+  const keep = chosen.filter((c) => c.kind !== 'miss' && c.kind !== 'counting').flatMap((c) => Array.from({ length: c.distinct ?? 1 }, (_, i) => `${c.method} ${c.path(i)} ${c.body?.(i) ?? ''}`));
   minimalSide.send({ kind: 'keep', keep });
   console.log(
     (cores ? `cores: Lorquin ${cores.app}, minimal ${cores.minimal}, load ${cores.load} (taskset); ` : 'taskset unavailable: nothing pinned; ') +
@@ -215,20 +236,20 @@ try {
       'from round to round); figures are medians of the rounds, and a ratio is the median of the ratios of the rounds taken side by side',
   );
   // Every case is checked before any is timed, so a difference shows at once.
-  for (const test of chosen) await sameBytes(ready.appUrl, ready.minimalUrl, test);
+  for (const test of chosen) await sameBytes(ready.appUrl, otherOf(test), test);
   console.log('both servers give the same heads and bodies for every case, plain and compressed');
   const rows = [];
   let allMet = true;
   for (const test of chosen) {
     const counters = { app: { i: 0, seen: new Set<string>() }, minimal: { i: 0, seen: new Set<string>() } };
     await round(ready.appUrl, test, 2, counters.app);
-    await round(ready.minimalUrl, test, 2, counters.minimal);
+    await round(otherOf(test), test, 2, counters.minimal);
     const app: Round[] = [];
     const minimal: Round[] = [];
     for (let r = 0; r < rounds; r++) {
       // Which side goes first changes from round to round, so a steady drift favours neither.
       if (r % 2 === 0) app.push(await round(ready.appUrl, test, seconds, counters.app));
-      minimal.push(await round(ready.minimalUrl, test, seconds, counters.minimal));
+      minimal.push(await round(otherOf(test), test, seconds, counters.minimal));
       if (r % 2 === 1) app.push(await round(ready.appUrl, test, seconds, counters.app));
     }
     // Paired by round: the machine's speed drifts over the minutes of a case (by a third, on a busy
@@ -239,18 +260,22 @@ try {
     const ofMedians = median(app.map((x) => x.rps)) / median(minimal.map((x) => x.rps));
     const p99 = median(app.map((x) => x.p99));
     const goal = GOALS[test.kind === 'cached' ? 'hit' : test.kind];
-    const met = ratio >= goal && p99 <= GOALS.p99;
+    // Counting's cost is small beside the rounds' noise: it is met only when the lower quartile of
+    // the paired ratios clears the goal, so a lucky median alone does not pass.
+    const lowerQuartile = [...ratios].sort((a, b) => a - b)[Math.floor((ratios.length - 1) / 4)]!;
+    const met = (test.kind === 'counting' ? lowerQuartile : ratio) >= goal && p99 <= GOALS.p99;
     allMet &&= met;
     const requests = app.reduce((n, x) => n + x.requests, 0);
-    console.log(`\n${test.name} (${test.kind === 'miss' ? 'cache misses' : 'cached answers'})`);
+    console.log(`\n${test.name} (${test.kind === 'counting' ? 'cache misses, counting on against off' : test.kind === 'miss' ? 'cache misses' : 'cached answers'})`);
     console.log(`  Lorquin  ${median(app.map((x) => x.rps)).toFixed(0)} req/s  runs [${app.map((x) => x.rps.toFixed(0)).join(', ')}]  p99 ${p99} ms  runs [${app.map((x) => x.p99).join(', ')}]`);
-    console.log(`  minimal  ${median(minimal.map((x) => x.rps)).toFixed(0)} req/s  runs [${minimal.map((x) => x.rps.toFixed(0)).join(', ')}]  p99 ${median(minimal.map((x) => x.p99))} ms`);
+    console.log(`  ${test.kind === 'counting' ? 'uncounted' : 'minimal '}  ${median(minimal.map((x) => x.rps)).toFixed(0)} req/s  runs [${minimal.map((x) => x.rps.toFixed(0)).join(', ')}]  p99 ${median(minimal.map((x) => x.p99))} ms`);
     // A miss case that came round to its first requests again has asked some twice: said, not hidden.
     const wrapped = test.once === true && counters.app.i > counters.app.seen.size;
-    const note = test.kind !== 'miss' ? '(all but the first answered from the cache)' : wrapped ? `(WRAPPED: ${counters.app.i} asks of ${counters.app.seen.size}, some asked twice)` : '(each recurs only after more than the cache holds: all misses)';
+    const note = test.kind !== 'miss' && test.kind !== 'counting' ? '(all but the first answered from the cache)' : wrapped ? `(WRAPPED: ${counters.app.i} asks of ${counters.app.seen.size}, some asked twice)` : '(each recurs only after more than the cache holds: all misses)';
     console.log(`  ${requests} requests, ${counters.app.seen.size} distinct ${note}`);
-    console.log(`  ratio ${times(ratio)}×  runs [${ratios.map(times).join(', ')}]  (ratio of the medians ${times(ofMedians)}×)  goal ≥ ${goal.toFixed(1)}× and p99 ≤ ${GOALS.p99} ms  ${met ? 'met' : 'MISSED'}`);
-    rows.push({ case: test.name, kind: test.kind, 'req/s': Math.round(median(app.map((x) => x.rps))), 'p99 ms': p99, 'minimal req/s': Math.round(median(minimal.map((x) => x.rps))), ratio: times(ratio), goal: met ? 'met' : 'MISSED' });
+    const judged = test.kind === 'counting' ? `lower quartile ${times(lowerQuartile)}×, goal ≥ ${goal.toFixed(2)}×` : `goal ≥ ${goal.toFixed(1)}×`;
+    console.log(`  ratio ${times(ratio)}×  runs [${ratios.map(times).join(', ')}]  (ratio of the medians ${times(ofMedians)}×)  ${judged} and p99 ≤ ${GOALS.p99} ms  ${met ? 'met' : 'MISSED'}`);
+    rows.push({ case: test.name, kind: test.kind, 'req/s': Math.round(median(app.map((x) => x.rps))), 'p99 ms': p99, 'other req/s': Math.round(median(minimal.map((x) => x.rps))), ratio: times(ratio), goal: met ? 'met' : 'MISSED' });
   }
   console.table(rows);
   process.exitCode = allMet ? 0 : 1;

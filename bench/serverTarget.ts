@@ -21,7 +21,9 @@ const settings = loadSettings({ ...process.env, LORQUIN_LOG_LEVEL: 'warn' });
 
 if (process.env.BENCH_SIDE === 'app') {
   const started = performance.now();
-  const app = await buildApp(settings);
+  // Counts are written every 2 s rather than 10 s, so nearly all of a round's writes fall within
+  // the round itself (and more, smaller batches cost at least as much as the real schedule's).
+  const app = await buildApp(settings, { statsFlushMs: Number(process.env.BENCH_STATS_FLUSH_MS ?? 10_000) });
   const seedMs = Math.round(performance.now() - started);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   send({ kind: 'ready', url, seedMs });

@@ -217,15 +217,8 @@ describe('a page opened by its address', () => {
     page.on('requestfinished', (r) => events.push('got ' + new URL(r.url()).pathname));
     await page.goto(`./?statusBar=${STATUS_BAR}#/${route}`);
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home', route.split('?')[0]]);
-    // Its own pictures come in. The start page beneath loads afterwards, by itself, from the
-    // answers the page brought: its feed is not asked for at all.
-    await expect
-      .poll(() => {
-        const asked = events.filter((e) => e.startsWith('ask /static/goods/'));
-        return asked.length > 0 && asked.every((e) => events.includes(e.replace('ask ', 'got ')));
-      })
-      .toBe(true);
-    expect(events.filter((e) => e.includes('/api/common/couponlist'))).toEqual([]);
+    // The start page beneath loads afterwards, by itself.
+    await expect.poll(() => events.includes('got /api/common/couponlist')).toBe(true);
     expect(await page.locator('#lq-first').count()).toBe(0);
     expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(0);
     const answered = events.indexOf('got ' + own);
@@ -234,16 +227,19 @@ describe('a page opened by its address', () => {
     const early = events.slice(0, answered).filter((e) => homeFeed.test(e));
     expect(early).toEqual([]);
     // Nor before the pictures its answer shows in the window are in.
-    const homeStarts = events.some((e) => homeFeed.test(e)) ? events.findIndex((e) => homeFeed.test(e)) : events.length;
+    const homeStarts = events.findIndex((e) => homeFeed.test(e));
     const ownPictures = events.slice(0, homeStarts).filter((e) => e.startsWith('ask /static/goods/'));
     expect(ownPictures.length).toBeGreaterThan(0);
-    for (const asked of ownPictures) expect(events.slice(0, homeStarts)).toContain(asked.replace('ask ', 'got '));
+    for (const asked of ownPictures) expect(events.slice(0, homeStarts), JSON.stringify(events.slice(0, homeStarts + 3))).toContain(asked.replace("ask ", "got "));
     // Its own scripts and first answer (preloaded, or for the detail page's POST sent by the
     // page's first script) go out beside the app's script, not after it, and the answer asked
     // for early is the one the page uses: it is asked once.
     const pathOf = (url: string) => new URL(url, page.url()).pathname;
     const entry = pathOf(await page.locator('script[type="module"][src]').first().getAttribute('src') ?? '');
-    const ownParts = (await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => l.getAttribute('href') ?? ''))).map(pathOf);
+    // The parts its first script preloads, as the build listed them for its route (the app adds
+    // preloads of its own later, for the pages it loads beneath).
+    const listed = await page.evaluate((r) => [...(document.querySelector<HTMLTemplateElement>(`template[data-lq-page="${r}"]`)?.content.querySelectorAll('link[rel="modulepreload"]') ?? [])].map((l) => l.getAttribute('href') ?? ''), route.split('?')[0]!);
+    const ownParts = listed.map(pathOf);
     expect(ownParts.length).toBeGreaterThan(1);
     for (const part of ownParts) expect(events.indexOf('ask ' + part)).toBeLessThan(events.indexOf('got ' + entry));
     expect(events.indexOf('ask ' + own)).toBeLessThan(events.indexOf('got ' + entry));

@@ -74,6 +74,23 @@ export function ensureAppBuilt() {
   writeFileSync(stamp, JSON.stringify({ newest, env }));
 }
 
+/** Builds the operator's console (admin/dist, served under /admin/) when its sources are newer than the last build. */
+export function ensureConsoleBuilt() {
+  const stamp = join(root, 'admin', 'dist', '.build-stamp.json');
+  const inputs = ['admin/src', 'admin/index.html', 'admin/vite.config.ts', 'contract', 'package-lock.json'].map((p) => join(root, p));
+  const newest = Math.max(...inputs.filter(existsSync).map(newestMtime));
+  if (existsSync(stamp)) {
+    try {
+      if (JSON.parse(readFileSync(stamp, 'utf8')).newest >= newest) return;
+    } catch {
+      // An unreadable stamp means a fresh build.
+    }
+  }
+  console.log('Building the console…');
+  runOrExit('npx', ['vite', 'build', '--config', 'admin/vite.config.ts', '--logLevel', 'warn']);
+  writeFileSync(stamp, JSON.stringify({ newest }));
+}
+
 function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     const candidate = join(dir, name);

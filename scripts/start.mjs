@@ -1,5 +1,5 @@
 // npm start: install what is missing, build the app when stale, serve app and API.
-import { ensureAppBuilt, ensureDependencies, root } from './lib.mjs';
+import { ensureAppBuilt, ensureConsoleBuilt, ensureDependencies, root } from './lib.mjs';
 import { ensureKeyPair, missingPrivateKey, updatePaths } from './updateKeys.mjs';
 import { readEnvFile } from './envFile.mjs';
 import { spawn } from 'node:child_process';
@@ -19,6 +19,7 @@ if (ensureKeyPair(keys)) console.log(`Created the update signing key pair: ${key
 const missing = missingPrivateKey(keys);
 if (missing) console.warn(`The update signing key is missing: it should be at ${missing}. Releases are refused until it is restored from the backup (see README "Keys and backups").`);
 ensureAppBuilt();
+ensureConsoleBuilt();
 // The server is this script's one child, with tsx as a loader rather than a process of its own:
 // a SIGTERM or SIGINT to this process (or to npm, which passes it on) reaches the server, and
 // this process waits for it to drain and ends with its exit code.

@@ -1,5 +1,5 @@
 // npm test: install what is missing (Chromium and PostgreSQL too), then type-check, lint, unit tests, browser tests.
-import { ensureAppBuilt, ensureChromium, ensureDependencies, runOrExit } from './lib.mjs';
+import { ensureAppBuilt, ensureConsoleBuilt, ensureChromium, ensureDependencies, runOrExit } from './lib.mjs';
 import { ensurePostgresInstalled } from './postgres.mjs';
 
 ensureDependencies();
@@ -13,5 +13,6 @@ runOrExit('npm', ['run', '--silent', 'lint']);
 console.log('\n== Unit tests');
 runOrExit('npx', ['vitest', 'run']);
 ensureAppBuilt();
+ensureConsoleBuilt();
 console.log('\n== Browser tests');
 runOrExit('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts'], { env: { ...process.env, CHROMIUM_PATH: chromium } });

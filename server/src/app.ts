@@ -31,6 +31,9 @@ import { createShareCodes } from './share/shareCodes.js';
 import { createSms, type SmsProvider } from './sms/index.js';
 import { createStore, type Store } from './store/index.js';
 import { createUpdateOffers } from './updates/updateOffers.js';
+import { consoleRoutes } from './admin/consoleRoutes.js';
+import { countRequests } from './stats/countRequests.js';
+import { createStatsCounter } from './stats/statsCounter.js';
 import { healthRoutes } from './operations/healthRoutes.js';
 import { createMetrics, type Metrics } from './operations/metrics.js';
 import { outageLog } from './operations/outageLog.js';
@@ -46,6 +49,8 @@ export interface AppParts {
   logStream?: { write(line: string): void };
   /** How the watched import folder imports a file, and how soon it takes one. */
   importFolder?: { importFile?: FolderImport; stableMs?: number; pollMs?: number };
+  /** How often the counts of what shoppers ask for are written; 10 s unless a test wants sooner. */
+  statsFlushMs?: number;
 }
 
 /**
@@ -133,6 +138,12 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   installSecurityHeaders(app, { ...policy, inline: mergedHashes(policy.inline, firstScreen.inline) });
   await installBodyParsing(app);
   await installCompression(app);
+  if (settings.stats) {
+    const counter = createStatsCounter(store, { now, flushMs: parts.statsFlushMs, logError: (error) => logError(error, 'writing the counts failed') });
+    // Before the database closes, so the last counts are written.
+    app.addHook('preClose', async () => counter.close());
+    countRequests(app, counter);
+  }
   await app.register(commonRoutes, {
     prefix: '/api/common',
     catalogue,
@@ -160,6 +171,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     await app.register(devRoutes, { prefix: '/api/dev', outbox: sms.outbox });
   }
   await app.register(pictureRoutes, { prefix: '/static', store });
+  await app.register(consoleRoutes, { store, settings, now });
   await app.register(appShellRoutes, { appDist: settings.appDist, firstScreen });
   if (settings.importDir !== '') watchFolder(app, settings, parts, metrics);
   return app;

@@ -51,6 +51,10 @@ export interface Settings {
   tokenDays: number;
   /** Absolute path of the built app. */
   appDist: string;
+  /** Absolute path of the built operator's console, served under /admin/. */
+  adminDist: string;
+  /** Whether what shoppers ask for is counted (daily aggregates only); LORQUIN_STATS=off turns it off. */
+  stats: boolean;
   /** Absolute base for generated picture URLs; empty keeps them relative to this server. */
   publicUrl: string;
   /** Base of the demo catalogue's coupon links; must be https. */
@@ -144,6 +148,12 @@ function database(env: Env): { dbPath: string; dbUrl: string } {
   throw new Error(`LORQUIN_DB: "${scheme}:" databases are not supported; give a SQLite file path or a postgres:// URL`);
 }
 
+function statsSetting(env: Env): boolean {
+  const value = text(env, 'LORQUIN_STATS', 'on');
+  if (value !== 'on' && value !== 'off') throw new Error(`LORQUIN_STATS must be "on" or "off", not "${value}"`);
+  return value === 'on';
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const seed = text(env, 'LORQUIN_SEED', 'demo');
   if (seed !== 'demo' && seed !== 'none') throw new Error(`LORQUIN_SEED must be "demo" or "none", not "${seed}"`);
@@ -177,6 +187,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsKey: text(env, 'LORQUIN_SMS_KEY', ''),
     tokenDays: integer(env, 'LORQUIN_TOKEN_DAYS', 30, 1),
     appDist: path(env, 'LORQUIN_APP_DIST', 'app/dist'),
+    adminDist: path(env, 'LORQUIN_ADMIN_DIST', 'admin/dist'),
+    stats: statsSetting(env),
     publicUrl: text(env, 'LORQUIN_PUBLIC_URL', '').replace(/\/+$/, ''),
     couponBase,
     updatesDir: updatePaths(env).updatesDir,

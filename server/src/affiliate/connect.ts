@@ -8,7 +8,7 @@ import { scheduleCatalogueSync } from './schedule.js';
 import { platformShareCodes } from './shareCodes.js';
 
 /** The name under which the platform's pause is kept for every process. */
-const pauseName = 'taobao';
+export const pauseName = 'taobao';
 
 export function platformClientFor(settings: NonNullable<Settings['affiliate']>, store: Store, now: () => number, log: { debug(line: string): void; warn(line: string): void }): PlatformClient {
   return createPlatformClient({

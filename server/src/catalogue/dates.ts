@@ -1,2 +1,2 @@
 // Days in China time: the store counts what is on show by them, the catalogue writes them.
-export { chinaDay, dayMs } from '../store/days.js';
+export { chinaDay, dayMs, nextChinaMidnight } from '../store/days.js';

@@ -83,9 +83,10 @@ describe.runIf(testDialect === 'sqlite')('the server process', () => {
       for (const workers of ['1', '2']) {
         const server = npmServe({ PORT: String(port), LORQUIN_WORKERS: workers });
         expect(await server.exited).toBe(1);
-        // Before it, at most warnings (no app built, no share codes).
-        expect(server.lines.filter((line) => (JSON.parse(line) as { level: number }).level > 40)).toHaveLength(1);
-        expect(JSON.parse(server.lines.at(-1) ?? '')).toMatchObject({ level: 60, msg: `start-up failed: port ${port} on 127.0.0.1 is in use: another server (an earlier Lorquin still running?) holds it; stop it or set PORT` });
+        // Beside it at most warnings (no app built, no share codes), which standard output may carry
+        // after the failure's line on standard error.
+        const failures = server.lines.map((line) => JSON.parse(line) as { level: number; msg: string }).filter((line) => line.level > 40);
+        expect(failures).toEqual([expect.objectContaining({ level: 60, msg: `start-up failed: port ${port} on 127.0.0.1 is in use: another server (an earlier Lorquin still running?) holds it; stop it or set PORT` })]);
       }
     } finally {
       taken.close();

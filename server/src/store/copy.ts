@@ -31,6 +31,12 @@ const tables = {
   platform_pauses: ['name'],
   leases: ['name'],
   catalogue_reports: ['id'],
+  operators: ['id'],
+  operator_sessions: ['hash'],
+  operator_devices: ['hash'],
+  audit_log: ['id'],
+  product_withdrawals: ['product_id'],
+  stats_daily: ['day', 'endpoint', 'product_id', 'word'],
 } satisfies { [T in CopiedTable]: readonly (keyof Database[T] & string)[] };
 
 const batchSize = 1000;

@@ -27,13 +27,15 @@ export interface WriteOptions {
 /** A removed product still opens from links shared earlier for this long, then it is deleted. */
 const keptAfterRemoval = 30 * dayMs;
 
-/** On show on `today`: coupon running, some left (or the export did not say), not removed. */
+/** On show on `today`: coupon running, some left (or the export did not say), not removed, not withdrawn. */
 const onShow = (today: string) => (eb: ExpressionBuilder<Database, 'products'>) =>
   eb.and([
     eb('removed_at', 'is', null),
     eb('coupon_start_time', '<=', today),
     eb('coupon_end_time', '>=', today),
     eb.or([eb('coupon_remaining', 'is', null), eb('coupon_remaining', '>', 0)]),
+    // An operator's withdrawal holds whatever imports and syncs write, until it is restored.
+    eb.not(eb.exists(eb.selectFrom('product_withdrawals').select('product_withdrawals.product_id').whereRef('product_withdrawals.product_id', '=', 'products.id'))),
   ]);
 
 /** Rows per statement: within both engines' limits on bound values (18 columns each). */

@@ -1,4 +1,9 @@
 import { accountsRepository } from './accounts.js';
+import { auditRepository } from './audit.js';
+import { consoleCatalogueRepository } from './consoleCatalogue.js';
+import { operatorsRepository } from './operators.js';
+import { statsRepository } from './stats.js';
+import { withdrawalsRepository } from './withdrawals.js';
 import { bannersRepository } from './banners.js';
 import { catalogueReportsRepository } from './catalogueReports.js';
 import { platformStateRepository } from './platformState.js';
@@ -70,6 +75,11 @@ export function createRepositories(ex: Executor, parts: EngineParts, written: ()
     catalogueReports: catalogueReportsRepository(ex),
     banners: bannersRepository(ex, catalogueWrite),
     products: productsRepository(ex, parts.dialect, parts.searchIndex, catalogueWrite, searchVersion, readNow),
+    operators: operatorsRepository(ex),
+    audit: auditRepository(ex),
+    withdrawals: withdrawalsRepository(ex),
+    stats: statsRepository(ex),
+    consoleCatalogue: consoleCatalogueRepository(ex),
   };
 }
 

@@ -180,6 +180,57 @@ export interface SchemaMigrationsTable {
   applied_at: number;
 }
 
+/** Someone who runs the shop through the console; the password is kept as scrypt only. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  password: string;
+  created_at: number;
+}
+
+/** A signed-in console: the cookie's value is kept only as its hash, beside the session's CSRF token. */
+export interface OperatorSessionsTable {
+  hash: string;
+  operator_id: number;
+  csrf: string;
+  created_at: number;
+  seen_at: number;
+}
+
+/** A browser an operator signed in from: a lock on the operator's name does not keep it out. */
+export interface OperatorDevicesTable {
+  hash: string;
+  operator_id: number;
+  created_at: number;
+}
+
+/** Every write made through the console: who, what, when. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator: string;
+  action: string;
+  detail: string;
+  at: number;
+}
+
+/** Products an operator took off show; imports and syncs leave them off until restored. */
+export interface ProductWithdrawalsTable {
+  product_id: number;
+  operator: string;
+  withdrawn_at: number;
+}
+
+/** What shoppers asked for, counted per China day: no person, address or device is kept. */
+export interface StatsDailyTable {
+  day: string;
+  endpoint: string;
+  /** 0 when the count is about no product. */
+  product_id: number;
+  /** Empty when the count is about no word. */
+  word: string;
+  hits: number;
+}
+
 export interface Database {
   schema_migrations: SchemaMigrationsTable;
   catalogue_changes: CatalogueChangesTable;
@@ -200,4 +251,10 @@ export interface Database {
   platform_pauses: PlatformPausesTable;
   leases: LeasesTable;
   catalogue_reports: CatalogueReportsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_devices: OperatorDevicesTable;
+  audit_log: AuditLogTable;
+  product_withdrawals: ProductWithdrawalsTable;
+  stats_daily: StatsDailyTable;
 }

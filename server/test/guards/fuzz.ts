@@ -26,10 +26,13 @@ export const endpoints: Record<string, { method: 'GET' | 'POST'; fields: string[
   '/api/dev/sms': { method: 'GET', fields: ['phoneNumber'] },
 };
 
-/** The API routes the server has, as "METHOD /path", read from its route table. */
+/**
+ * The shopper API's routes the server has, as "METHOD /path", read from the first level of its
+ * route table: the console's /admin/api/ routes sit a level below, under /admin.
+ */
 export function apiRoutes(app: FastifyInstance): string[] {
   const routes: string[] = [];
-  for (const match of app.printRoutes({ commonPrefix: false }).matchAll(/(api\/\S+) \(([A-Z, ]+)\)/g)) {
+  for (const match of app.printRoutes({ commonPrefix: false }).matchAll(/^\s{0,4}[├└]── (api\/\S+) \(([A-Z, ]+)\)/gm)) {
     for (const method of (match[2] ?? '').split(', ')) if (method !== 'HEAD') routes.push(`${method} /${match[1]}`);
   }
   return routes.sort();

@@ -34,7 +34,11 @@ export function createBrowserPlatform(): BrowserPlatform {
   const live = () => import('./updates');
   const controlled = () => available && navigator.serviceWorker.controller !== null;
   const early = window as { __lqEarly?: Record<string, Promise<Response>> };
-  keepEmbeddedAnswers(early, document.getElementById(EMBEDDED_ANSWERS)?.textContent ?? null, document.baseURI, log.error);
+  // Only for the start page drawn from them: a page opened by its address keeps the network to
+  // itself, and the start page beneath asks for its own answers after it, as it would without.
+  if (document.documentElement.getAttribute('data-lq-start') === 'home') {
+    keepEmbeddedAnswers(early, document.getElementById(EMBEDDED_ANSWERS)?.textContent ?? null, document.baseURI, log.error);
+  }
   return {
     storage: createStorage(localStore()),
     http: createFetchTransport(undefined, undefined, earlyAnswersIn(early, document.baseURI)),

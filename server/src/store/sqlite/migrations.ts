@@ -167,4 +167,48 @@ export const sqliteMigrations: readonly (readonly string[])[] = [
   // Which maker a share code came from: a code of the built-in generator is never answered where the
   // platform makes codes, nor anywhere once the generator is gone. Every code kept before this came from the generator.
   [`ALTER TABLE share_codes ADD COLUMN made_by TEXT NOT NULL DEFAULT 'built-in'`],
+  // The operator's console: operators, their sessions and known devices, every write they make,
+  // products they withdrew, and the daily counts of what shoppers ask for.
+  [
+    `CREATE TABLE operators (
+      id INTEGER PRIMARY KEY,
+      name TEXT NOT NULL UNIQUE,
+      password TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    )`,
+    `CREATE TABLE operator_sessions (
+      hash TEXT PRIMARY KEY,
+      operator_id INTEGER NOT NULL,
+      csrf TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      seen_at INTEGER NOT NULL
+    )`,
+    `CREATE INDEX operator_sessions_seen ON operator_sessions (seen_at)`,
+    `CREATE TABLE operator_devices (
+      hash TEXT PRIMARY KEY,
+      operator_id INTEGER NOT NULL,
+      created_at INTEGER NOT NULL
+    )`,
+    `CREATE TABLE audit_log (
+      id INTEGER PRIMARY KEY,
+      operator TEXT NOT NULL,
+      action TEXT NOT NULL,
+      detail TEXT NOT NULL,
+      at INTEGER NOT NULL
+    )`,
+    `CREATE INDEX audit_log_at ON audit_log (at)`,
+    `CREATE TABLE product_withdrawals (
+      product_id INTEGER PRIMARY KEY,
+      operator TEXT NOT NULL,
+      withdrawn_at INTEGER NOT NULL
+    )`,
+    `CREATE TABLE stats_daily (
+      day TEXT NOT NULL,
+      endpoint TEXT NOT NULL,
+      product_id INTEGER NOT NULL,
+      word TEXT NOT NULL,
+      hits INTEGER NOT NULL,
+      PRIMARY KEY (day, endpoint, product_id, word)
+    ) WITHOUT ROWID`,
+  ],
 ];
