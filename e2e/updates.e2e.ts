@@ -401,16 +401,20 @@ describe('an update installed while the shopper is at work', () => {
       const login = activePage(page, LOGIN);
       await login.getByTestId('login-to-forget').waitFor({ timeout: 30000 });
       await page.waitForTimeout(300); // the moment the review measured, not a wait for a condition
+      const linesBeforeTap = seen.console.length;
       await login.getByTestId('login-to-forget').tap();
       await activePage(page, FORGET).getByTestId('forget-phone').pressSequentially('13912345678');
       // The install is over once it is logged; a restart into it would be a second load right after.
       await expect.poll(() => seen.console, { timeout: 60000 }).toContain('install success...');
+      // Only a package that comes after the shopper's tap makes the moment the review met.
+      expect(seen.console.indexOf('install success...')).toBeGreaterThanOrEqual(linesBeforeTap);
       await expect.poll(() => loads.length > 1 || seen.console.includes('update installed: it starts at the next launch'), { timeout: 20000 }).toBe(true);
       await page.waitForFunction(() => '__lorquin' in window && document.readyState === 'complete');
       await expect.poll(() => stackRoutes(page).then((stack) => ({ road, stack }))).toEqual({ road, stack: [beneath, LOGIN, FORGET] });
       expect(loads).toHaveLength(1);
       expect(await activePage(page, FORGET).getByTestId('forget-phone').inputValue()).toBe('13912345678');
       expect(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type)).toBe('navigate');
+      await screenshot(page, `updates-while-typing-${road.replace(' ', '-')}`);
       expect(seen.errors).toEqual([]);
       // The next launch is the installed version's.
       await page.reload();
