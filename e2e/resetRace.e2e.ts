@@ -1,5 +1,7 @@
 // The reset page opened moments after the login page appears, and typed into at once: the number
 // typed is kept, and the stack holds the login page beneath the reset page, whatever the moment.
+// The same moment with an update's package arriving (a restart into it would reload the reset page's
+// address) is in updates.e2e.ts, which has the signed builds it needs.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activePage, newPhone, serverAndBrowser, stackRoutes } from './harness';

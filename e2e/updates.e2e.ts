@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { activePage, launchBrowser, newPhone, openApp, PHONE, repoRoot, screenshot, startServer, STATUS_BAR, type TestServer } from './harness';
+import { activePage, launchBrowser, newPhone, openApp, PHONE, repoRoot, screenshot, slowProfile, stackRoutes, startServer, STATUS_BAR, type TestServer } from './harness';
 import { ensureKeyPair } from '../scripts/updateKeys.mjs';
 import { buildFiles, packFiles, signPackage, writePackage } from '../scripts/release/pack.ts';
 
@@ -365,4 +365,62 @@ describe('a newer build on the server', () => {
       await context.close();
     }
   });
+});
+
+describe('an update installed while the shopper is at work', () => {
+  const LOGIN = 'pages/login/login';
+  const FORGET = 'pages/login/forget';
+  /** The login page reached by its address, or from the user centre's name while signed out. */
+  const roads = [
+    { road: 'address', beneath: 'pages/tabBar/home', reach: (page: Page) => page.goto(`./?statusBar=${STATUS_BAR}#/${LOGIN}`) },
+    {
+      road: 'user centre',
+      beneath: 'pages/tabBar/user',
+      reach: async (page: Page) => {
+        await page.goto(`./?statusBar=${STATUS_BAR}#/pages/tabBar/user`);
+        await activePage(page, 'pages/tabBar/user').getByTestId('user-name').tap();
+      },
+    },
+  ];
+
+  // A first visit (the service worker installs for the first time) on a slow phone, with a release
+  // on offer: the package arrives while the shopper, 300 ms after the login page showed, has opened
+  // the reset page and typed their number. Restarting into it then would reload the reset page's
+  // address: the login page gone from beneath it and the typed number lost.
+  it('never restarts the app under the shopper: the reset page keeps its number and the login page beneath', async () => {
+    expect(release('1.0.1')).toContain('lorquin-1.0.1-101.zip');
+    for (const { road, beneath, reach } of roads) {
+      const context = await newPhone(browser, server);
+      const page = await context.newPage();
+      const seen = watch(page);
+      // Loads of the document (a change of the hash alone is none).
+      const loads: string[] = [];
+      page.on('load', () => loads.push(page.url()));
+      await slowProfile(page);
+      await reach(page);
+      const login = activePage(page, LOGIN);
+      await login.getByTestId('login-to-forget').waitFor({ timeout: 30000 });
+      await page.waitForTimeout(300); // the moment the review measured, not a wait for a condition
+      const linesBeforeTap = seen.console.length;
+      await login.getByTestId('login-to-forget').tap();
+      await activePage(page, FORGET).getByTestId('forget-phone').pressSequentially('13912345678');
+      // The install is over once it is logged; a restart into it would be a second load right after.
+      await expect.poll(() => seen.console, { timeout: 60000 }).toContain('install success...');
+      // Only a package that comes after the shopper's tap makes the moment the review met.
+      expect(seen.console.indexOf('install success...')).toBeGreaterThanOrEqual(linesBeforeTap);
+      await expect.poll(() => loads.length > 1 || seen.console.includes('update installed: it starts at the next launch'), { timeout: 20000 }).toBe(true);
+      await page.waitForFunction(() => '__lorquin' in window && document.readyState === 'complete');
+      await expect.poll(() => stackRoutes(page).then((stack) => ({ road, stack }))).toEqual({ road, stack: [beneath, LOGIN, FORGET] });
+      expect(loads).toHaveLength(1);
+      expect(await activePage(page, FORGET).getByTestId('forget-phone').inputValue()).toBe('13912345678');
+      expect(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type)).toBe('navigate');
+      await screenshot(page, `updates-while-typing-${road.replace(' ', '-')}`);
+      expect(seen.errors).toEqual([]);
+      // The next launch is the installed version's.
+      await page.reload();
+      await expect.poll(() => lastCheck(seen), { timeout: 30000 }).toMatchObject({ version: '1.0.1', versionCode: '101' });
+      expect(seen.errors).toEqual([]);
+      await context.close();
+    }
+  }, BUILDS_TWICE);
 });

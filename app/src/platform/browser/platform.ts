@@ -6,6 +6,7 @@ import { earlyAnswersIn, keepEmbeddedAnswers } from './earlyAnswers';
 import { createBrowserFeedback } from './feedback';
 import { createBrowserDevice } from './device';
 import type { ServiceWorkerControl } from './startWatch';
+import { restartWhenUnused } from './restartWhenUnused';
 
 function localStore() {
   try {
@@ -48,7 +49,7 @@ export function createBrowserPlatform(): BrowserPlatform {
       available,
       origin: location.origin,
       check: async (offer) => (await live()).check(offer),
-      restart: () => location.reload(),
+      restart: restartWhenUnused(window, log),
     },
     // Only a page the worker controls has anything to tell it or to hear from it: a first visit loads none of this.
     serviceWorker: {

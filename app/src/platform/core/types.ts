@@ -146,7 +146,7 @@ export interface Updates {
   readonly origin: string;
   /** Hands the offer of `common.update` to the installer; rejects only when the installer cannot be reached. */
   check(offer: unknown): Promise<UpdateOutcome>;
-  /** Starts the app anew (from the newest installed version). */
+  /** Starts the app anew (from the newest installed version), unless that would end what the user is doing: the newest version then starts at the next launch. */
   restart(): void;
 }
 
