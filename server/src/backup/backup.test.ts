@@ -50,8 +50,9 @@ describe('npm run backup', () => {
     expect(report.contents).toMatchObject({ products: 1 });
     expect(report.written).toEqual([target, `${target}.update-signing.key`, `${target}.update-signing.pub`]);
     expect(statSync(`${target}.update-signing.key`).mode & 0o777).toBe(0o600);
+    expect(statSync(target).mode & 0o777).toBe(0o600);
     const lines = backupLines(report);
-    expect(lines[0]).toMatch(/^Backed up in [0-9.]+ s: 1 products, 0 banners, 0 accounts, 0 tokens, 0 share codes$/);
+    expect(lines[0]).toMatch(/^Backed up in [0-9.]+ s: 1 product, 0 banners, 0 accounts, 0 tokens, 0 share codes$/);
     expect(existsSync(`${target}-wal`)).toBe(false);
     expect(await serves(target, id)).toBe(true);
     await expect(backupShop(database.settings, target, env)).rejects.toThrow(/exists already/);

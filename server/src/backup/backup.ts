@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, copyFileSync, existsSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, copyFileSync, existsSync, openSync, statSync } from 'node:fs';
 import { basename } from 'node:path';
 import { updatePaths } from '../../../scripts/updateKeys.mjs';
+import { plural } from '../cliOutput.js';
 import { backupSqlite, contentsOf, type BackupContents } from '../store/index.js';
 
 export interface BackupReport {
@@ -44,12 +45,25 @@ function onPath(command: string): boolean {
   return spawnSync(command, ['--version'], { stdio: 'ignore' }).status === 0;
 }
 
+/**
+ * Makes the backup's file, readable by its owner alone: it holds password hashes and the hashes of
+ * sign-in tokens, which the live database's folder may guard but a copy elsewhere would not.
+ */
+function claimTarget(target: string): void {
+  try {
+    closeSync(openSync(target, 'wx', 0o600));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw new Error(`${target} exists already: give a new file name`);
+    throw error;
+  }
+}
+
 /** Backs up the shop of `settings` into `target` (which must not exist), its signing keys beside it. */
 export async function backupShop(settings: { dbPath: string; dbUrl: string }, target: string, env: NodeJS.ProcessEnv = process.env): Promise<BackupReport> {
-  if (existsSync(target)) throw new Error(`${target} exists already: give a new file name`);
+  if (settings.dbUrl === '' && !existsSync(settings.dbPath)) throw new Error(`${settings.dbPath}: no such database`);
+  claimTarget(target);
   const started = performance.now();
   if (settings.dbUrl === '') {
-    if (!existsSync(settings.dbPath)) throw new Error(`${settings.dbPath}: no such database`);
     await backupSqlite(settings.dbPath, target);
     const contents = await contentsOf({ dbPath: target });
     const written = [target, ...copyKeys(env, target)];
@@ -74,7 +88,11 @@ export function backupLines(report: BackupReport): string[] {
   }
   for (const file of report.written) lines.push(`  ${file} (${statSync(file).size} bytes)`);
   if (report.contents !== null) {
-    const held = Object.entries(report.contents).map(([table, rows]) => `${rows} ${table.replace('_', ' ')}`);
+    // The tables are named in the plural: "1 product", "2 share codes".
+    const held = Object.entries(report.contents).map(([table, rows]) => {
+      const noun = table.replace('_', ' ');
+      return plural(rows, noun.replace(/s$/, ''), noun);
+    });
     lines.unshift(`Backed up in ${(report.ms / 1000).toFixed(1)} s: ${held.join(', ')}`);
   }
   if (!report.written.some((file) => file.endsWith('.key'))) lines.push('  no private signing key was found to back up (npm run keys -- create makes the shop\'s first)');
