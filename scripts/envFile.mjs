@@ -3,8 +3,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 
-/** Settings the app build may take from .env: what the app is built with, and where the keys are. */
-const BUILD_SETTINGS = [
+/**
+ * The settings the app is built with: the only ones of .env the build may take (beside the key
+ * locations below), and what a new build is judged by.
+ */
+export const BUILD_ENV = [
   'LORQUIN_ROOTPATH',
   'LORQUIN_AMAP_URL',
   'LORQUIN_AMAP_KEY',
@@ -12,7 +15,6 @@ const BUILD_SETTINGS = [
   'LORQUIN_ABOUT_ACCOUNT',
   'LORQUIN_APP_VERSION',
   'LORQUIN_APP_VERSION_CODE',
-  'LORQUIN_UPDATE_PUBLIC_KEY',
 ];
 
 /** Settings that say where the data folder and the signing keys are, needed before the build. */
@@ -27,6 +29,6 @@ export function readEnvFile(root, env = process.env) {
   const file = join(root, '.env');
   if (!existsSync(file)) return null;
   const values = Object.fromEntries(Object.entries(parseEnv(readFileSync(file, 'utf8'))).filter(([key]) => env[key] === undefined));
-  const forBuild = Object.fromEntries(Object.entries(values).filter(([key]) => BUILD_SETTINGS.includes(key) || KEY_LOCATIONS.includes(key)));
+  const forBuild = Object.fromEntries(Object.entries(values).filter(([key]) => BUILD_ENV.includes(key) || KEY_LOCATIONS.includes(key)));
   return { file, forBuild, forServer: values };
 }

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BUILD_ENV } from './envFile.mjs';
 import { trustedPublicKeys, updatePaths } from './updateKeys.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,16 +39,6 @@ function newestMtime(path) {
   }
   return newest;
 }
-
-const BUILD_ENV = [
-  'LORQUIN_ROOTPATH',
-  'LORQUIN_AMAP_URL',
-  'LORQUIN_AMAP_KEY',
-  'LORQUIN_ABOUT_DEVELOPER',
-  'LORQUIN_ABOUT_ACCOUNT',
-  'LORQUIN_APP_VERSION',
-  'LORQUIN_APP_VERSION_CODE',
-];
 
 /** The update public key the build embeds, so that a new key pair makes a new build. */
 function embeddedKey() {
