@@ -1,7 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 import { backupLines, backupShop } from './backup/backup.js';
-import { quietOnClosedPipe } from './cliOutput.js';
+import { quietOnClosedPipe, readCommandLine, refuseCommandLine } from './cliOutput.js';
 import { loadSettings } from './settings.js';
 
 // npm run backup -- FILE: a consistent copy of the shop of LORQUIN_DB, its signing keys beside it.
@@ -12,25 +11,8 @@ const usage = `usage: npm run backup -- FILE
   (custom format, for pg_restore) when pg_dump is on PATH, else the command to run`;
 
 quietOnClosedPipe();
-let parsed: ReturnType<typeof parse>;
-function parse() {
-  return parseArgs({ allowPositionals: true, options: { help: { type: 'boolean', short: 'h' } }, strict: true });
-}
-try {
-  parsed = parse();
-} catch (error) {
-  console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
-  process.exit(2);
-}
-if (parsed.values.help) {
-  console.log(usage);
-  process.exit(0);
-}
-const [file, ...extra] = parsed.positionals;
-if (file === undefined || extra.length > 0) {
-  console.error(usage);
-  process.exit(2);
-}
+const [file, ...extra] = readCommandLine(usage, {}).positionals;
+if (file === undefined || extra.length > 0) refuseCommandLine(usage);
 const typedIn = process.env.INIT_CWD ?? process.cwd();
 try {
   const report = await backupShop(loadSettings(), isAbsolute(file) ? file : resolve(typedIn, file));

@@ -1,6 +1,5 @@
 import { resolve } from 'node:path';
-import { parseArgs } from 'node:util';
-import { plural, quietOnClosedPipe } from '../cliOutput.js';
+import { plural, quietOnClosedPipe, readCommandLine, refuseCommandLine } from '../cliOutput.js';
 import { loadSettings } from '../settings.js';
 import { createStore } from '../store/index.js';
 import { readBannerFile } from './bannerFile.js';
@@ -13,26 +12,10 @@ const usage = `Usage: npm run banners -- FILE.json|FILE.csv    replaces the home
        npm run banners -- --clear                 removes every home banner`;
 
 quietOnClosedPipe();
-let parsed: ReturnType<typeof parse>;
-function parse() {
-  return parseArgs({ allowPositionals: true, options: { clear: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } }, strict: true });
-}
-try {
-  parsed = parse();
-} catch (error) {
-  console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
-  process.exit(2);
-}
-if (parsed.values.help) {
-  console.log(usage);
-  process.exit(0);
-}
+const parsed = readCommandLine(usage, { clear: { type: 'boolean' } });
 const [file, ...extra] = parsed.positionals;
 const clear = parsed.values.clear ?? false;
-if (extra.length > 0 || (file === undefined) === !clear) {
-  console.error(usage);
-  process.exit(2);
-}
+if (extra.length > 0 || (file === undefined) === !clear) refuseCommandLine(usage);
 
 try {
   const entries = file === undefined ? [] : await readBannerFile(resolve(process.env.INIT_CWD ?? process.cwd(), file));

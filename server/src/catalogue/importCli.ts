@@ -1,6 +1,5 @@
 import { resolve } from 'node:path';
-import { parseArgs } from 'node:util';
-import { quietOnClosedPipe } from '../cliOutput.js';
+import { quietOnClosedPipe, readCommandLine, refuseCommandLine } from '../cliOutput.js';
 import { loadSettings } from '../settings.js';
 import { createStore } from '../store/index.js';
 import { ImportFileError, importExport, reportLines } from './importExport.js';
@@ -17,25 +16,9 @@ const usage = `Usage: npm run import -- FILE.csv|FILE.xlsx [--replace [--force]]
   --dry-run   the same report, with nothing written`;
 
 quietOnClosedPipe();
-let args: ReturnType<typeof parse>;
-function parse() {
-  return parseArgs({ allowPositionals: true, options: { replace: { type: 'boolean' }, force: { type: 'boolean' }, 'dry-run': { type: 'boolean' }, sheet: { type: 'string' }, help: { type: 'boolean', short: 'h' } } });
-}
-try {
-  args = parse();
-} catch (error) {
-  console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
-  process.exit(2);
-}
-if (args.values.help) {
-  console.log(usage);
-  process.exit(0);
-}
+const args = readCommandLine(usage, { replace: { type: 'boolean' }, force: { type: 'boolean' }, 'dry-run': { type: 'boolean' }, sheet: { type: 'string' } });
 const [file, ...extra] = args.positionals;
-if (file === undefined || extra.length > 0 || (args.values.force && !args.values.replace)) {
-  console.error(usage);
-  process.exit(2);
-}
+if (file === undefined || extra.length > 0 || (args.values.force && !args.values.replace)) refuseCommandLine(usage);
 
 const settings = loadSettings();
 const store = await createStore(settings);
