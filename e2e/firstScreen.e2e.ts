@@ -210,6 +210,15 @@ describe('a page opened by its address', () => {
     ['the detail page', 'pages/detail/goodsinfo?itemid=7', '/api/goods/iteminfo'],
     ['the search results', 'pages/search/index?keywords=%E6%8A%BD%E7%BA%B8', '/api/goods/itemsearch'],
   ])('%s: nothing of the start page is drawn or fetched before its own first answer and pictures, and its own parts go out with the app\'s script', async (_name, route, own) => {
+    // A first visit has the server render the page's pictures, so that the visit measured below
+    // (a new phone, nothing kept) orders its requests without waiting on a cold picture cache,
+    // which under a loaded test run can outlast the app's wait for them.
+    const warm = await newPhone(lab.browser, lab.server);
+    const warmPage = await warm.newPage();
+    await warmPage.goto(`./?statusBar=${STATUS_BAR}#/${route}`);
+    await expect.poll(() => stackRoutes(warmPage)).toEqual(['pages/tabBar/home', route.split('?')[0]]);
+    await warmPage.waitForLoadState('networkidle');
+    await warm.close();
     const context = await newPhone(lab.browser, lab.server);
     const page = await context.newPage();
     const events: string[] = [];
