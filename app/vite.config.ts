@@ -6,6 +6,7 @@ import { firstScreenBuild, precompress, preloadFirstList } from './compress-plug
 import { FIRST_SCREEN_PICTURES } from './first-screen-pictures.ts';
 import { registry, tabBar } from './src/pages.ts';
 import { preloadPages } from './page-heads-plugin.ts';
+import { routeChunksPlugin } from './route-chunks-plugin.ts';
 import { emitConnectOrigins } from './connect-origins-plugin.ts';
 import { localFonts } from './local-fonts-plugin.ts';
 import { appFiles } from './app-files-plugin.ts';
@@ -21,6 +22,7 @@ const backend = process.env.LORQUIN_DEV_BACKEND || 'http://127.0.0.1:8080';
 export default defineConfig(() => {
   const settings = readBuildSettings(process.env);
   const apiBase = (settings.rootPath || './') + 'api/';
+  const titled = registry.filter((p) => p.titleBar !== 'none').map((p) => p.route);
   return {
     root,
     base: './',
@@ -34,14 +36,28 @@ export default defineConfig(() => {
       preloadPages({
         table: root + 'src/pageLoaders.ts',
         titleBar: root + 'src/platform/browser/shell/TitleBar.vue',
-        titled: registry.filter((p) => p.titleBar !== 'none').map((p) => p.route),
+        titled,
         apiBase,
-        // The first answers of the search results and of a product: the keywords or the id of the
-        // address, as each page sends them.
-        firstAnswers: {
-          'pages/search/index': { path: 'goods/itemsearch', query: 'keywords' },
-          'pages/detail/goodsinfo': { path: 'goods/iteminfo', query: 'itemid', method: 'POST' },
+        // The first requests of the pages opened by their address, as each page sends them: the
+        // keywords or the id of the address, or the kept sign-in. The category page asks nothing.
+        firstRequests: {
+          'pages/search/index': { path: 'goods/itemsearch', method: 'GET', fields: { query: 'keywords' }, pictures: 'list' },
+          'pages/detail/goodsinfo': { path: 'goods/iteminfo', method: 'POST', fields: { query: 'itemid' }, pictures: 'goods' },
+          'pages/tabBar/user': { path: 'users/userInfo', method: 'POST', fields: 'signIn' },
         },
+        // The pictures of the app's own those pages show at the top of their first screen.
+        firstPictures: {
+          'pages/tabBar/category': [root + 'src/static/img/category/banner.jpg'],
+          'pages/tabBar/user': [root + 'src/static/img/face.jpg', root + 'src/static/img/VIP.png'],
+        },
+      }),
+      // The pages opened by their address: a chunk each, beside the table's (route chunks only; the
+      // entry's cut is its own).
+      routeChunksPlugin({
+        table: root + 'src/pageLoaders.ts',
+        routes: ['pages/search/index', 'pages/detail/goodsinfo', 'pages/tabBar/category', 'pages/tabBar/user'],
+        titleBar: root + 'src/platform/browser/shell/TitleBar.vue',
+        titled,
       }),
       emitConnectOrigins(settings),
       firstScreenBuild(FIRST_SCREEN_PICTURES, tabBar),

@@ -229,7 +229,10 @@ describe('a page opened by its address', () => {
     // The start page beneath loads afterwards, by itself.
     await expect.poll(() => events.includes('got /api/common/couponlist')).toBe(true);
     expect(await page.locator('#lq-first').count()).toBe(0);
-    expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(0);
+    // The pictures preloaded are the ones its own answer named, none of the start page's.
+    const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => new URL(l.href).pathname));
+    expect(preloaded.length).toBeGreaterThan(0);
+    for (const path of preloaded) expect(path).toMatch(/^\/static\/goods\//);
     const answered = events.indexOf('got ' + own);
     expect(answered).toBeGreaterThan(0);
     const homeFeed = /^ask (\/api\/common\/couponlist|\/api\/home\/banner|\/static\/banners\/|\/assets\/hua-)/;
