@@ -25,7 +25,7 @@ export interface FirstRequest {
 }
 
 export interface PageHeadOptions {
-  /** The page table's source: `'route': page(() => import('controller'), () => import('view'))`. */
+  /** The page table's source: `'route': whole(() => import('./pages/…/page'))`. */
   table: string;
   /** Routes drawn with a title bar, which comes as a part of its own. */
   titled: readonly string[];
@@ -36,14 +36,13 @@ export interface PageHeadOptions {
   firstPictures?: Readonly<Record<string, readonly string[]>>;
 }
 
-/** Route → the two modules its loader imports, absolute, read from the page table's source. */
+/** Route → the module its loader imports (absolute, in a list), read from the page table's source. */
 export function pageModules(tableFile: string): Map<string, string[]> {
   const dir = resolve(tableFile, '..');
   const source = readFileSync(tableFile, 'utf8');
   const withExtension = (path: string) => (/\.(ts|vue)$/.test(path) ? path : path + '.ts');
   const pages = new Map<string, string[]>();
-  for (const [, route = '', controller = '', view = ''] of source.matchAll(/'([^']+)':\s*page\(\s*\(\) => import\('([^']+)'\),\s*\(\) => import\('([^']+)'\)\s*\)/g))
-    pages.set(route, [withExtension(resolve(dir, controller)), withExtension(resolve(dir, view))]);
+  for (const [, route = '', module = ''] of source.matchAll(/'([^']+)':\s*whole\(\s*\(\) => import\('([^']+)'\)\s*\)/g)) pages.set(route, [withExtension(resolve(dir, module))]);
   // A table written some other way would leave every page to its chain without a word.
   if (pages.size === 0) throw new Error(`no page loaders found in ${tableFile}`);
   return pages;

@@ -2,10 +2,11 @@
 // slow phone each file beyond the six the browser asks for at once costs another round trip. Left
 // to itself the bundler cuts the pages opened that way (search results, a product, the category
 // page, the user centre) into a chunk per shared helper: ten scripts and five sheets for a product.
-// Here each of those pages gets one chunk of its own, and everything two of them (or one of them and
-// any other lazily loaded part) share goes into one chunk with the page table, which every such
-// page loads anyway: the entry, the table and the page, three scripts and at most two sheets.
-// What the entry holds stays in the entry; the other pages keep the bundler's own cut.
+// Here every page of the table gets one chunk of its own, and everything that one of those pages
+// shares with another page (or with any other lazily loaded part) goes into one chunk with the page
+// table, which every such page loads anyway: the entry, the table and the page, three scripts and
+// at most two sheets. What the entry holds stays in the entry; what only the other pages share
+// keeps the bundler's own cut.
 import type { Plugin } from 'vite';
 import { pageModules } from './page-heads-plugin.ts';
 
@@ -14,19 +15,16 @@ export interface RouteChunkOptions {
   table: string;
   /** The routes opened by their address whose chunks are cut this way. */
   routes: readonly string[];
-  /** The title bar, which the shell loads for the pages drawn with one, and those pages' routes. */
-  titleBar: string;
-  titled: readonly string[];
 }
 
 /** The chunk the table and what the pages share go into. */
 const SHARED_CHUNK = 'pages';
 
-/** "pages/search/index" → "search", "pages/detail/goodsinfo" → "goodsinfo", "pages/tabBar/user" → "user". */
+/** "pages/search/index" → "search", "pages/detail/goodsinfo" → "detail-goodsinfo", "pages/user/setting/setting" → "user-setting". */
 const chunkNameOf = (route: string): string =>
   route
     .split('/')
-    .filter((s, i) => !(i === 0 && s === 'pages') && s !== 'tabBar' && s !== 'index')
+    .filter((s, i, all) => !(i === 0 && s === 'pages') && s !== 'tabBar' && s !== 'index' && s !== all[i - 1])
     .join('-');
 
 interface Graph {
@@ -71,9 +69,11 @@ function routeChunks(graph: Graph, pages: ReadonlyMap<string, readonly string[]>
     }
   const names = new Map<string, string>([[table, SHARED_CHUNK]]);
   for (const [id, set] of owners) {
-    const opened = [...set].filter((r) => deep.has(r));
-    if (opened.length === 0) continue;
-    names.set(id, set.size === 1 ? chunkNameOf(opened[0]!) : SHARED_CHUNK);
+    const [only] = set;
+    // A page's own modules are its chunk, named for it; what the pages opened by their address
+    // share goes with the table.
+    if (set.size === 1 && pages.has(only!)) names.set(id, chunkNameOf(only!));
+    else if ([...set].some((r) => deep.has(r))) names.set(id, SHARED_CHUNK);
   }
   return names;
 }
@@ -84,7 +84,7 @@ export function routeChunksPlugin(options: RouteChunkOptions): Plugin {
     name: 'lorquin-route-chunks',
     apply: 'build',
     buildEnd() {
-      const pages = new Map([...pageModules(options.table)].map(([r, modules]) => [r, options.titled.includes(r) ? [...modules, options.titleBar] : modules] as const));
+      const pages = pageModules(options.table);
       for (const r of options.routes) if (!pages.has(r)) throw new Error(`the page table has no page ${r}`);
       names = routeChunks(
         {

@@ -56,8 +56,6 @@ export default defineConfig(() => {
       routeChunksPlugin({
         table: root + 'src/pageLoaders.ts',
         routes: ['pages/search/index', 'pages/detail/goodsinfo', 'pages/tabBar/category', 'pages/tabBar/user'],
-        titleBar: root + 'src/platform/browser/shell/TitleBar.vue',
-        titled,
       }),
       emitConnectOrigins(settings),
       firstScreenBuild(FIRST_SCREEN_PICTURES, tabBar),

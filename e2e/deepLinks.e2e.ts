@@ -85,37 +85,43 @@ describe('a page opened by its address', () => {
     ['detail', 'pages/detail/goodsinfo?itemid=1'],
     ['category', 'pages/tabBar/category'],
     ['user', 'pages/tabBar/user'],
-  ])('%s: its scripts and style sheets are asked for in one wave beside the entry, at most 3 and 2, and the entry\'s sheet is not fetched again', async (_name, route) => {
+  ])('%s: its scripts and sheets go out in one wave beside the entry, and the page is drawn from 3 scripts and 2 sheets, the entry\'s sheet not fetched again', async (name, route) => {
     const context = await newPhone(lab.browser, lab.server);
     const page = await context.newPage();
     const asked = watchRequests(page);
     const entry = await holdEntryScript(page);
+    // Its critical path: the entry, the chunk the pages share with the table, the page's own chunk
+    // and their sheets. Everything else the app asks for (the title bar, the feedback layer, the
+    // start page's parts beneath) is held back until the page is drawn.
+    const critical = (path: string) => /\/(index|pages)-[^/]*\.(js|css)$/.test(path) || new RegExp(`/${name === 'detail' ? 'detail-goodsinfo' : name}-[^/]*\\.(js|css)$`).test(path);
+    let drawn = () => {};
+    const pageDrawn = new Promise<void>((resolve) => (drawn = resolve));
+    await page.route(/\/assets\/[^/]*\.(js|css)$/, async (r: Route) => {
+      if (!critical(new URL(r.request().url()).pathname)) await pageDrawn;
+      await r.fallback();
+    });
     await page.goto(`./?statusBar=${STATUS_BAR}#/${route}`, { waitUntil: 'commit' });
-    // The app's script is held: whatever the page's own chunks are, its first script asked for them.
+    // The app's script is held: the page's own chunks were asked for by the page's first script.
     const listed = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('head > link[rel="modulepreload"], head > link[rel="preload"][as="style"]')].map((l) => new URL(l.href).pathname));
-    const scripts = listed.filter((p) => p.endsWith('.js'));
-    const sheets = listed.filter((p) => p.endsWith('.css'));
-    // The bundler's own 220-byte helper for module namespaces comes as a file of its own beside the
-    // entry, the shared chunk and the page's: it is counted apart (a fourth file, in the same wave).
-    const ours = scripts.filter((p) => !/\/rolldown-runtime-[^/]*\.js$/.test(p));
-    expect(scripts.length - ours.length).toBeLessThanOrEqual(1);
-    expect(ours.length).toBeGreaterThanOrEqual(2);
-    expect(ours.length).toBeLessThanOrEqual(3);
+    const scripts = listed.filter((p) => p.endsWith('.js') && critical(p));
+    const sheets = listed.filter((p) => p.endsWith('.css') && critical(p));
+    expect(scripts).toHaveLength(3);
     expect(sheets.length).toBeLessThanOrEqual(2);
-    for (const part of [...scripts, ...sheets]) await expect.poll(() => asked.includes(part), { message: part }).toBe(true);
+    for (const part of listed) await expect.poll(() => asked.includes(part), { message: part }).toBe(true);
     entry.release();
-    // A tab page opens alone, any other over the start page.
+    // A tab page opens alone, any other over the start page; the splash goes once it is drawn.
     await expect.poll(async () => (await stackRoutes(page)).at(-1)).toBe(route.split('?')[0]);
+    await page.locator(`section[data-route="${route.split('?')[0]}"]`).waitFor();
     await page.locator('#splash').waitFor({ state: 'detached' });
-    // Everything the page needed until it was drawn was in that wave, beside the entry.
-    const drawn = asked.slice();
-    const parts = drawn.filter((p) => p.startsWith('/assets/') && (p.endsWith('.js') || p.endsWith('.css')));
-    for (const part of parts) expect([...scripts, ...sheets], part).toContain(part);
+    const parts = asked.filter((p) => p.startsWith('/assets/') && (p.endsWith('.js') || p.endsWith('.css')) && critical(p));
+    expect(parts.filter((p) => p.endsWith('.js'))).toHaveLength(3);
+    expect(parts.filter((p) => p.endsWith('.css')).length).toBeLessThanOrEqual(2);
     // The entry's sheet, inline in the page as served, is named by a disabled link and never fetched.
     const entrySheet = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="stylesheet"][disabled]')?.href ?? '');
     expect(entrySheet).not.toBe('');
-    expect(drawn).not.toContain(new URL(entrySheet).pathname);
-    await screenshot(page, `deep-link-${_name}`);
+    expect(asked).not.toContain(new URL(entrySheet).pathname);
+    await screenshot(page, `deep-link-${name}`);
+    drawn();
     await context.close();
   });
 });
