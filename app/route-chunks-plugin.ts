@@ -40,7 +40,7 @@ interface Graph {
  * chunk. The roots are the routes and every other target of a lazy import. Modules the entry
  * reaches, and those none of `routes` reaches, are left out.
  */
-function routeChunks(graph: Graph, pages: ReadonlyMap<string, readonly string[]>, deep: ReadonlySet<string>, table: string): Map<string, string> {
+export function routeChunks(graph: Graph, pages: ReadonlyMap<string, readonly string[]>, deep: ReadonlySet<string>, table: string): Map<string, string> {
   const closure = (start: readonly string[], stop: ReadonlySet<string>) => {
     const seen = new Set<string>();
     const walk = [...start];
