@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import type { Page, Route } from 'playwright-core';
-import { newPhone, screenshot, serverAndBrowser, slowProfile, stackRoutes, STATUS_BAR } from './harness';
+import { drag, newPhone, screenshot, serverAndBrowser, slowProfile, stackRoutes, STATUS_BAR, takePolicyViolations } from './harness';
 
 const lab = serverAndBrowser();
 
@@ -131,6 +131,78 @@ describe('the first screen drawn by the server', () => {
     expect(await stackRoutes(page)).toEqual(stack);
     await context.close();
   });
+});
+
+/** Refusals of the page policy, as the page itself hears of them, from its very start. */
+const POLICY_REFUSALS = `window.__refused = [];
+  document.addEventListener('securitypolicyviolation', (e) => window.__refused.push(e.violatedDirective + ' ' + e.blockedURI + ' ' + e.sample));`;
+
+/** performance.now() of the page's first contentful paint, once there is one. */
+async function firstPaint(page: Page): Promise<number> {
+  let at = 0;
+  await expect.poll(async () => (at = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0)), { timeout: 15_000 }).toBeGreaterThan(0);
+  return at;
+}
+
+describe('the drawn screen is the live page', () => {
+  it('is drawn under the page policy: nothing of it is refused, before the app or after it hydrated the screen, and its style attributes apply', async () => {
+    const context = await newPhone(lab.browser, lab.server);
+    const page = await context.newPage();
+    await page.addInitScript(POLICY_REFUSALS);
+    const release = await holdEntryScript(page);
+    await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
+    await expect.poll(() => picturesDone(page, '#lq-first')).toBe(true);
+    // The cells are placed by their style attributes alone: the second one stands in the right column.
+    expect(await page.locator('#lq-first .goods-grid__cell').nth(1).evaluate((el) => getComputedStyle(el).left)).toBe('199px');
+    expect(await page.evaluate('window.__refused')).toEqual([]);
+    release();
+    await page.locator('#lq-first').waitFor({ state: 'detached' });
+    await page.locator('#app [data-testid="goods-card"]').nth(1).tap();
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/detail/goodsinfo']);
+    expect(await page.evaluate('window.__refused')).toEqual([]);
+    expect(takePolicyViolations()).toEqual([]);
+    await context.close();
+  });
+
+  it('a pull-down 200 ms after the first paint on a slow phone reloads the first page, once', async () => {
+    const context = await newPhone(lab.browser, lab.server);
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (r) => void (/\/api\/common\/couponlist/.test(r.url()) && asked.push(r.url())));
+    await slowProfile(page);
+    await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
+    const painted = await firstPaint(page);
+    await expect.poll(() => page.evaluate((t) => performance.now() >= t + 200, painted)).toBe(true);
+    await drag(page, { x: 195, y: 330 }, { x: 195, y: 620 });
+    // The first page came with the page: what is asked is the reload.
+    await expect.poll(() => asked.length, { timeout: 15_000 }).toBe(1);
+    expect(new URL(asked[0]!).search).toBe('');
+    await page.locator('#lq-first').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+    expect(asked).toHaveLength(1);
+    await context.close();
+  }, 30_000);
+
+  it('a card tapped right after the first paint on a slow phone opens its detail, once', async () => {
+    const context = await newPhone(lab.browser, lab.server);
+    const page = await context.newPage();
+    const opened: string[] = [];
+    page.on('request', (r) => void (/\/api\/goods\/iteminfo/.test(r.url()) && opened.push(r.postData() ?? '')));
+    await slowProfile(page);
+    await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
+    const card = page.locator('[data-testid="goods-card"]').nth(1);
+    await card.waitFor();
+    await firstPaint(page);
+    const id = await card.getAttribute('data-id');
+    await card.tap();
+    await expect.poll(() => stackRoutes(page), { timeout: 15_000 }).toEqual(['pages/tabBar/home', 'pages/detail/goodsinfo']);
+    expect(await page.evaluate(() => location.hash)).toBe(`#/pages/detail/goodsinfo?itemid=${id}`);
+    await page.waitForLoadState('networkidle');
+    expect(await stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/detail/goodsinfo']);
+    // One detail page, which asked for its product once.
+    expect(opened).toEqual([`itemid=${id}`]);
+    await context.close();
+  }, 30_000);
 });
 
 /**
