@@ -1,8 +1,8 @@
 // Builds the start page's first-screen renderer (src/firstScreenRenderer.ts) for the server, once
 // the app itself is built: Vue's server renderer over the app's own components, written to
 // dist/ssr/ beside the app, where the server loads it. The pictures it names are the app's built
-// files, addressed as the page addresses them ("./assets/…"); Vue stays outside the module, as the
-// server has it.
+// files, addressed as the page addresses them ("./assets/…"). The module holds all it needs (Vue
+// and its server renderer included), so that a build served from any folder can be loaded.
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -37,8 +37,8 @@ export function firstScreenRenderer(define: Record<string, string>): Plugin {
           plugins: [vue(), contractRecords()],
           define,
           experimental: { renderBuiltUrl: (fileName) => './' + fileName },
-          // Vue is the server's own (the same package the app was built with); the rest is bundled.
-          ssr: { noExternal: true, external: ['vue', 'vue/server-renderer'] },
+          // Everything bundled, Vue included: the module runs wherever the build is served from.
+          ssr: { noExternal: true },
           build: {
             ssr: ENTRY,
             outDir: join(outDir, file[0]!),

@@ -53,9 +53,11 @@ describe('the first screen drawn by the server', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    // The page's policy allows its inline blocks by hash and no style attribute: a refusal shows here.
+    // The page's policy allows its inline blocks by hash and the drawn style values by theirs: a
+    // refusal shows here, as does a drawn screen the app's first render differs from (Vue says so
+    // once, even in a production build, when hydration had to mend the markup).
     page.on('console', (m) => {
-      if (/Content Security Policy/i.test(m.text())) errors.push(m.text());
+      if (/Content Security Policy|Hydration/i.test(m.text())) errors.push(m.text());
     });
     const release = await holdEntryScript(page);
     const answer = await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
@@ -233,6 +235,8 @@ describe('the banners the phone has kept', () => {
     await page.addInitScript(`localStorage.setItem('app_index_banner', ${JSON.stringify(JSON.stringify(kept))});
       localStorage.setItem('app_index_banner_mallStore', ${JSON.stringify(JSON.stringify(expiry))});`);
     await page.addInitScript(CARD_TOPS);
+    const complaints: string[] = [];
+    page.on('console', (m) => void (/Hydration/i.test(m.text()) && complaints.push(m.text())));
     await slowProfile(page);
     await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
     await expect.poll(() => page.evaluate(() => performance.now()), { timeout: 15_000 }).toBeGreaterThan(9000);
@@ -244,6 +248,8 @@ describe('the banners the phone has kept', () => {
     expect(new Set(samples.map(([, top]) => top)), JSON.stringify(samples)).toEqual(new Set([samples[0]![1]]));
     // The carousel shows what was kept: nothing, or the kept banners.
     expect(await page.locator('#app [data-testid="banner-indicator"] i').count()).toBe(kept.length);
+    // The app drew its own carousel of that list in the place of the one the page drew before it, by design.
+    expect(complaints).toEqual([]);
     await context.close();
   }, 30_000);
 });
