@@ -154,8 +154,9 @@ describe('the drawn screen is the live page', () => {
     const release = await holdEntryScript(page);
     await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
     await expect.poll(() => picturesDone(page, '#lq-first')).toBe(true);
-    // The cells are placed by their style attributes alone: the second one stands in the right column.
-    expect(await page.locator('#lq-first .goods-grid__cell').nth(1).evaluate((el) => getComputedStyle(el).left)).toBe('199px');
+    // Style attributes the drawn screen carries, applied: the page frame's layer, the selected tab's colour.
+    expect(await page.locator('#lq-first section.lq-page').evaluate((el) => getComputedStyle(el).zIndex)).toBe('10');
+    expect(await page.locator('#lq-first .lq-tabbar__tab.is-on').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(253, 87, 92)');
     expect(await page.evaluate('window.__refused')).toEqual([]);
     release();
     await page.locator('#lq-first').waitFor({ state: 'detached' });
@@ -163,6 +164,24 @@ describe('the drawn screen is the live page', () => {
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/detail/goodsinfo']);
     expect(await page.evaluate('window.__refused')).toEqual([]);
     expect(takePolicyViolations()).toEqual([]);
+    await context.close();
+  });
+
+  it('on a phone narrower than the server drew for, the drawn cards fill its width, and the app hydrating them moves none', async () => {
+    const context = await newPhone(lab.browser, lab.server);
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 360, height: 780 });
+    const release = await holdEntryScript(page);
+    await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
+    await expect.poll(() => picturesDone(page, '#lq-first')).toBe(true);
+    const drawn = await boxes(page, '#lq-first');
+    // Two columns 8 px apart inside 8 px of padding: the second card ends 8 px from the edge.
+    const second = await page.locator('#lq-first [data-testid="goods-card"]').nth(1).boundingBox();
+    expect(Math.round(second!.x + second!.width)).toBe(352);
+    release();
+    await page.locator('#lq-first').waitFor({ state: 'detached' });
+    await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+    expect(await boxes(page, '#app')).toEqual(drawn);
     await context.close();
   });
 

@@ -105,7 +105,7 @@ async function drawThenHydrate(answers: Answers, before: (app: HTMLElement) => v
   runtime.apply({ type: 'relaunch', url: runtime.routes.startRoute });
   await hydrateDrawnStartPage(runtime, runtime.routes.startRoute, () => vue.mount(root));
   await nextTick();
-  return { drawn, markup, root, runtime, requests, unmount: () => vue.unmount() };
+  return { drawn, markup, root, runtime, requests, storage: platform.storage, unmount: () => vue.unmount() };
 }
 
 const phoneWidth = (px: number) => Object.defineProperty(window, 'innerWidth', { value: px, configurable: true });
@@ -118,7 +118,8 @@ describe('the first screen drawn on the server', () => {
     ['a short first page and one banner', 7, 1],
     ['an empty catalogue, no banners', 0, 0],
   ])('is the app\'s own first render of the start page: %s', async (_name, products, banners) => {
-    const { drawn, markup, root, requests, unmount } = await drawThenHydrate(catalogue(products, banners));
+    const answers = catalogue(products, banners);
+    const { drawn, markup, root, requests, storage, unmount } = await drawThenHydrate(answers);
     expect(hydrationWarnings()).toEqual([]);
     // Drawn with the components the app mounts: every card of the page, the carousel, the footer's text, the tab bar.
     expect(drawn.match(/data-testid="goods-card"/g) ?? []).toHaveLength(products);
@@ -129,6 +130,8 @@ describe('the first screen drawn on the server', () => {
     expect(drawn).toContain('--lq-status-bar:var(--lq-sb)');
     // The page asked only for what the drawn screen was drawn from.
     expect(requests).toEqual(['POST /api/home/banner {}', 'GET /api/common/couponlist {}']);
+    // Nothing was kept: the server's banners are the page's now, kept as its load keeps an answer.
+    expect(storage.getSync('app_index_banner')).toEqual(answers.banner.data);
     // Adopted, not drawn again: the markup is the drawn one (the grid then windows itself to the viewport).
     expect(root.querySelector('.home-header')?.outerHTML).toBe(new DOMParser().parseFromString(markup, 'text/html').querySelector('.home-header')?.outerHTML);
     unmount();
