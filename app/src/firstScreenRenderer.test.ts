@@ -139,20 +139,26 @@ describe('the first screen drawn on the server', () => {
 
   it('is the live page once hydrated: a card tap, the search box, the tab bar and a pull-down work on the drawn elements', async () => {
     const { root, runtime, requests, unmount } = await drawThenHydrate(catalogue(20, 2));
-    const card = root.querySelector<HTMLElement>('[data-testid="goods-card"][data-id="3"]')!;
-    card.click();
-    await nextTick();
-    expect(runtime.live.map((p) => p.route)).toEqual(['pages/tabBar/home', 'pages/detail/goodsinfo']);
+    const opened = async (route: string) => {
+      // The other pages' modules load on the first visit: slow on a loaded machine.
+      await vi.waitFor(() => expect(runtime.live.find((p) => p.route === route)?.controller).toBeTruthy(), { timeout: 10_000 });
+      return runtime.live.map((p) => p.route);
+    };
+    root.querySelector<HTMLElement>('[data-testid="goods-card"][data-id="3"]')!.click();
+    expect(await opened('pages/detail/goodsinfo')).toEqual(['pages/tabBar/home', 'pages/detail/goodsinfo']);
+    runtime.navigator.back();
+    root.querySelector<HTMLElement>('[data-testid="home-search"]')!.click();
+    expect(await opened('pages/search/index')).toContain('pages/search/index');
     runtime.navigator.back();
     root.querySelector<HTMLElement>('[data-testid="tab-pages/tabBar/user"]')!.click();
-    await vi.waitFor(() => expect(runtime.live.find((p) => p.route === 'pages/tabBar/user')?.controller).toBeTruthy());
-    expect(runtime.state.topId).not.toBe(runtime.live[0]!.id);
+    await opened('pages/tabBar/user');
+    expect(runtime.live.find((p) => p.id === runtime.state.topId)?.route).toBe('pages/tabBar/user');
     runtime.navigator.switchTab('pages/tabBar/home');
     requests.length = 0;
     runtime.event(runtime.live[0]!.id, { type: 'pullDownRefresh' });
     expect(requests).toEqual(['GET /api/common/couponlist {}']);
     unmount();
-  });
+  }, 30_000);
 
   it.each([
     ['other banners', [{ jumpurl: 'https://img.example/banners/kept.svg', title: '别的' }, { jumpurl: 'https://img.example/banners/kept2.svg' }], 2],
