@@ -14,6 +14,7 @@ import { focusRings } from './focus-rings-plugin.ts';
 import { pxTypeToRem } from './rem-type-plugin.ts';
 import { contractRecords } from './contract-records-plugin.ts';
 import { firstPaintScript } from './first-paint-plugin.ts';
+import { entryFirst } from './entry-first-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const backend = process.env.LORQUIN_DEV_BACKEND || 'http://127.0.0.1:8080';
@@ -28,6 +29,7 @@ export default defineConfig(() => {
       vue(),
       contractRecords(),
       firstPaintScript(),
+      entryFirst(),
       localFonts(),
       focusRings(),
       preloadFirstList(apiBase),

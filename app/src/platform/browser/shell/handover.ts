@@ -1,6 +1,6 @@
 // Hands the first screen the server drew into the page (an element over the app) to the app:
 // once the app's page of the same route has its first answers on screen, scrolled where the
-// shopper left the drawn one and with its pictures decoded, the drawn copy goes in one frame.
+// shopper left the drawn one and with the pictures it has decoded, the drawn copy goes in one frame.
 // Both are drawn by the same styles from the same data, so the shopper sees nothing change.
 import { nextTick, watch } from 'vue';
 import type { Runtime } from '../../core/runtime';
@@ -54,8 +54,17 @@ async function takeOver(drawn: HTMLElement, route: string) {
   replayTap(section);
 }
 
+/**
+ * The pictures in view that are in already (the drawn copy's, from the memory cache) are decoded
+ * before the swap, so none blinks. One still on its way is loading in the drawn copy too, or is
+ * not in it at all: the app does not wait for the network.
+ */
 function decodeVisible(section: HTMLElement): Promise<unknown> {
-  const decoded = Promise.all(picturesInView(section).map((img) => img.decode().catch(() => undefined)));
+  const decoded = Promise.all(
+    picturesInView(section)
+      .filter((img) => img.complete)
+      .map((img) => img.decode().catch(() => undefined)),
+  );
   return Promise.race([decoded, new Promise((resolve) => setTimeout(resolve, DECODE_WAIT_MS))]);
 }
 
