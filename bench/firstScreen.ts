@@ -4,10 +4,12 @@
 //   - first paint and first card painted, each as a ratio to that limit (goal for the card ≤ 1.3×);
 //   - take-over: the app has replaced the drawn screen, after the first paint (goal ≤ 1,000 ms);
 //   - first working tap: a card tapped as soon as it is drawn has opened its detail page (its address
-//     pushed), after the
-//     first paint (goal ≤ 1,000 ms), and it opened once.
+//     pushed), after the first paint (goal ≤ 1,000 ms), and it opened once;
+//   - the JavaScript and CSS that have arrived before the first card and before the take-over, gzip,
+//     the page's own inline blocks included (goal for the JavaScript before the take-over ≤ 40.3 kB).
 // Every figure is the median of RUNS runs, alternated with the limit page, each run printed.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -17,6 +19,12 @@ import { buildInto, launchChromium, listenLocally, median, PHONE, slowDown } fro
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const GOALS = { firstCard: 1.3, takeOverMs: 1000, firstTapMs: 1000 };
+/**
+ * gzip bytes (kB of 1,024) that may have arrived by each moment. The take-over's JavaScript is the
+ * goal the first screen is held to; what arrives before the first card is a part of it, and the CSS
+ * keeps the first route's budget (bench/bundle.mjs).
+ */
+const BYTE_BUDGETS = { js: 40.3, css: 15 };
 
 const dist = buildInto('first-dist');
 const dir = mkdtempSync(join(tmpdir(), 'lorquin-bench-first-'));
@@ -59,7 +67,42 @@ interface Timings {
   opened?: number;
 }
 
-async function run(path: string, tap: boolean): Promise<Timings & { stack?: number }> {
+/** A script or style sheet the page fetched, and when its last byte was in (ms from navigation start). */
+interface Fetched {
+  url: string;
+  kind: 'js' | 'css';
+  end: number;
+}
+
+const gzipped = (text: string | Buffer) => gzipSync(text, { level: 9 }).length;
+const kindOf = (url: string): 'js' | 'css' | null => (/\.js(\?|$)/.test(url) ? 'js' : /\.css(\?|$)/.test(url) ? 'css' : null);
+
+/**
+ * The page's own inline scripts and styles, as the server sends the start page, gzipped together
+ * per kind (they travel in one document). Data blocks (JSON) are no script.
+ */
+async function inlineBytes(): Promise<{ js: number; css: number }> {
+  const html = await (await fetch(base + '?statusBar=24')).text();
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].filter(([, attrs]) => !/\bsrc=/.test(attrs!) && !/application\/json/.test(attrs!)).map((m) => m[2]!);
+  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
+  return { js: scripts.length ? gzipped(scripts.join('\n')) : 0, css: styles.length ? gzipped(styles.join('\n')) : 0 };
+}
+
+/** gzip size of each file by address, fetched once. */
+const fileBytes = new Map<string, number>();
+async function bytesOf(url: string): Promise<number> {
+  if (!fileBytes.has(url)) fileBytes.set(url, gzipped(Buffer.from(await (await fetch(url)).arrayBuffer())));
+  return fileBytes.get(url)!;
+}
+
+/** The files of `kind` whose last byte was in by `at`, with the inline blocks, in gzip bytes. */
+async function arrivedBy(fetched: readonly Fetched[], at: number, kind: 'js' | 'css', inline: { js: number; css: number }): Promise<number> {
+  let total = inline[kind];
+  for (const f of fetched) if (f.kind === kind && f.end <= at) total += await bytesOf(f.url);
+  return total;
+}
+
+async function run(path: string, tap: boolean): Promise<Timings & { stack?: number; fetched: Fetched[] }> {
   const context = await browser.newContext(PHONE);
   const page: Page = await context.newPage();
   await slowDown(await context.newCDPSession(page), 'off');
@@ -81,8 +124,14 @@ async function run(path: string, tap: boolean): Promise<Timings & { stack?: numb
     await page.waitForFunction(() => (window as unknown as Watched).__t.takeOver && (window as unknown as Watched).__t.card, null, { timeout: 120_000, polling: 20 });
   }
   const t = await read();
+  const fetched = (
+    await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ url: e.name, end: (e as PerformanceResourceTiming).responseEnd })))
+  ).flatMap((e) => {
+    const kind = kindOf(e.url);
+    return kind ? [{ ...e, kind }] : [];
+  });
   await context.close();
-  return { ...t, stack };
+  return { ...t, stack, fetched };
 }
 
 const progress = (line: string) => process.stderr.write(`  … ${line}\n`);
@@ -92,12 +141,18 @@ const card: number[] = [];
 const takeOver: number[] = [];
 const tapped: number[] = [];
 const stacks: number[] = [];
+const inline = await inlineBytes();
+const bytes = { jsCard: [] as number[], cssCard: [] as number[], jsTakeOver: [] as number[], cssTakeOver: [] as number[] };
 for (let i = 0; i < RUNS; i++) {
   limit.push((await run('limit.html', false)).card!);
   const home = await run('?statusBar=24', false);
   paint.push(home.paint!);
   card.push(home.card!);
   takeOver.push(home.takeOver! - home.paint!);
+  bytes.jsCard.push(await arrivedBy(home.fetched, home.card!, 'js', inline));
+  bytes.cssCard.push(await arrivedBy(home.fetched, home.card!, 'css', inline));
+  bytes.jsTakeOver.push(await arrivedBy(home.fetched, home.takeOver!, 'js', inline));
+  bytes.cssTakeOver.push(await arrivedBy(home.fetched, home.takeOver!, 'css', inline));
   const tap = await run('?statusBar=24', true);
   tapped.push(tap.opened! - tap.paint!);
   stacks.push(tap.stack!);
@@ -116,11 +171,22 @@ const met = {
   takeOver: median(takeOver) <= GOALS.takeOverMs,
   tap: median(tapped) <= GOALS.firstTapMs,
   once: stacks.every((n) => n === 2),
+  jsCard: median(bytes.jsCard) <= BYTE_BUDGETS.js * 1024,
+  cssCard: median(bytes.cssCard) <= BYTE_BUDGETS.css * 1024,
+  jsTakeOver: median(bytes.jsTakeOver) <= BYTE_BUDGETS.js * 1024,
+  cssTakeOver: median(bytes.cssTakeOver) <= BYTE_BUDGETS.css * 1024,
 };
+const kB = (n: number) => (n / 1024).toFixed(1);
+const byteLine = (what: string, xs: number[], budget: number, ok: boolean, inlined: number) =>
+  `  ${what}: ${kB(median(xs))} kB gzip [${xs.map(kB).join(', ')}], ${kB(inlined)} kB of it inline (budget ${budget} kB) ${verdict(ok)}`;
 console.log(`  first card: ${median(card).toFixed(0)} ms = ${ratio(card).toFixed(2)}× the limit ${runs(card)} (goal ≤ ${GOALS.firstCard}×) ${verdict(met.card)}`);
 console.log(`  take-over after the first paint: ${median(takeOver).toFixed(0)} ms ${runs(takeOver)} (goal ≤ ${GOALS.takeOverMs} ms) ${verdict(met.takeOver)}`);
 console.log(`  first working tap after the first paint: ${median(tapped).toFixed(0)} ms ${runs(tapped)} (goal ≤ ${GOALS.firstTapMs} ms) ${verdict(met.tap)}`);
 console.log(`  the tapped card opened once: ${met.once ? 'met' : `MISSED (stack depths ${stacks.join(', ')})`}`);
+console.log(byteLine('JavaScript before the first card', bytes.jsCard, BYTE_BUDGETS.js, met.jsCard, inline.js));
+console.log(byteLine('CSS before the first card', bytes.cssCard, BYTE_BUDGETS.css, met.cssCard, inline.css));
+console.log(byteLine('JavaScript before the take-over', bytes.jsTakeOver, BYTE_BUDGETS.js, met.jsTakeOver, inline.js));
+console.log(byteLine('CSS before the take-over', bytes.cssTakeOver, BYTE_BUDGETS.css, met.cssTakeOver, inline.css));
 
 await browser.close();
 await app.close();
