@@ -15,6 +15,7 @@ import { pxTypeToRem } from './rem-type-plugin.ts';
 import { contractRecords } from './contract-records-plugin.ts';
 import { firstPaintScript } from './first-paint-plugin.ts';
 import { entryFirst } from './entry-first-plugin.ts';
+import { smallPreloadHelper } from './preload-helper-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const backend = process.env.LORQUIN_DEV_BACKEND || 'http://127.0.0.1:8080';
@@ -26,6 +27,7 @@ export default defineConfig(() => {
     root,
     base: './',
     plugins: [
+      smallPreloadHelper(),
       vue(),
       contractRecords(),
       firstPaintScript(),

@@ -10,6 +10,10 @@ import type { PageLoader } from './platform/core/runtime';
 
 type Imported<T> = Promise<{ default: T }>;
 
+// Ride with the table, which every page but the start page waits for: a page opened by its
+// address has them in the chunks its head preloads, with no request of their own.
+export { tapActions } from './platform/browser/tapActions';
+
 function page(controller: () => Imported<PageFactory>, view: () => Imported<Component>): PageLoader {
   return () => Promise.all([controller(), view()]).then(([c, v]) => ({ create: c.default, view: v.default }));
 }
