@@ -59,8 +59,12 @@ interface EmbeddedAnswer {
 
 /** JSON that cannot end the element it stands in, nor start markup there. */
 const inertJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
-/** The banner's is marked: the page's first script puts the phone's kept banner in its place. */
-const preload = (href: string, banner = false) => `<link rel="preload" as="image" href="${escapeHtml(href)}" fetchpriority="high"${banner ? ' data-lq-banner' : ''}>`;
+/**
+ * The banner's is marked: the page's first script puts the phone's kept banner in its place. The
+ * banner and the first card go out beside the app's script; the further cards' pictures yield to it.
+ */
+const preload = (href: string, priority: 'high' | 'low', banner = false) =>
+  `<link rel="preload" as="image" href="${escapeHtml(href)}" fetchpriority="${priority}"${banner ? ' data-lq-banner' : ''}>`;
 
 export function createFirstScreenPage(sources: FirstScreenSources, warn: (message: string) => void): FirstScreenPage {
   const now = sources.now ?? (() => performance.now());
@@ -97,7 +101,7 @@ export function createFirstScreenPage(sources: FirstScreenSources, warn: (messag
       footerText: products.length < PAGE_SIZE ? texts.contentnomore : texts.contentdown,
       build: t.build,
     });
-    const preloads = [...bannerPictures.slice(0, 1).map((p) => preload(p, true)), ...products.slice(0, PRELOADED_CARDS).map((p) => preload(p.pict_url))];
+    const preloads = [...bannerPictures.slice(0, 1).map((p) => preload(p, 'high', true)), ...products.slice(0, PRELOADED_CARDS).map((p, i) => preload(p.pict_url, i === 0 ? 'high' : 'low'))];
     const template = `<template id="lq-first-screen" data-entry="${escapeHtml(t.entry)}">${screen}</template>`;
     // The answers the screen was drawn from, for the app's first requests (the feed's first page,
     // and the banners where the phone keeps none): what was drawn stays, whatever the network does.
