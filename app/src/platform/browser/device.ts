@@ -64,7 +64,15 @@ export function createBrowserDevice(loadActions: () => Promise<TapActions>): Bro
   let info: Omit<DeviceInfo, 'inAppBrowser' | 'windowWidth' | 'windowHeight'> | null = null;
   let actions: TapActions | null = null;
   let loading: Promise<void> | null = null;
-  const ready = () => (loading ??= loadActions().then((loaded) => void (actions = loaded)));
+  // A failed load (a network blip) is tried again by the next page that opens.
+  const ready = () =>
+    (loading ??= loadActions().then(
+      (loaded) => void (actions = loaded),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   // Within the tap, with nothing awaited first: launching another app and copying both need the
   // tap's activation, which a chunk loaded first may outlast. A page that opened before ready()
   // (none does) would have them run once the chunk is in.

@@ -61,6 +61,14 @@ describe('opening a link in the app', () => {
     expect(sent).toEqual(['intent://uland.taobao.com/coupon/edetail?e=abc#Intent;scheme=taobao;end']);
   });
 
+  it('a device whose actions failed to load tries again when next asked', async () => {
+    const load = vi.fn<() => Promise<typeof tapActions>>().mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module')).mockResolvedValue(tapActions);
+    const device = createBrowserDevice(load);
+    await expect(device.ready()).rejects.toThrow(/dynamically imported/);
+    await expect(device.ready()).resolves.toBeUndefined();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('a device asked before it is ready hands the link over once its actions are in', async () => {
     as(AGENTS.iphoneSafari);
     let arrive = () => undefined as void;
