@@ -2,7 +2,8 @@
 // timing under DevTools throttling), against its physical limit measured in the same run: a page
 // of the same server that is the HTML and the first card's picture, nothing else.
 //   - first paint and first card painted, each as a ratio to that limit (goal for the card ≤ 1.3×);
-//   - take-over: the app has replaced the drawn screen, after the first paint (goal ≤ 1,000 ms);
+//   - take-over: the app has made the drawn screen its own (hydrated it: the page then no longer
+//     names it #lq-first), after the first paint (goal ≤ 1,000 ms);
 //   - first working tap: a card tapped as soon as it is drawn has opened its detail page (its address
 //     pushed), after the first paint (goal ≤ 1,000 ms), and it opened once;
 //   - the JavaScript and CSS that have arrived before the first card and before the take-over, gzip,
@@ -51,7 +52,7 @@ const WATCH = `window.__t = {};
   new MutationObserver(() => {
     if (!window.__t.drawn && document.getElementById('lq-first')) window.__t.drawn = performance.now();
     if (window.__t.drawn && !window.__t.takeOver && !document.getElementById('lq-first')) window.__t.takeOver = performance.now();
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['id'] });
   var push = history.pushState;
   history.pushState = function (state, title, url) {
     if (/goodsinfo/.test(String(url)) && !window.__t.opened) window.__t.opened = performance.now();

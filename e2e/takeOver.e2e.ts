@@ -3,11 +3,11 @@ import { newPhone, serverAndBrowser, slowProfile, STATUS_BAR } from './harness';
 
 const lab = serverAndBrowser();
 
-/** When the drawn first screen left the page, in the page's own time. */
+/** When the app made the drawn first screen its own (the page names it #lq-first until then), in the page's own time. */
 const WATCH_TAKE_OVER = `new MutationObserver(() => {
   if (!window.__drawn && document.getElementById('lq-first')) window.__drawn = true;
   if (window.__drawn && window.__takeOver === undefined && !document.getElementById('lq-first')) window.__takeOver = performance.now();
-}).observe(document, { childList: true, subtree: true });`;
+}).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['id'] });`;
 
 describe("the app's take-over of the start page", () => {
   it("asks for the app's script before any picture, and for no other script of the app before the take-over", async () => {
