@@ -103,3 +103,5 @@ if (process.argv.includes('--files')) console.log(app.files.join('\n'));
 console.log('\nFirst route (home feed), gzip');
 console.log(`  JavaScript  app ${kb(app.js)} (${kb(app.inline.js)} inline)  bare Vue ${kb(bare.js)}  ratio ${(app.js / bare.js).toFixed(2)}×  budget ${kb(BUDGET.js)} ${app.js <= BUDGET.js ? 'met' : 'MISSED'}`);
 console.log(`  CSS         app ${kb(app.css)} (${kb(app.inline.css)} inline)  bare Vue ${kb(bare.css)}  budget ${kb(BUDGET.css)} ${app.css <= BUDGET.css ? 'met' : 'MISSED'}`);
+// A miss is named in the run's summary, as every group's is.
+if (app.js > BUDGET.js || app.css > BUDGET.css) process.exitCode = 1;
