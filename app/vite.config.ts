@@ -14,6 +14,8 @@ import { focusRings } from './focus-rings-plugin.ts';
 import { pxTypeToRem } from './rem-type-plugin.ts';
 import { contractRecords } from './contract-records-plugin.ts';
 import { firstPaintScript } from './first-paint-plugin.ts';
+import { entryFirst } from './entry-first-plugin.ts';
+import { smallPreloadHelper } from './preload-helper-plugin.ts';
 import { firstScreenRenderer } from './first-screen-renderer-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -34,9 +36,11 @@ export default defineConfig(() => {
     root,
     base: './',
     plugins: [
+      smallPreloadHelper(),
       vue(),
       contractRecords(),
       firstPaintScript(),
+      entryFirst(),
       localFonts(),
       focusRings(),
       preloadFirstList(apiBase),

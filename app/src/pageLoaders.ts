@@ -11,6 +11,10 @@ import type { Component } from 'vue';
 import type { PageFactory } from './platform/core/context';
 import type { PageLoader } from './platform/core/runtime';
 
+// Ride with the table, which every page but the start page waits for: a page opened by its
+// address has them in the chunks its head preloads, with no request of their own.
+export { tapActions } from './platform/browser/tapActions';
+
 function whole(module: () => Promise<{ create: PageFactory; view: Component }>): PageLoader {
   return () => module().then(({ create, view }) => ({ create, view }));
 }

@@ -41,12 +41,13 @@ describe('the start page with its first screen', () => {
     const s = sources(builtApp(), products(20));
     const page = (await createFirstScreenPage(s.sources, () => undefined).render())!.toString();
     const head = page.slice(page.indexOf('<template id="lq-home-head">'), page.indexOf('</template>'));
-    expect([...head.matchAll(/rel="preload" as="image" href="([^"]+)"/g)].map((m) => m[1])).toEqual([
-      '/static/banners/1.svg',
-      '/static/goods/20.svg',
-      '/static/goods/19.svg',
-      '/static/goods/18.svg',
-      '/static/goods/17.svg',
+    // The banner and the first card beside the app's script; the further cards after it.
+    expect([...head.matchAll(/rel="preload" as="image" href="([^"]+)" fetchpriority="([^"]+)"/g)].map((m) => `${m[1]} ${m[2]}`)).toEqual([
+      '/static/banners/1.svg high',
+      '/static/goods/20.svg high',
+      '/static/goods/19.svg low',
+      '/static/goods/18.svg low',
+      '/static/goods/17.svg low',
     ]);
     // The feed's first page and the banners come in the page, inert, for the app's first requests.
     expect(head).not.toContain('common/couponlist');

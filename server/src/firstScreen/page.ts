@@ -64,8 +64,12 @@ const unescapeAttribute = (value: string) => value.replace(/&quot;/g, '"').repla
 
 /** JSON that cannot end the element it stands in, nor start markup there. */
 const inertJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
-/** The banner's is marked: the page's first script puts the phone's kept banner in its place. */
-const preload = (href: string, banner = false) => `<link rel="preload" as="image" href="${escapeHtml(href)}" fetchpriority="high"${banner ? ' data-lq-banner' : ''}>`;
+/**
+ * The banner's is marked: the page's first script puts the phone's kept banner in its place. The
+ * banner and the first card go out beside the app's script; the further cards' pictures yield to it.
+ */
+const preload = (href: string, priority: 'high' | 'low', banner = false) =>
+  `<link rel="preload" as="image" href="${escapeHtml(href)}" fetchpriority="${priority}"${banner ? ' data-lq-banner' : ''}>`;
 /** A style attribute's value as a policy source ('unsafe-hashes' lets such hashes allow attributes). */
 const styleSource = (value: string) => `'sha256-${createHash('sha256').update(value, 'utf8').digest('base64')}'`;
 
@@ -104,7 +108,7 @@ export function createFirstScreenPage(sources: FirstScreenSources, warn: (messag
       // The page policy would refuse it, and the screen would be drawn without it.
       if (!t.styles.has(value)) throw new Error(`the first screen draws a style its build did not list: ${value}`);
     }
-    const preloads = [...banners.slice(0, 1).map((b) => preload(b.jumpurl, true)), ...products.slice(0, PRELOADED_CARDS).map((p) => preload(p.pict_url))];
+    const preloads = [...banners.slice(0, 1).map((b) => preload(b.jumpurl, 'high', true)), ...products.slice(0, PRELOADED_CARDS).map((p, i) => preload(p.pict_url, i === 0 ? 'high' : 'low'))];
     const template = `<template id="lq-first-screen" data-entry="${escapeHtml(t.entry)}">${screen}</template>`;
     const answers: EmbeddedAnswer[] = [
       { method: 'GET', url: t.apiBase + 'common/couponlist', body: '', answer: couponlist },
