@@ -6,6 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSSRApp, nextTick } from 'vue';
 import { firstScreenRenderer } from './firstScreenRenderer';
+import { DRAWN_CAROUSELS } from '../../contract/firstScreen';
 import Shell from './platform/browser/shell/Shell.vue';
 import LoadMore from './components/load-more/load-more.vue';
 import { createRuntime } from './platform/core/runtime';
@@ -90,7 +91,9 @@ async function drawThenHydrate(answers: Answers, before: (app: HTMLElement) => v
   const drawn = await firstScreenRenderer.render(answers);
   // The phone is narrower than the server assumed: its first render must still be the drawn one.
   phoneWidth(360);
-  document.body.innerHTML = `<div id="app">${drawn}</div>`;
+  let carousels = '';
+  for (let count = 0; count <= DRAWN_CAROUSELS; count++) carousels += `<template data-lq-carousel="${count}">${await firstScreenRenderer.carousel(count)}</template>`;
+  document.body.innerHTML = `<div id="app">${drawn}</div>${carousels}`;
   const root = document.getElementById('app')!;
   before(root);
   const markup = root.innerHTML;
@@ -160,22 +163,35 @@ describe('the first screen drawn on the server', () => {
     unmount();
   }, 30_000);
 
+  const keptList = (n: number) => Array.from({ length: n }, (_, i) => ({ jumpurl: `https://img.example/banners/kept-${i}.svg`, ...(i === 0 ? { title: '别的' } : {}) }));
   it.each([
-    ['other banners', [{ jumpurl: 'https://img.example/banners/kept.svg', title: '别的' }, { jumpurl: 'https://img.example/banners/kept2.svg' }], 2],
-    ['an empty list', [], 0],
-  ])('with %s kept on the phone, the page draws them before the app, and the app\'s carousel of the same list takes their place without a warning', async (_name, kept, segments) => {
+    ['two other banners', 2, true],
+    ['one other banner', 1, true],
+    ['an empty list', 0, true],
+    // Longer than the page has the app's markup for: a stand-in, which the app's carousel replaces.
+    ['a list longer than the page draws', DRAWN_CAROUSELS + 1, false],
+  ])('with %s kept on the phone, the page draws them before the app with the app\'s own carousel, which the app hydrates', async (_name, count, adopted) => {
+    const kept = keptList(count);
     localStorage.setItem('app_index_banner', JSON.stringify(kept));
     localStorage.setItem('app_index_banner_mallStore', JSON.stringify(String(Math.floor(Date.now() / 1000) + 3600)));
     startFirstPaint((storage) => keptBanners(createSysCache(storage))?.map((b) => ({ picture: b.jumpurl, title: b.title ?? '' })) ?? null);
+    let drawnCarousel: Element | null = null;
     const { root, requests, unmount } = await drawThenHydrate(catalogue(20, 3), (app) => {
       (window as unknown as { __lqFirstPaint: { screen(root: Element): void } }).__lqFirstPaint.screen(app);
-      expect(app.querySelector('.home-hero img')?.getAttribute('src') ?? '').toBe(kept[0]?.jumpurl ?? '');
+      drawnCarousel = app.querySelector('.home-hero > *');
+      // What shows first: the kept list's first picture, or no carousel at all.
+      expect(app.querySelector('.home-hero .home-carousel__slide:not([aria-hidden="true"]) img')?.getAttribute('src') ?? '').toBe(kept[0]?.jumpurl ?? '');
     });
     expect(hydrationWarnings()).toEqual([]);
-    // Vue's carousel now: its slides (clones at both ends) and one segment per kept banner.
+    // The app's carousel now: its slides (clones at both ends) and one segment per kept banner.
     expect(root.querySelector('section.home-banner')).toBeNull();
-    expect(root.querySelectorAll('.home-banner__indicator i')).toHaveLength(segments);
-    expect(root.querySelectorAll('.home-carousel__slide')).toHaveLength(segments > 1 ? segments + 2 : segments);
+    expect(root.querySelectorAll('.home-banner__indicator i')).toHaveLength(count);
+    expect(root.querySelectorAll('.home-carousel__slide')).toHaveLength(count > 1 ? count + 2 : count);
+    expect([...root.querySelectorAll('.home-carousel__slide img')].map((img) => img.getAttribute('src'))).toEqual(
+      count > 1 ? [kept[count - 1]!.jumpurl, ...kept.map((b) => b.jumpurl), kept[0]!.jumpurl] : kept.map((b) => b.jumpurl),
+    );
+    // Adopted as drawn (the same element), or, for the stand-in, mounted anew.
+    if (count > 0) expect(root.querySelector('.home-hero > *') === drawnCarousel).toBe(adopted);
     expect(requests).toEqual(['GET /api/common/couponlist {}']);
     unmount();
   });

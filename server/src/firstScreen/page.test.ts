@@ -61,6 +61,8 @@ describe('the start page with its first screen', () => {
     // and the script that puts it in, which starts the entry script the head no longer names.
     expect(page).toMatch(/<div id="app"><\/div><script type="application\/json" id="lq-first-answers">[^<]*<\/script><template id="lq-first-screen" data-entry="\.\/assets\/index-1\.js"><div class="lq-app"[^]*<\/template><script>insert\(\)<\/script>/);
     expect(page).not.toContain('<script type="module"');
+    // The app's carousel for each number of banners a phone may keep, for the page to fill in before the app runs.
+    expect([...page.matchAll(/<template data-lq-carousel="(\d+)"><div class="home-banner" data-count="\1"><\/div><\/template>/g)].map((m) => Number(m[1]))).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect(page.match(/data-testid="goods-card"/g)).toHaveLength(20);
   });
 
@@ -82,7 +84,7 @@ describe('the start page with its first screen', () => {
     const hash = `'sha256-${createHash('sha256').update(TEST_STYLE).digest('base64')}'`;
     expect(page.inline()).toEqual({ scripts: inlineHashes(text).scripts, styles: [...inlineHashes(text).styles, "'unsafe-hashes'", hash] });
     // A renderer drawing a value its build did not list: the page would break under its policy.
-    writeFileSync(join(dir, FIRST_SCREEN_RENDERER), `export const firstScreenRenderer = { render: async () => '<div style="top:1px"></div>', styles: async () => [] };`);
+    writeFileSync(join(dir, FIRST_SCREEN_RENDERER), `export const firstScreenRenderer = { render: async () => '<div style="top:1px"></div>', carousel: async () => '', styles: async () => [] };`);
     const stale = createFirstScreenPage(sources(dir, products(3)).sources, () => undefined);
     await expect(stale.render()).rejects.toThrow(/did not list: top:1px/);
   });

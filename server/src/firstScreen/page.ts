@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { join, normalize } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { CardProduct } from '../../../contract/card.js';
-import { FIRST_SCREEN_RENDERER, FIRST_SCREEN_STYLES, type FirstScreenRenderer } from '../../../contract/firstScreen.js';
+import { DRAWN_CAROUSELS, FIRST_SCREEN_RENDERER, FIRST_SCREEN_STYLES, type FirstScreenRenderer } from '../../../contract/firstScreen.js';
 import { inlineHashes, type InlineHashes } from '../http/inlineHashes.js';
 
 /** Cards whose pictures show on a phone's first screen (two rows below the banner). */
@@ -42,6 +42,8 @@ interface Template {
   middle: string;
   tail: string;
   renderer: Promise<FirstScreenRenderer>;
+  /** The app's carousel for each number of banners the phone may keep, as templates: the same for every catalogue. */
+  carousels: Promise<string>;
   /** The style attribute values the renderer can draw (its build listed them). */
   styles: ReadonlySet<string>;
   inline: InlineHashes;
@@ -92,20 +94,20 @@ export function createFirstScreenPage(sources: FirstScreenSources, warn: (messag
   }
 
   async function build(t: Template): Promise<Buffer> {
-    const [products, banners, renderer] = await Promise.all([sources.firstPage(), sources.banners(), t.renderer]);
+    const [products, banners, renderer, carousels] = await Promise.all([sources.firstPage(), sources.banners(), t.renderer, t.carousels]);
     // The answers the screen is drawn from, which the page also carries for the app's first
     // requests (the feed's first page, and the banners where the phone keeps none): what was
     // drawn stays, whatever the network does, and the app's first render is the drawn screen.
     const couponlist = { results: { code: 200, data: products } };
     const banner = { code: 200, data: banners };
     const screen = await renderer.render({ couponlist, banner });
-    for (const match of screen.matchAll(/\sstyle="([^"]*)"/g)) {
+    for (const match of (screen + carousels).matchAll(/\sstyle="([^"]*)"/g)) {
       const value = unescapeAttribute(match[1]!);
       // The page policy would refuse it, and the screen would be drawn without it.
       if (!t.styles.has(value)) throw new Error(`the first screen draws a style its build did not list: ${value}`);
     }
     const preloads = [...banners.slice(0, 1).map((b) => preload(b.jumpurl, true)), ...products.slice(0, PRELOADED_CARDS).map((p) => preload(p.pict_url))];
-    const template = `<template id="lq-first-screen" data-entry="${escapeHtml(t.entry)}">${screen}</template>`;
+    const template = `<template id="lq-first-screen" data-entry="${escapeHtml(t.entry)}">${screen}</template>` + carousels;
     const answers: EmbeddedAnswer[] = [
       { method: 'GET', url: t.apiBase + 'common/couponlist', body: '', answer: couponlist },
       { method: 'POST', url: t.apiBase + 'home/banner', body: '', answer: banner },
@@ -173,8 +175,13 @@ function prepare(appDist: string, stamp: string): Template | string {
   const renderer = import(pathToFileURL(join(appDist, FIRST_SCREEN_RENDERER)).href + '?' + encodeURIComponent(stamp)).then(
     (m: { firstScreenRenderer: FirstScreenRenderer }) => m.firstScreenRenderer,
   );
+  const carousels = renderer.then(async (r) => {
+    const drawn: string[] = [];
+    for (let count = 0; count <= DRAWN_CAROUSELS; count++) drawn.push(`<template data-lq-carousel="${count}">${await r.carousel(count)}</template>`);
+    return drawn.join('');
+  });
   // Not asked for yet: a failed load is the render's error, logged with the request that hit it.
-  renderer.catch(() => undefined);
+  carousels.catch(() => undefined);
   const page = inlineHashes(html);
   return {
     stamp,
@@ -184,6 +191,7 @@ function prepare(appDist: string, stamp: string): Template | string {
     middle: html.slice(headEnd, bodyEnd).replace(feed[0], ''),
     tail: html.slice(bodyEnd),
     renderer,
+    carousels,
     styles,
     // Every inline block of the page is the same whatever the catalogue holds; the style
     // attributes of the drawn screen are allowed by their values, each one the build listed.

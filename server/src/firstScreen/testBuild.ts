@@ -20,6 +20,7 @@ export const firstScreenRenderer = {
     const slides = banner.data.map((b) => '<img src="' + e(b.jumpurl) + '">').join('');
     return '<div class="lq-app" style="${TEST_STYLE}">' + slides + cards + '</div>';
   },
+  async carousel(count) { return '<div class="home-banner" data-count="' + count + '"></div>'; },
   async styles() { return [${JSON.stringify(TEST_STYLE)}]; },
 };
 `;
