@@ -82,7 +82,8 @@ describe('the start page with its first screen', () => {
     const blocks = [...text.matchAll(/<(script|style)>([^]*?)<\/\1>/g)].map((m) => m[1]);
     expect(blocks.sort()).toEqual(['script', 'script', 'style']);
     const hash = `'sha256-${createHash('sha256').update(TEST_STYLE).digest('base64')}'`;
-    expect(page.inline()).toEqual({ scripts: inlineHashes(text).scripts, styles: [...inlineHashes(text).styles, "'unsafe-hashes'", hash] });
+    expect(page.inline()).toEqual(inlineHashes(text));
+    expect(page.styleSources()).toEqual(["'unsafe-hashes'", hash]);
     // A renderer drawing a value its build did not list: the page would break under its policy.
     writeFileSync(join(dir, FIRST_SCREEN_RENDERER), `export const firstScreenRenderer = { render: async () => '<div style="top:1px"></div>', carousel: async () => '', styles: async () => [] };`);
     const stale = createFirstScreenPage(sources(dir, products(3)).sources, () => undefined);

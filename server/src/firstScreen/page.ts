@@ -30,8 +30,14 @@ export interface FirstScreenSources {
 export interface FirstScreenPage {
   /** The page with the first screen drawn in, or null when the build lacks what it needs. */
   render(): Promise<Buffer | null>;
-  /** The inline blocks of that page, and the style values its screen may carry, for its content security policy. */
+  /** The inline blocks of that page, for its content security policy. */
   inline(): InlineHashes;
+  /**
+   * What that page's own policy adds to its style sources: the style attribute values its drawn
+   * screen may carry, each by its hash. Only the page needs them, so they are not in the policy
+   * every other answer carries.
+   */
+  styleSources(): readonly string[];
 }
 
 interface Template {
@@ -46,6 +52,7 @@ interface Template {
   carousels: Promise<string>;
   /** The style attribute values the renderer can draw (its build listed them). */
   styles: ReadonlySet<string>;
+  styleSources: readonly string[];
   inline: InlineHashes;
   /** The app's API address, as the build wrote it into the start page's preload of the feed. */
   apiBase: string;
@@ -132,6 +139,7 @@ export function createFirstScreenPage(sources: FirstScreenSources, warn: (messag
       return kept.body;
     },
     inline: () => current()?.inline ?? none,
+    styleSources: () => current()?.styleSources ?? [],
   };
 }
 
@@ -182,7 +190,6 @@ function prepare(appDist: string, stamp: string): Template | string {
   });
   // Not asked for yet: a failed load is the render's error, logged with the request that hit it.
   carousels.catch(() => undefined);
-  const page = inlineHashes(html);
   return {
     stamp,
     entry,
@@ -193,8 +200,9 @@ function prepare(appDist: string, stamp: string): Template | string {
     renderer,
     carousels,
     styles,
-    // Every inline block of the page is the same whatever the catalogue holds; the style
-    // attributes of the drawn screen are allowed by their values, each one the build listed.
-    inline: { scripts: page.scripts, styles: [...page.styles, "'unsafe-hashes'", ...[...styles].map(styleSource)] },
+    // The style attributes of the drawn screen are allowed by their values, each one the build listed.
+    styleSources: ["'unsafe-hashes'", ...[...styles].map(styleSource)],
+    // Every inline block of the page is the same whatever the catalogue holds.
+    inline: inlineHashes(html),
   };
 }

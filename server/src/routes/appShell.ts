@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { FirstScreenPage } from '../firstScreen/page.js';
 import { sendEncoded } from '../http/encodedBody.js';
+import { withStyleSources } from '../firstScreen/policy.js';
 
 /** Marks the page drawn by the server, which an offline copy of the app must never keep. */
 const FIRST_SCREEN_HEADER = 'x-lorquin-first-screen';
@@ -49,6 +50,9 @@ export const appShellRoutes: FastifyPluginAsync<{ appDist: string; firstScreen: 
       });
       if (!page) return reply.sendFile('index.html');
       reply.header('cache-control', 'no-cache').header(FIRST_SCREEN_HEADER, '1');
+      // The drawn screen's style attributes, allowed on this page alone.
+      const policy = reply.getHeader('content-security-policy');
+      if (typeof policy === 'string' && firstScreen) reply.header('content-security-policy', withStyleSources(policy, firstScreen.styleSources()));
       return sendEncoded(request, reply, page, 'text/html; charset=utf-8');
     });
     return;
