@@ -3,12 +3,11 @@
 // dist/ssr/ beside the app, where the server loads it. The pictures it names are the app's built
 // files, addressed as the page addresses them ("./assets/…"). The module holds all it needs (Vue
 // and its server renderer included), so that a build served from any folder can be loaded.
-import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { FIRST_SCREEN_RENDERER, FIRST_SCREEN_STYLES, type FirstScreenRenderer } from '../contract/firstScreen.ts';
+import { FIRST_SCREEN_RENDERER } from '../contract/firstScreen.ts';
 import { contractRecords } from './contract-records-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -49,9 +48,6 @@ export function firstScreenRenderer(define: Record<string, string>): Plugin {
             rollupOptions: { output: { entryFileNames: file[1], chunkFileNames: '[name]-[hash].mjs' } },
           },
         });
-        // The style values the drawn screen can carry, for the page policy (a fresh copy of the module, not one loaded before).
-        const built = (await import(pathToFileURL(join(outDir, FIRST_SCREEN_RENDERER)).href + '?' + Date.now())) as { firstScreenRenderer: FirstScreenRenderer };
-        writeFileSync(join(outDir, FIRST_SCREEN_STYLES), JSON.stringify(await built.firstScreenRenderer.styles()));
       },
     },
   };

@@ -19,11 +19,6 @@ export interface FirstScreenRenderer {
    * banners the phone keeps before the app runs, so that the app, rendering those, hydrates it.
    */
   carousel(count: number): Promise<string>;
-  /**
-   * Every value a style attribute of the drawn screen can hold, whatever the catalogue (they
-   * depend only on how many products and banners are drawn): the page policy allows exactly these.
-   */
-  styles(): Promise<string[]>;
 }
 
 /** What stands for banner `i`'s picture and title in `carousel()`'s markup. */
@@ -34,5 +29,3 @@ export const DRAWN_CAROUSELS = 6;
 
 /** Where the app's build writes the module, inside its output folder. */
 export const FIRST_SCREEN_RENDERER = 'ssr/firstScreen.mjs';
-/** Beside it, what `styles()` answered when it was built (a JSON list): the server's page policy reads it at start. */
-export const FIRST_SCREEN_STYLES = 'ssr/styles.json';

@@ -85,26 +85,4 @@ async function renderCarousel(count: number): Promise<string> {
   return html.slice(HERO_OPEN.length, -'</div>'.length);
 }
 
-// A list item as the feed sends one: the policy's style values depend on how many are drawn, not on what they are.
-const sampleProduct = (id: number) => ({ id, pict_url: `https://lorquin.invalid/${id}.jpg`, title: 'x', price: 1, zk_final_price: 2, volume: 1 });
-const sampleBanner = (id: number) => ({ jumpurl: `https://lorquin.invalid/b${id}.svg` });
-const PAGE_SIZE = 20;
-
-async function drawnStyles(): Promise<string[]> {
-  const values = new Set<string>();
-  const cases: [number, number][] = [];
-  for (let products = 0; products <= PAGE_SIZE; products++) cases.push([products, 2]);
-  cases.push([PAGE_SIZE, 0], [PAGE_SIZE, 1]);
-  for (const [products, banners] of cases) {
-    const html = await renderFirstScreen({
-      couponlist: { results: { code: 200, data: Array.from({ length: products }, (_, i) => sampleProduct(i + 1)) } },
-      banner: { code: 200, data: Array.from({ length: banners }, (_, i) => sampleBanner(i + 1)) },
-    });
-    for (const match of html.matchAll(/\sstyle="([^"]*)"/g)) values.add(unescapeAttribute(match[1]!));
-  }
-  return [...values];
-}
-
-const unescapeAttribute = (value: string) => value.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
-
-export const firstScreenRenderer: FirstScreenRenderer = { render: renderFirstScreen, carousel: renderCarousel, styles: drawnStyles };
+export const firstScreenRenderer: FirstScreenRenderer = { render: renderFirstScreen, carousel: renderCarousel };

@@ -1,11 +1,8 @@
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { builtAppIn, TEST_STYLE } from './testBuild.js';
 import type { CardProduct } from '../../../contract/card.js';
-import { FIRST_SCREEN_RENDERER } from '../../../contract/firstScreen.js';
 import { inlineHashes } from '../http/inlineHashes.js';
 import { createFirstScreenPage } from './page.js';
 
@@ -39,7 +36,7 @@ function sources(appDist: string, list: CardProduct[], banners: string[] = ['/st
 describe('the start page with its first screen', () => {
   it('preloads the first banner and the first four pictures inside the start page template, and writes the style sheet in', async () => {
     const s = sources(builtApp(), products(20));
-    const page = (await createFirstScreenPage(s.sources, () => undefined).render())!.toString();
+    const page = (await createFirstScreenPage(s.sources, () => undefined).render())!.body.toString();
     const head = page.slice(page.indexOf('<template id="lq-home-head">'), page.indexOf('</template>'));
     expect([...head.matchAll(/rel="preload" as="image" href="([^"]+)"/g)].map((m) => m[1])).toEqual([
       '/static/banners/1.svg',
@@ -69,25 +66,20 @@ describe('the start page with its first screen', () => {
   it('writes the answers so that no text in them can end their block or start markup', async () => {
     const list = products(2);
     list[0]!.title = '</script><script>alert(1)</script>&<!--';
-    const page = (await createFirstScreenPage(sources(builtApp(), list).sources, () => undefined).render())!.toString();
+    const page = (await createFirstScreenPage(sources(builtApp(), list).sources, () => undefined).render())!.body.toString();
     const block = /<script type="application\/json" id="lq-first-answers">([^]*?)<\/script>/.exec(page)![1]!;
     expect(block).not.toMatch(/[<>&]/);
     expect(JSON.parse(block)[0].answer.results.data[0].title).toBe('</script><script>alert(1)</script>&<!--');
   });
 
-  it('allows exactly its inline blocks and the style values its renderer lists, and refuses to send a style it did not list', async () => {
-    const dir = builtApp();
-    const page = createFirstScreenPage(sources(dir, products(3)).sources, () => undefined);
-    const text = (await page.render())!.toString();
+  it('allows exactly its inline blocks, and on its own policy exactly the style values its screen draws', async () => {
+    const page = createFirstScreenPage(sources(builtApp(), products(3)).sources, () => undefined);
+    const drawn = (await page.render())!;
+    const text = drawn.body.toString();
     const blocks = [...text.matchAll(/<(script|style)>([^]*?)<\/\1>/g)].map((m) => m[1]);
     expect(blocks.sort()).toEqual(['script', 'script', 'style']);
-    const hash = `'sha256-${createHash('sha256').update(TEST_STYLE).digest('base64')}'`;
     expect(page.inline()).toEqual(inlineHashes(text));
-    expect(page.styleSources()).toEqual(["'unsafe-hashes'", hash]);
-    // A renderer drawing a value its build did not list: the page would break under its policy.
-    writeFileSync(join(dir, FIRST_SCREEN_RENDERER), `export const firstScreenRenderer = { render: async () => '<div style="top:1px"></div>', carousel: async () => '', styles: async () => [] };`);
-    const stale = createFirstScreenPage(sources(dir, products(3)).sources, () => undefined);
-    await expect(stale.render()).rejects.toThrow(/did not list: top:1px/);
+    expect(drawn.styleSources).toEqual(["'unsafe-hashes'", `'sha256-${createHash('sha256').update(TEST_STYLE).digest('base64')}'`]);
   });
 
   it('is drawn once per catalogue version', async () => {

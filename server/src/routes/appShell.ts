@@ -52,8 +52,8 @@ export const appShellRoutes: FastifyPluginAsync<{ appDist: string; firstScreen: 
       reply.header('cache-control', 'no-cache').header(FIRST_SCREEN_HEADER, '1');
       // The drawn screen's style attributes, allowed on this page alone.
       const policy = reply.getHeader('content-security-policy');
-      if (typeof policy === 'string' && firstScreen) reply.header('content-security-policy', withStyleSources(policy, firstScreen.styleSources()));
-      return sendEncoded(request, reply, page, 'text/html; charset=utf-8');
+      if (typeof policy === 'string') reply.header('content-security-policy', withStyleSources(policy, page.styleSources));
+      return sendEncoded(request, reply, page.body, 'text/html; charset=utf-8');
     });
     return;
   }
