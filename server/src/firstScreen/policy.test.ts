@@ -22,7 +22,7 @@ describe('the drawn page\'s style sources', () => {
   });
 });
 
-describe('the policies the server sends', () => {
+describe('the start page as served', () => {
   const dirs: string[] = [];
   let server: TestApp;
   afterEach(async () => {
@@ -37,5 +37,11 @@ describe('the policies the server sends', () => {
     const drawn = await policyOf('/');
     expect(drawn).toMatch(new RegExp(`style-src 'self'[^;]* 'unsafe-hashes' ${hash.replace(/[+/]/g, '\\$&')}(;|$)`));
     for (const url of ['/index.html', '/assets/index-1.css']) expect(await policyOf(url)).not.toContain('unsafe-hashes');
+  });
+
+  it('does not serve the first-screen renderer, which is the server\'s', async () => {
+    server = await startTestApp({ LORQUIN_APP_DIST: builtAppIn(dirs) });
+    expect((await server.app.inject({ method: 'GET', url: '/ssr/firstScreen.mjs' })).statusCode).toBe(404);
+    expect((await server.app.inject({ method: 'GET', url: '/assets/index-1.css' })).statusCode).toBe(200);
   });
 });
