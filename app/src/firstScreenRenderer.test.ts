@@ -1,12 +1,16 @@
 // @vitest-environment happy-dom
-// The server draws the start page with firstScreenRenderer (the app's own shell and home page under
-// Vue's server renderer) and the app hydrates that markup: for one catalogue version, the app's
-// client render must be the drawn markup, adopted as it is (Vue warns of any difference in
-// development, as these tests run), and the page must then work on it.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// The server draws the start page with the build of firstScreenRenderer.ts (the app's own shell
+// and home page under Vue's server renderer, built here as the app's build makes it) and the app
+// hydrates that markup: for one catalogue version, the app's client render must be the drawn
+// markup, adopted as it is (Vue warns of any difference in development, as these tests run), and
+// the page must then work on it.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSSRApp, nextTick } from 'vue';
-import { firstScreenRenderer } from './firstScreenRenderer';
-import { DRAWN_CAROUSELS } from '../../contract/firstScreen';
+import { DRAWN_CAROUSELS, FIRST_SCREEN_RENDERER, type FirstScreenRenderer } from '../../contract/firstScreen';
 import Shell from './platform/browser/shell/Shell.vue';
 import LoadMore from './components/load-more/load-more.vue';
 import { createRuntime } from './platform/core/runtime';
@@ -68,6 +72,21 @@ function clientPlatform(answers: Answers, requests: string[]): Platform {
     updates: { available: false, origin: 'https://lorquin.test', check: () => Promise.reject(new Error('none')), restart: () => undefined },
   };
 }
+
+// The pictures addressed by their source paths, as these tests import them in the app's own modules.
+let firstScreenRenderer: FirstScreenRenderer;
+// Inside the repository (its dependency cache), where the test runner loads modules from.
+const cache = join(__dirname, '../../node_modules/.cache');
+mkdirSync(cache, { recursive: true });
+const built = mkdtempSync(join(cache, 'lorquin-renderer-'));
+beforeAll(async () => {
+  // In a process of its own: the bundler wants Node's globals, not this test's document.
+  const plugin = pathToFileURL(join(__dirname, '../first-screen-renderer-plugin.ts')).href;
+  const script = `import { buildFirstScreenRenderer } from ${JSON.stringify(plugin)}; await buildFirstScreenRenderer(${JSON.stringify(built)}, {}, 'source');`;
+  execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: 'pipe' });
+  firstScreenRenderer = ((await import(/* @vite-ignore */ join(built, FIRST_SCREEN_RENDERER))) as { firstScreenRenderer: FirstScreenRenderer }).firstScreenRenderer;
+}, 60_000);
+afterAll(() => rmSync(built, { recursive: true, force: true }));
 
 let warnings: string[];
 beforeEach(() => {
