@@ -79,6 +79,7 @@ const browser = await launchChromium();
 const WATCH = `window.__t = {};
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') window.__t.paint = e.startTime; }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if ((e.identifier === 'goods-card' || e.identifier === 'goods-picture') && !window.__t.card) window.__t.card = e.renderTime || e.loadTime; }).observe({ type: 'element', buffered: true });
+  // The drawn screen stops being #lq-first when the app has hydrated it: an attribute change, not a removal.
   new MutationObserver(() => {
     if (!window.__t.drawn && document.getElementById('lq-first')) window.__t.drawn = performance.now();
     if (window.__t.drawn && !window.__t.takeOver && !document.getElementById('lq-first')) window.__t.takeOver = performance.now();
