@@ -58,7 +58,7 @@ function assetOf(bundle: OutputBundle, source: string): string {
 const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /**
- * The templates for `bundle`: per route, a modulepreload for the entry and for each chunk its
+ * The templates for `bundle`: per route, a modulepreload for each chunk its
  * modules need beyond what the entry already holds, a style preload for each of their style
  * sheets, the pictures of its first screen, and its first request for the inline script to send.
  */
@@ -88,9 +88,8 @@ function pageHeads(bundle: OutputBundle, entry: OutputChunk, modules: Map<string
     // served holds that sheet inline; a disabled link names it without fetching it, so the
     // import's loader sees it as there (without the inline copy, the page links it itself).
     const styles = new Set(needed.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
-    // The entry first: asked for only by a script at the end of the page, it would otherwise
-    // queue behind all of these and, the largest of them, come last.
-    let links = [entry, ...needed].map((c) => `<link rel="modulepreload" href="./${c.fileName}">`).join('');
+    // The entry itself is preloaded first thing in the head on every page (entry-first-plugin.ts).
+    let links = needed.map((c) => `<link rel="modulepreload" href="./${c.fileName}">`).join('');
     links += [...(entry.viteMetadata?.importedCss ?? [])].map((css) => `<link disabled rel="stylesheet" href="./${css}">`).join('');
     links += [...styles].map((css) => `<link rel="preload" as="style" crossorigin href="./${css}">`).join('');
     for (const source of options.firstPictures?.[route] ?? []) links += `<link rel="preload" as="image" fetchpriority="high" href="./${assetOf(bundle, source)}">`;

@@ -14,9 +14,10 @@ describe('the chunks of the pages opened by their address', () => {
       main: ['vue'],
       search: ['vue', 'grid', 'swipe', 'searchOnly'],
       detail: ['vue', 'swipe', 'detailOnly', 'trap'],
-      login: ['vue', 'account'],
       register: ['vue', 'account'],
       dialog: ['trap'],
+      table: ['tapActions'],
+      login: ['vue', 'account', 'tapActions'],
     },
     { main: ['table', 'dialog'], table: ['search', 'detail', 'login', 'register'] },
     ['main'],
@@ -35,6 +36,7 @@ describe('the chunks of the pages opened by their address', () => {
     ['what two such pages share goes with the table', 'swipe', 'pages'],
     ['what such a page shares with any other lazy part goes with the table', 'trap', 'pages'],
     ['the table', 'table', 'pages'],
+    ['what the table imports goes with it, though one page uses it too', 'tapActions', 'pages'],
     ['another page is its own chunk too', 'login', 'login'],
   ])('%s', (_case, id, chunk) => {
     expect(names.get(id)).toBe(chunk);

@@ -75,6 +75,9 @@ export function routeChunks(graph: Graph, pages: ReadonlyMap<string, readonly st
     if (set.size === 1 && pages.has(only!)) names.set(id, chunkNameOf(only!));
     else if ([...set].some((r) => deep.has(r))) names.set(id, SHARED_CHUNK);
   }
+  // What the table itself brings along (the tap actions every page but the start page waits
+  // for) loads with it, not as a file of its own, even where a single page uses it too.
+  for (const id of closure([table], initial)) names.set(id, SHARED_CHUNK);
   return names;
 }
 
