@@ -1,16 +1,21 @@
 // npm run bench:lighthouse: Lighthouse (mobile, simulated throttling) on home and the pages opened by
-// their address (search results, a product, the category page, the user centre), five runs each (every run printed); the median of each
-// figure is set beside its goal. The baseline row is a bare page served by the same server in the same run,
-// so a slow machine shows up there too.
+// their address (search results, a product, the category page, the user centre), BENCH_RUNS runs each (at
+// least 3, every run printed); the median of each figure is set beside its goal. The baseline row is a bare
+// page served by the same server in the same run, so a slow machine shows up there too.
+// BENCH_ROUTES=home,detail runs only those rows; BENCH_VERBOSE prints what each run's LCP waited for (its
+// element and the time to first byte, load delay, load time and render delay of Lighthouse's breakdown) and
+// BENCH_LH_REPORTS=dir keeps every report's JSON there.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../scripts/lib.mjs';
 import { startBenchServer } from './benchServer.ts';
 
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 5));
+const ROUTES = process.env.BENCH_ROUTES?.split(',').map((r) => r.trim()).filter(Boolean);
+const REPORTS = process.env.BENCH_LH_REPORTS;
 
 interface Goal {
   key: string;
@@ -108,6 +113,11 @@ async function audit(chrome: Chrome, url: string): Promise<Figures> {
       }
     }
   }
+  if (process.env.BENCH_VERBOSE) console.log('    ' + lcpBreakdown(audits));
+  if (REPORTS) {
+    mkdirSync(REPORTS, { recursive: true });
+    writeFileSync(join(REPORTS, `${url.replace(/[^a-z0-9]+/gi, '_').slice(-60)}-${Date.now()}.json`), JSON.stringify(result.lhr));
+  }
   return {
     performance: score('performance'),
     accessibility: score('accessibility'),
@@ -119,13 +129,23 @@ async function audit(chrome: Chrome, url: string): Promise<Figures> {
   };
 }
 
+type Audits = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']['audits'];
+
+/** What the run's LCP was and where its time went, as Lighthouse's breakdown table gives it. */
+function lcpBreakdown(audits: Audits): string {
+  const tables = ((audits['largest-contentful-paint-element']?.details as { items?: { items?: Record<string, unknown>[] }[] } | undefined)?.items ?? []);
+  const node = tables[0]?.items?.[0]?.node as { snippet?: string; selector?: string } | undefined;
+  const phases = (tables[1]?.items ?? []).map((p) => `${String(p.phase)} ${Math.round(Number(p.timing))}`).join(', ');
+  return `LCP ${Math.round(audits['largest-contentful-paint']?.numericValue ?? NaN)} ms: ${(node?.snippet ?? '?').slice(0, 140)} — ${phases}`;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const show = (goal: Goal, value: number) => (goal.key === 'cls' ? value.toFixed(3) : String(Math.round(value))) + goal.unit;
 
 const chrome = await startChrome();
 let missed = 0;
 try {
-  for (const { name, path } of PAGES) {
+  for (const { name, path } of PAGES.filter((p) => !ROUTES || ROUTES.some((r) => p.name.startsWith(r)))) {
     const runs: Figures[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await audit(chrome, server.url + path));
     const isFloor = path.endsWith('.html');

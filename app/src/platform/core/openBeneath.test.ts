@@ -48,6 +48,24 @@ describe('a page opened by its address over the start page', () => {
     expect(runtime.live.find((p) => p.route === HOME)!.held).toBe(false);
   });
 
+  it.each([
+    ['pushed', 'page/a', { type: 'push', url: 'page/a?itemid=5' }],
+    ['switched to as a tab', 'tab/two', { type: 'switchTab', url: 'tab/two' }],
+  ] as const)('%s: the page is there at once, and the start page is not drawn beneath it until the shopper goes back', async (_how, route, above) => {
+    const { tp, runtime, idOf } = setUp({ [HOME]: quiet, [route]: quiet });
+    runtime.openBeneath({ type: 'relaunch', url: HOME }, above);
+    await flush();
+    runtime.mounted(idOf(route));
+    await flush();
+    const home = () => runtime.live.find((p) => p.route === HOME)!;
+    expect(runtime.live.map((p) => p.motion)).toEqual([null, null]);
+    expect(home()).toMatchObject({ held: false, phase: 'hidden' });
+    if (above.type === 'push') runtime.apply({ type: 'back', delta: 1 });
+    else runtime.apply({ type: 'switchTab', url: HOME });
+    expect(home().phase).toBe('active');
+    expect(tp.http.requests).toEqual([]);
+  });
+
   it('a failed first request releases the start page too', async () => {
     const { tp, runtime, loaded, idOf } = setUp({ [HOME]: quiet, 'page/a': asking('https://api.test/item') });
     runtime.openBeneath({ type: 'relaunch', url: HOME }, { type: 'push', url: 'page/a?itemid=5' });

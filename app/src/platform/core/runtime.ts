@@ -279,8 +279,18 @@ export function createRuntime(options: RuntimeOptions) {
       }
       state.holdingBeneath = heldLoads.size > 0;
       const opened = apply(above);
-      if (!opened) releaseHeld();
-      return opened;
+      if (!opened) {
+        releaseHeld();
+        return false;
+      }
+      // The address's page is there from the start, not arriving: it does not slide in, and the
+      // page beneath is not drawn under it (its pictures would be the largest the screen paints
+      // while nobody sees them), only when the shopper swipes back or goes back to it.
+      for (const page of live) {
+        page.motion = null;
+        if (page.id !== state.topId && page.phase === 'covered') page.phase = 'hidden';
+      }
+      return true;
     },
     find,
     get depth() {
