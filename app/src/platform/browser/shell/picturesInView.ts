@@ -15,9 +15,11 @@ function picturesInView(section: Element): HTMLImageElement[] {
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
- * Resolves once every picture `section()` shows in the window has loaded or failed, or after
- * `limitMs` at the latest. Two frames go first, so that an answer that has just come is drawn
- * and its pictures are on the page (and a lazy one in view has been asked for).
+ * Resolves once every picture `section()` shows in the window has loaded or failed and has been
+ * painted, or after `limitMs` at the latest. Two frames go first, so that an answer that has just
+ * come is drawn and its pictures are on the page (and a lazy one in view has been asked for); two
+ * more follow the last picture's decoding, so that what waits for the screen (the pages beneath,
+ * the launch) starts once it is on the glass, not between its bytes and its paint.
  */
 export async function picturesLoaded(section: () => Element | null, limitMs: number): Promise<void> {
   const limit = new Promise<void>((resolve) => setTimeout(resolve, limitMs));
@@ -36,6 +38,10 @@ export async function picturesLoaded(section: () => Element | null, limitMs: num
           }),
       ),
     );
+    // A picture that cannot be decoded has already been reported by its error: the screen is as complete as it gets.
+    await Promise.all(picturesInView(shown).map((img) => img.decode().catch(() => undefined)));
+    await frame();
+    await frame();
   })();
   await Promise.race([loaded, limit]);
 }
