@@ -48,7 +48,7 @@ const batchSize = 500;
 export function productsRepository(ex: Executor, dialect: Dialect, index: SearchIndex, catalogueWrite: CatalogueWrite, searchVersion?: () => string, readNow?: ReadNow) {
   /** Rows at once where the engine reads synchronously (see fastReads.ts), else through the builder's connection. */
   const read = async <R>(query: CompiledQuery): Promise<R[]> => readNow?.<R>(query) ?? (await ex.executeQuery<R>(query)).rows;
-  const orders = searchOrderCache((words) => index.order(ex, words));
+  const orders = searchOrderCache((words, from, atLeast) => index.orderPart(ex, words, from, atLeast));
   const listByIds = async (ids: readonly number[]): Promise<ProductListRow[]> => {
     if (ids.length === 0) return [];
     const rows = await read<ProductListRow>(ex.selectFrom('products').select(listColumns).where('id', 'in', ids).compile());
@@ -57,8 +57,8 @@ export function productsRepository(ex: Executor, dialect: Dialect, index: Search
   };
   const searchPage = async (words: SearchWords, offset: number, limit: number): Promise<ProductListRow[]> => {
     if (searchVersion === undefined) return index.search(ex, words, offset, limit);
-    const order = await orders.get(words, searchVersion());
-    return listByIds(Array.from(order.subarray(Math.min(offset, order.length), Math.min(offset + limit, order.length))));
+    const order = await orders.get(words, searchVersion(), offset + limit);
+    return listByIds(order.slice(offset, offset + limit));
   };
   const feedCompiled = feedQuery[dialect];
   const byIdCompiled = byIdQuery[dialect];
