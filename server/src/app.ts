@@ -86,6 +86,11 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     frameworkErrors,
     clientErrorHandler,
     genReqId: requestIds(),
+    // A request that comes on a kept-alive connection while the process drains (a restart) is
+    // answered as any other, the store being open until the last connection has closed, and its
+    // connection then closed: the framework's 503, in a body of its own, would send a shopper
+    // opening a product back to the list.
+    return503OnClosing: false,
     // The framework's two lines per request give way to one access-log line of our own (serving.ts).
     logController: new LogController({ disableRequestLogging: true }),
     // A request's child logger only adds the request's id to its lines: the lines that need the id
