@@ -4,7 +4,6 @@ import type { Executor } from './executor.js';
 import { migrate } from './migrate.js';
 import { createRepositories } from './repositories.js';
 import type { Database } from './schema.js';
-import { wholeOrder } from './searchIndex.js';
 import { searchWords } from './searchText.js';
 
 type CopiedTable = Exclude<keyof Database, 'schema_migrations'>;
@@ -116,7 +115,7 @@ async function compareAnswers(from: Engine, to: Engine): Promise<number> {
   for (const word of words) {
     const parsed = searchWords(word);
     if (parsed === null) continue;
-    const [source, target] = [await wholeOrder(from.parts.searchIndex, from.db, parsed), await wholeOrder(to.parts.searchIndex, to.db, parsed)];
+    const [source, target] = [await from.parts.searchIndex.order(from.db, parsed), await to.parts.searchIndex.order(to.db, parsed)];
     const differs = source.length !== target.length || source.some((id, i) => id !== target[i]);
     if (differs) {
       throw new Error(`searching "${word}" differs: the source finds ${source.length} (${Array.from(source.subarray(0, 5)).join(', ')}…), the target ${target.length} (${Array.from(target.subarray(0, 5)).join(', ')}…)`);

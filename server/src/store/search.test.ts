@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../test/testDatabase.js';
-import { openEngine } from './engine.js';
 import { createStore, type ProductInput, type Store } from './index.js';
-import type { OrderCursor } from './searchIndex.js';
-import { searchWords } from './searchText.js';
 
 let database: TestDatabase;
 let store: Store;
@@ -100,7 +97,7 @@ describe('search pages', () => {
     expect((await store.products.search('毛巾', 0, 2)).map((row) => row.id)).toEqual(after.slice(1, 3));
   });
 
-  // More matches than either engine sorts at once in each group, so both are read in stretches.
+  // More matches than SQLite sorts at once in each group, on both sides of the title matches.
   const many = 3100;
   const manyTitled = Array.from({ length: many }, (_, i) => product(1000 + i, `纯棉毛巾 ${i}`, '云朵店', i % 50));
   const manyInShop = Array.from({ length: many }, (_, i) => product(5000 + i, `浴巾 ${i}`, '毛巾专营店', i % 40));
@@ -110,7 +107,7 @@ describe('search pages', () => {
   it.each([
     ['many title matches, then many shop matches', '毛巾', manyExpected],
     ['few title matches, then many shop matches', '云朵', [...bySales(fewTitled), ...bySales(manyTitled)]],
-  ])('pages through %s read in stretches as one order, without gaps or repeats', async (_case, keywords, order) => {
+  ])('pages through %s as one order, without gaps or repeats', async (_case, keywords, order) => {
     await writer.products.write([...manyTitled, ...manyInShop, ...fewTitled]);
     const found: number[] = [];
     for (let offset = 0; offset < order.length + 20; offset += 20) found.push(...(await store.products.search(keywords, offset, 20)).map((row) => Number(row.id)));
@@ -121,31 +118,6 @@ describe('search pages', () => {
       expect((await fresh.products.search(keywords, 3080, 40)).map((row) => Number(row.id))).toEqual(order.slice(3080, 3120));
     } finally {
       await fresh.close();
-    }
-  });
-
-  it('reads an order in stretches that go on exactly after their cursor, each with the count of writes it was read at', async () => {
-    await writer.products.write([...manyTitled, ...manyInShop, ...fewTitled]);
-    const engine = await openEngine(database.settings, () => undefined);
-    try {
-      const words = searchWords('毛巾')!;
-      const parts: { ids: number[]; writes: number }[] = [];
-      let from: OrderCursor | null = null;
-      do {
-        const part = await engine.parts.searchIndex.orderPart(engine.db, words, from, 1000);
-        expect(part.ids.length).toBeGreaterThanOrEqual(part.next === null ? 0 : 1000);
-        parts.push(part);
-        from = part.next;
-      } while (from !== null);
-      expect(parts.flatMap((part) => part.ids)).toEqual(manyExpected);
-      expect(parts.length).toBeGreaterThan(2);
-      const before = parts[0]!.writes;
-      expect(parts.every((part) => part.writes === before)).toBe(true);
-      // Any catalogue write moves the count, so a stretch read after it never joins one read before.
-      await writer.products.write([product(1000, '纯棉毛巾 0', '云朵店', 7)]);
-      expect((await engine.parts.searchIndex.orderPart(engine.db, words, null, 20)).writes).not.toBe(before);
-    } finally {
-      await engine.close();
     }
   });
 });

@@ -36,7 +36,7 @@ export const postgresSearchIndex: SearchIndex = {
   // chosen from the search table, which repeats the sales and holds only the products on show;
   // the page's own rows are read from the products afterwards.
   async search(ex, words, offset, limit) {
-    const page = matches(ex, words).orderBy('titled', 'desc').orderBy('s.volume', 'desc').orderBy('s.id', 'desc').limit(limit).offset(offset);
+    const page = matches(ex, words).limit(limit).offset(offset);
     return ex
       .withTables<SearchTables>()
       .selectFrom(page.as('page'))
@@ -48,33 +48,32 @@ export const postgresSearchIndex: SearchIndex = {
       .execute();
   },
 
-  async orderPart(ex, words, from, atLeast) {
-    const limit = Math.max(1, atLeast);
-    // Title matches sort first (true above false): after a product, every row placed below it.
-    const after =
-      from === null || (from.after === null && from.inTitle)
-        ? sql`true`
-        : from.after === null
-          ? sql`NOT matched.titled`
-          : sql`(matched.titled, matched.volume, matched.id) < (${from.inTitle}, ${from.after.volume}, ${from.after.id})`;
-    // The count of writes comes in the same statement, so it is the one the rows were read at.
+  async salesOrder(ex) {
     const rows = (
-      await sql<{ id: string | number | null; volume: number | null; titled: boolean | null; writes: string | number }>`
-        SELECT m.id, m.volume, m.titled, w.writes FROM (SELECT coalesce(max(version), 0) AS writes FROM catalogue_changes) AS w
-        LEFT JOIN (
-          SELECT matched.id, matched.volume, matched.titled FROM (${matches(ex, words)}) AS matched WHERE ${after}
-          ORDER BY matched.titled DESC, matched.volume DESC, matched.id DESC LIMIT ${limit}
-        ) AS m ON true
-        ORDER BY m.titled DESC, m.volume DESC, m.id DESC`.execute(ex)
+      await sql<{ id: number; writes: string | number }>`
+        SELECT id, (SELECT coalesce(max(version), 0) FROM catalogue_changes) AS writes FROM products_search ORDER BY volume DESC, id DESC`.execute(ex)
     ).rows;
-    const found = rows.filter((row) => row.id !== null);
-    const last = found.at(-1);
-    const next = last === undefined || found.length < limit ? null : { inTitle: last.titled === true, after: { volume: Number(last.volume), id: Number(last.id) } };
-    return { ids: found.map((row) => Number(row.id)), next, writes: Number(rows[0]!.writes) };
+    const writes = rows[0]?.writes ?? (await sql<{ writes: string | number }>`SELECT coalesce(max(version), 0) AS writes FROM catalogue_changes`.execute(ex)).rows[0]!.writes;
+    return { ids: rows.map((row) => Number(row.id)), writes: Number(writes) };
+  },
+
+  async wordMatches(ex, word) {
+    const words = 'long' in word ? { long: [word.long], short: [] } : { long: [], short: [word.short] };
+    const rows = (
+      await sql<{ id: string | number | null; titled: boolean | null; writes: string | number }>`
+        SELECT m.id, m.titled, w.writes FROM (SELECT coalesce(max(version), 0) AS writes FROM catalogue_changes) AS w
+        LEFT JOIN (${matches(ex, words)}) AS m ON true`.execute(ex)
+    ).rows;
+    return { matches: rows.flatMap((row) => (row.id === null ? [] : [{ id: Number(row.id), titled: row.titled === true }])), writes: Number(rows[0]!.writes) };
+  },
+
+  async order(ex, words) {
+    const rows = await matches(ex, words).execute();
+    return Float64Array.from(rows, (row) => Number(row.id));
   },
 };
 
-/** Every match with what places it: title matches first, each group by sales. */
+/** Every match with its place: title matches first, each group by sales. */
 function matches(ex: Executor, words: SearchWords) {
   return ex
     .withTables<SearchTables>()
@@ -92,4 +91,7 @@ function matches(ex: Executor, words: SearchWords) {
         ...words.short.map((token) => eb.or([eb('s.title_grams', '@>', sql.val([token])), eb('s.shop_grams', '@>', sql.val([token]))])),
       ]),
     )
+    .orderBy('titled', 'desc')
+    .orderBy('s.volume', 'desc')
+    .orderBy('s.id', 'desc');
 }

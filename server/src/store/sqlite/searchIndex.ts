@@ -1,7 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import { listColumns, type ProductListRow } from '../productRows.js';
-import type { Executor } from '../executor.js';
-import type { OrderCursor, SearchIndex } from '../searchIndex.js';
+import type { SearchIndex } from '../searchIndex.js';
 import { gramTokenList, normalizeText, type SearchWords } from '../searchText.js';
 
 /** The two FTS5 tables beside the products: trigrams of the texts, and their single characters and pairs. */
@@ -14,7 +13,7 @@ const phrase = (word: string) => `"${word.replaceAll('"', '""')}"`;
 const all = (parts: string[]) => (parts.length === 0 ? null : parts.join(' AND '));
 const inTitle = (parts: string[]) => (parts.length === 0 ? null : `title : (${parts.join(' AND ')})`);
 
-/** The catalogue's count of writes, read in the same statement as the stretch of an order it goes with. */
+/** The catalogue's count of writes, read in the same statement as the rows it goes with. */
 const writesNow = sql<number>`(SELECT coalesce(max(version), 0) FROM catalogue_changes)`;
 
 /** Above this many matches the page is read along the volume index instead of sorting the matches. */
@@ -67,63 +66,38 @@ export const sqliteSearchIndex: SearchIndex = {
     return [...first, ...rest];
   },
 
-  async orderPart(ex, words, from, atLeast) {
+  async salesOrder(ex) {
+    // Along the sales index alone, every product: those off show are never matched, so they only leave gaps.
+    const rows = (await sql<{ id: number; writes: number }>`SELECT id, ${writesNow} AS writes FROM products ORDER BY volume DESC, id DESC`.execute(ex)).rows;
+    const writes = rows[0]?.writes ?? (await sql<{ writes: number }>`SELECT ${writesNow} AS writes`.execute(ex)).rows[0]!.writes;
+    return { ids: rows.map((row) => row.id), writes };
+  },
+
+  async wordMatches(ex, word) {
+    const { anywhere, titled } = matchSets('long' in word ? { long: [word.long], short: [] } : { long: [], short: [word.short] });
+    const rows = (
+      await sql<{ id: number | null; titled: number | null; writes: number }>`
+        SELECT m.id AS id, m.titled AS titled, w.writes AS writes FROM (SELECT ${writesNow} AS writes) AS w
+        LEFT JOIN (SELECT rowid AS id, rowid IN (${titled}) AS titled FROM (${anywhere})) AS m ON 1 = 1`.execute(ex)
+    ).rows;
+    return { matches: rows.flatMap((row) => (row.id === null ? [] : [{ id: row.id, titled: row.titled === 1 }])), writes: rows[0]!.writes };
+  },
+
+  async order(ex, words) {
     const { anywhere, titled } = matchSets(words);
-    let counts = from?.counts;
-    if (counts === undefined) {
-      // Most searches match few products: their ids come from the index once, and are looked up and sorted.
-      const matched = (await sql<{ id: number }>`SELECT rowid AS id FROM (${anywhere}) LIMIT ${sortLimit + 1}`.execute(ex)).rows;
-      if (matched.length <= sortLimit) {
-        if (matched.length === 0) return { ids: [], next: null, writes: 0 };
-        const read = await withWrites(
-          ex,
-          sql`SELECT id, volume, id IN (${titled}) AS titled FROM products WHERE id IN (SELECT value FROM json_each(${JSON.stringify(matched.map((row) => row.id))}))`,
-          sql`titled DESC, volume DESC, id DESC`,
-        );
-        return { ids: read.rows.map((found) => found.id), next: null, writes: read.writes };
-      }
-      // Many: read in stretches along the sales index, the title matches' count choosing how to read them.
-      const row = (await sql<{ matches: number; titled: number }>`SELECT (SELECT count(*) FROM (${anywhere})) AS matches, (SELECT count(*) FROM (${titled})) AS titled`.execute(ex)).rows[0]!;
-      counts = { titled: row.titled, rest: row.matches - row.titled };
-    }
-    const rest = sql`SELECT rowid FROM (${anywhere}) EXCEPT SELECT rowid FROM (${titled})`;
-    const ids: number[] = [];
-    let writes: number | null = null;
-    let at: OrderCursor | null = from ?? { inTitle: true, after: null, counts };
-    const wanted = Math.max(1, atLeast);
-    while (at !== null && ids.length < wanted) {
-      // A small group is read whole, looked up by id; a large one along the volume index, only as far as asked.
-      const whole: boolean = at.after === null && (at.inTitle ? counts.titled : counts.rest) <= sortLimit;
-      const limit: number = whole ? -1 : wanted - ids.length;
-      const after = at.after === null ? sql`` : sql`AND (volume, id) < (${at.after.volume}, ${at.after.id})`;
-      const read = await withWrites(
-        ex,
-        sql`SELECT id, volume FROM products WHERE ${whole ? sql`id` : sql`+id`} IN (${at.inTitle ? titled : rest}) ${after} ORDER BY volume DESC, id DESC LIMIT ${limit}`,
-        sql`volume DESC, id DESC`,
-      );
-      // Read at another count of writes than the part so far: the part ends before it.
-      if (writes !== null && read.writes !== writes) break;
-      writes = read.writes;
-      for (const found of read.rows) ids.push(found.id);
-      const last = read.rows.at(-1);
-      if (!whole && last !== undefined && read.rows.length === limit) at = { inTitle: at.inTitle, after: { volume: last.volume, id: last.id }, counts };
-      else at = at.inTitle ? { inTitle: false, after: null, counts } : null;
-    }
-    return { ids, next: at, writes: writes ?? 0 };
+    const matches = (await sql<{ n: number }>`SELECT count(*) AS n FROM (${anywhere})`.execute(ex)).rows[0]?.n ?? 0;
+    if (matches === 0) return new Float64Array(0);
+    // As for a page: many matches are read along the volume index, few looked up one by one.
+    const id = matches > sortLimit ? sql`+id` : sql`id`;
+    const bySales = (await sql<{ id: number }>`SELECT id FROM products WHERE ${id} IN (${anywhere}) ORDER BY volume DESC, id DESC`.execute(ex)).rows;
+    const inTitle = new Set((await sql<{ id: number }>`SELECT rowid AS id FROM (${titled})`.execute(ex)).rows.map((row) => row.id));
+    const order = new Float64Array(bySales.length);
+    let at = 0;
+    for (const row of bySales) if (inTitle.has(row.id)) order[at++] = row.id;
+    for (const row of bySales) if (!inTitle.has(row.id)) order[at++] = row.id;
+    return order;
   },
 };
-
-/**
- * The rows of `rows` (products' ids and sales, in `order`) with the catalogue's count of writes,
- * read in the same statement, so at the same moment; also when there are no rows.
- */
-async function withWrites(ex: Executor, rows: RawBuilder<unknown>, order: RawBuilder<unknown>) {
-  const read = (
-    await sql<{ id: number | null; volume: number | null; writes: number }>`
-      SELECT m.id AS id, m.volume AS volume, w.writes AS writes FROM (SELECT ${writesNow} AS writes) AS w LEFT JOIN (${rows}) AS m ON 1 = 1 ORDER BY ${order}`.execute(ex)
-  ).rows;
-  return { rows: read.filter((row): row is { id: number; volume: number; writes: number } => row.id !== null && row.volume !== null), writes: read[0]!.writes };
-}
 
 /** The ids matching every word anywhere, and those matching every word in the title. */
 function matchSets(words: SearchWords) {
