@@ -70,7 +70,7 @@ export const catalogueWrites = (): number => writesHere;
 const othersSeenWithinMs = 2;
 
 function sqliteEngine(path: string): Engine {
-  const { db, dataVersion, catalogueChanges, readNow } = openSqlite(path);
+  const { db, dataVersion, catalogueChanges, readNow, writeNow } = openSqlite(path);
   // Commits by other connections (other processes, the import tool) move SQLite's data_version;
   // only when it moved is the catalogue counter read, so that their sign-ins and rate counts do
   // not empty this process's answer cache. This process's own writes are counted above.
@@ -89,7 +89,7 @@ function sqliteEngine(path: string): Engine {
     db,
     readNow,
     // A write transaction holds the whole file (begin immediate): every transaction is alone already.
-    parts: { dialect: 'sqlite', searchIndex: sqliteSearchIndex, announceCatalogueChange: countCatalogueChange, holdLock: async () => undefined },
+    parts: { dialect: 'sqlite', searchIndex: sqliteSearchIndex, announceCatalogueChange: countCatalogueChange, holdLock: async () => undefined, writeNow },
     migrations: sqliteMigrations,
     catalogueVersion: () => {
       const at = performance.now();

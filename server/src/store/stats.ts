@@ -1,6 +1,9 @@
-import type { Insertable } from 'kysely';
+import { setImmediate as turn } from 'node:timers/promises';
+import { sql, type Insertable } from 'kysely';
 import type { Executor } from './executor.js';
+import type { Dialect } from './hotQueries.js';
 import type { StatsDailyTable } from './schema.js';
+import type { WriteNow } from './sqlite/fastReads.js';
 
 export type StatsRow = Insertable<StatsDailyTable>;
 
@@ -10,17 +13,46 @@ export interface DayTotal {
   hits: number;
 }
 
-/** Daily counts of what shoppers ask for, added to by one statement per batch from any process. */
-export function statsRepository(ex: Executor) {
+/** Rows per SQLite transaction: about 1.5 ms of the event loop each, requests answered between them. */
+const rowsPerTransaction = 1000;
+
+const sqliteUpsert =
+  'INSERT INTO stats_daily (day, endpoint, product_id, word, hits) VALUES (?, ?, ?, ?, ?) ' +
+  'ON CONFLICT (day, endpoint, product_id, word) DO UPDATE SET hits = stats_daily.hits + excluded.hits';
+
+/** Daily counts of what shoppers ask for, added to by upserts from any process. */
+export function statsRepository(ex: Executor, dialect: Dialect, writeNow?: WriteNow) {
+  /** Through the query builder: inside a transaction, where rows must join it. */
+  const upsert = async (rows: readonly StatsRow[]) => {
+    await ex
+      .insertInto('stats_daily')
+      .values([...rows])
+      .onConflict((oc) => oc.columns(['day', 'endpoint', 'product_id', 'word']).doUpdateSet((eb) => ({ hits: eb('stats_daily.hits', '+', eb.ref('excluded.hits')) })))
+      .execute();
+  };
   return {
-    /** Adds each row's hits to its day, endpoint, product and word, creating the rows that are new. */
+    /**
+     * Adds each row's hits to its day, endpoint, product and word, creating the rows that are new;
+     * each (day, endpoint, product, word) at most once in `rows`. On PostgreSQL one statement takes
+     * them all, as one JSON text (a VALUES list would bind five parameters a row, past its limit for
+     * a large batch). On SQLite, whose writes hold the event loop, they go a thousand to a
+     * transaction with the loop free between them, so a batch of many rows delays no request by
+     * more than a transaction's few milliseconds; a batch may then be kept in part if the process dies.
+     */
     async add(rows: readonly StatsRow[]): Promise<void> {
       if (rows.length === 0) return;
-      await ex
-        .insertInto('stats_daily')
-        .values([...rows])
-        .onConflict((oc) => oc.columns(['day', 'endpoint', 'product_id', 'word']).doUpdateSet((eb) => ({ hits: eb('stats_daily.hits', '+', eb.ref('excluded.hits')) })))
-        .execute();
+      if (dialect === 'postgres') {
+        await sql`INSERT INTO stats_daily (day, endpoint, product_id, word, hits)
+          SELECT day, endpoint, product_id, word, hits FROM json_populate_recordset(NULL::stats_daily, ${JSON.stringify(rows)})
+          ON CONFLICT (day, endpoint, product_id, word) DO UPDATE SET hits = stats_daily.hits + excluded.hits`.execute(ex);
+        return;
+      }
+      for (let start = 0; start < rows.length; start += rowsPerTransaction) {
+        if (start > 0) await turn();
+        const chunk = rows.slice(start, start + rowsPerTransaction);
+        const values = chunk.map((row) => [row.day, row.endpoint, row.product_id, row.word, row.hits] as const);
+        if (!(writeNow?.(sqliteUpsert, values) ?? false)) await upsert(chunk);
+      }
     },
 
     async dropBefore(day: string): Promise<void> {
