@@ -8,11 +8,12 @@
 // p99 ≤ 10 ms everywhere, first asks of a search included.
 // Then what counting costs (the daily aggregates of what shoppers ask for): the counted cache
 // misses against the same server with LORQUIN_STATS=off, two fresh processes on the same cores,
-// counting-on and counting-off rounds interleaved and each printed. Counting is written on its
-// shipped schedule (every 10 s) and once more after each counted round, before the next round
-// begins, with that write's time added to the round's: all a round counted is paid for in it. At
-// most 3 % slower, met only when that holds beyond the rounds' spread: when the 95 % lower
-// confidence bound of the median of the paired ratios (a sign test: the k-th smallest) clears 0.97.
+// counting-on and counting-off rounds interleaved and each printed. A round lasts the counter's
+// period (10 s); what it counted is written at its end, as one batch like the shipped schedule's,
+// and that write's time is added to the round's, so all a round counted is paid for in it and none
+// of it spills into the other side's round. At most 3 % slower, met only when that holds beyond
+// the rounds' spread: when the 95 % lower confidence bound of the median of the paired ratios (a
+// sign test: the k-th smallest ratio) clears 0.97.
 //
 // Fair sides: each server runs in a process of its own pinned to two cores of its own (taskset),
 // and this process, the load tool, to two others, so neither server competes with the load or the
@@ -26,12 +27,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { categories } from '../server/src/catalogue/wordLists.js';
+import { statsFlushMs } from '../server/src/stats/statsCounter.js';
 
 const products = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 const seconds = Math.max(10, Number(process.env.BENCH_SECONDS ?? 10));
 const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 /** A few per cent beside rounds that differ by as much: more pairs narrow the bound on their median. */
 const countingRounds = Math.max(6, Number(process.env.BENCH_COUNTING_ROUNDS ?? 15));
+/** A counting round is one period of the counter's: one batch written per round, as the counter writes one per period. */
+const countingSeconds = statsFlushMs / 1000;
 const connections = 10;
 const GOALS = { miss: 1.0, hit: 0.9, hot: 1.0, counting: 0.97, p99: 10 };
 const ACCEPT = 'gzip, deflate, br';
@@ -134,13 +138,15 @@ function start(side: 'app' | 'minimal', extra: Record<string, string> = {}, on: 
 
 function next<T extends { kind: string }>(child: ChildProcess, kind: string): Promise<T> {
   return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`a server process ended (${code})`));
     const onMessage = (message: T) => {
       if (message.kind !== kind) return;
       child.off('message', onMessage);
+      child.off('exit', onExit);
       resolve(message);
     };
     child.on('message', onMessage);
-    child.once('exit', (code) => reject(new Error(`a server process ended (${code})`)));
+    child.once('exit', onExit);
   });
 }
 
@@ -263,15 +269,15 @@ function binomial(n: number, k: number): number {
 async function countingCase(test: Case, on: Side, off: Side) {
   const counters = { on: { i: 0, seen: new Set<string>() }, off: { i: 0, seen: new Set<string>() } };
   const timed = async (side: Side, counter: { i: number; seen: Set<string> }) => {
-    const result = await round(side.url, test, seconds, counter);
+    const result = await round(side.url, test, countingSeconds, counter);
     // What the round counted and has not written yet is written now, before the other side's round, in this round's time.
     const writeMs = await side.write();
-    return { ...result, rps: result.requests / (seconds + writeMs / 1000), writeMs };
+    return { ...result, rps: result.requests / (countingSeconds + writeMs / 1000), writeMs };
   };
   await round(on.url, test, 2, counters.on);
   await round(off.url, test, 2, counters.off);
   await Promise.all([on.write(), off.write()]);
-  console.log(`\n${test.name} (cache misses, counting on against off; each round ${seconds} s, then what it counted is written and that time added to it)`);
+  console.log(`\n${test.name} (cache misses, counting on against off; each round ${countingSeconds} s, then what it counted is written and that time added to it)`);
   const ratios: number[] = [];
   const onRounds: Round[] = [];
   const offRounds: Round[] = [];
@@ -313,7 +319,9 @@ try {
   const minimalReady = await next<{ kind: string; url: string }>(minimalSide, 'ready');
   // Counting on and off are both new processes on the database the first one seeded, on the same
   // cores, one loaded at a time: the seeding process's heap and its place on the machine favour neither.
-  const counting = chosen.some((c) => c.kind === 'counting') ? await Promise.all([sideOf(start('app')), sideOf(start('app', { LORQUIN_STATS: 'off' }))]) : null;
+  const counting = chosen.some((c) => c.kind === 'counting')
+    ? await Promise.all([sideOf(start('app', { BENCH_STATS_WRITES: 'rounds' })), sideOf(start('app', { LORQUIN_STATS: 'off' }))])
+    : null;
   const ready = { appUrl: appReady.url, minimalUrl: minimalReady.url, seedMs: appReady.seedMs };
   const keep = chosen.filter((c) => c.kind !== 'miss' && c.kind !== 'counting').flatMap((c) => Array.from({ length: c.distinct ?? 1 }, (_, i) => `${c.method} ${c.path(i)} ${c.body?.(i) ?? ''}`));
   minimalSide.send({ kind: 'keep', keep });

@@ -22,10 +22,12 @@ const settings = loadSettings({ ...process.env, LORQUIN_LOG_LEVEL: 'warn' });
 
 if (process.env.BENCH_SIDE === 'app') {
   const started = performance.now();
-  // Counted on the shipped schedule; the bench also has the counts written after each round, so
-  // what a round counted is written before the other side's round and its time charged to this one.
+  // BENCH_STATS_WRITES=rounds: counts are written when the bench says, at the end of each of its
+  // rounds (as long as the shipped period), instead of on the counter's own timer, whose writes
+  // would fall into the other side's rounds too.
   let counter: StatsCounter | undefined;
-  const app = await buildApp(settings, { statsCounter: (made) => (counter = made) });
+  const statsFlushMs = process.env.BENCH_STATS_WRITES === 'rounds' ? 3_600_000 : undefined;
+  const app = await buildApp(settings, { statsFlushMs, statsCounter: (made) => (counter = made) });
   const seedMs = Math.round(performance.now() - started);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   send({ kind: 'ready', url, seedMs });

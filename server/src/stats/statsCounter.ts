@@ -11,6 +11,8 @@ export const countedEndpoints = {
 } as const;
 
 const keptDays = 400;
+/** How often counts are written: the most a count waits in memory. */
+export const statsFlushMs = 10_000;
 
 export interface StatsCounter {
   detail(productId: number): void;
@@ -103,7 +105,7 @@ export function createStatsCounter(store: Store, options: { now: () => number; f
   };
   const timer = setInterval(() => {
     if (pending) void flush();
-  }, options.flushMs ?? 10_000);
+  }, options.flushMs ?? statsFlushMs);
   timer.unref();
 
   return {

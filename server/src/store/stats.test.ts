@@ -1,3 +1,4 @@
+import { setImmediate } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { productInput } from '../../test/productInput.js';
 import { createTestDatabase, testDialect, type TestDatabase } from '../../test/testDatabase.js';
@@ -51,17 +52,25 @@ describe('stats rows', () => {
     expect(await totals()).toEqual(expected);
   });
 
-  // A batch holds the event loop on SQLite; requests are answered between its parts.
-  it.runIf(testDialect === 'sqlite')('lets a request read while a large batch is being written', async () => {
+  // SQLite runs statements on the calling thread: a batch is written on a thread of its own, and
+  // the event loop goes on answering requests meanwhile.
+  it.runIf(testDialect === 'sqlite')('writes a large batch while the event loop goes on, reads included', async () => {
     await open();
     await store.products.write([productInput(1)]);
     let written = false;
-    const writing = store.stats.add(batch(5000, 1)).then(() => {
+    const writing = store.stats.add(batch(20_000, 1)).then(() => {
       written = true;
     });
-    expect((await store.products.byId(1))?.id).toBe(1);
-    expect(written).toBe(false);
+    let turns = 0;
+    let read: number | undefined;
+    while (!written) {
+      await setImmediate();
+      turns += 1;
+      if (turns === 1) read = (await store.products.byId(1))?.id;
+    }
     await writing;
-    expect(await totals()).toEqual({ 'goods.iteminfo': 5000, 'goods.itemsearch': 1 });
+    expect(read).toBe(1);
+    expect(turns).toBeGreaterThan(1);
+    expect(await totals()).toEqual({ 'goods.iteminfo': 20_000, 'goods.itemsearch': 1 });
   });
 });

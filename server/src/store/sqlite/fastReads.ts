@@ -24,12 +24,6 @@ import { LRUCache } from 'lru-cache';
  */
 export type ReadNow = <R>(query: CompiledQuery) => R[] | null;
 
-/**
- * Runs one statement once per row of values, at once and in one transaction of its own; false
- * (nothing run) while a transaction is open on the connection, which the rows must not join.
- */
-export type WriteNow = (sql: string, rows: readonly (readonly unknown[])[]) => boolean;
-
 /** Texts kept by each statement cache: the hot paths use a handful; searches of many words and batched writes make many, each used rarely. */
 const KEPT_STATEMENTS = 200;
 
@@ -130,8 +124,8 @@ function readTurns(sqlite: BetterSqlite3.Database): ReadTurns {
   };
 }
 
-/** The connection's fast reads and writes, and the builder's handle on the same connection, which ends a turn's reads before any statement of its own. */
-export function fastReads(sqlite: BetterSqlite3.Database): { readNow: ReadNow; writeNow: WriteNow; statements: SqliteDatabase } {
+/** The connection's fast reads, and the builder's handle on the same connection, which ends a turn's reads before any statement of its own. */
+export function fastReads(sqlite: BetterSqlite3.Database): { readNow: ReadNow; statements: SqliteDatabase } {
   const turns = readTurns(sqlite);
   const cached = cachingStatements(sqlite);
   // Any statement of the builder's may write: the turn's reads end before it. Kysely's destroy
@@ -155,17 +149,5 @@ export function fastReads(sqlite: BetterSqlite3.Database): { readNow: ReadNow; w
     turns.enter();
     return read<R>(query.sql, query.parameters);
   };
-  // A statement prepared once and run per row: a multi-row statement costs SQLite the same per row,
-  // and the builder's compiling of its thousands of values costs a third again on top.
-  const writes = keptByText((sql) => sqlite.prepare(sql), 20);
-  const runAll = sqlite.transaction((statement: BetterSqlite3.Statement, rows: readonly (readonly unknown[])[]) => {
-    for (const row of rows) statement.run(row);
-  });
-  const writeNow: WriteNow = (sql, rows) => {
-    if (sqlite.inTransaction && !turns.open) return false;
-    turns.end();
-    runAll.immediate(writes(sql), rows);
-    return true;
-  };
-  return { readNow, writeNow, statements };
+  return { readNow, statements };
 }

@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely';
 import type { Database } from '../schema.js';
-import { fastReads, type ReadNow, type WriteNow } from './fastReads.js';
+import { fastReads, type ReadNow } from './fastReads.js';
 
 /**
  * Every transaction of ours writes. Begun IMMEDIATE, it takes the write lock at once and waits its
@@ -34,8 +34,6 @@ export interface SqliteConnection {
   catalogueChanges(): number;
   /** Runs a compiled read at once, past the builder's queue of one connection; null while a transaction is open on it. */
   readNow: ReadNow;
-  /** Runs a statement per row at once in a transaction of its own, unless one is open on it. */
-  writeNow: WriteNow;
 }
 
 
@@ -52,7 +50,7 @@ export function openSqlite(path: string): SqliteConnection {
   // page cache. Only address space is reserved; the file's own size bounds what is mapped.
   sqlite.pragma('mmap_size = 268435456');
   const dataVersion = sqlite.prepare<[], number>('PRAGMA data_version').pluck();
-  const { readNow, writeNow, statements } = fastReads(sqlite);
+  const { readNow, statements } = fastReads(sqlite);
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
   // Prepared on first use: the table exists only once the migrations have run.
   let changes: BetterSqlite3.Statement<[], number> | undefined;
@@ -60,5 +58,5 @@ export function openSqlite(path: string): SqliteConnection {
     changes ??= sqlite.prepare<[], number>('SELECT version FROM catalogue_changes WHERE id = 1').pluck();
     return changes.get() ?? 0;
   };
-  return { db, dataVersion: () => dataVersion.get() ?? 0, catalogueChanges, readNow, writeNow };
+  return { db, dataVersion: () => dataVersion.get() ?? 0, catalogueChanges, readNow };
 }
