@@ -9,11 +9,11 @@
 // Then what counting costs (the daily aggregates of what shoppers ask for): the counted cache
 // misses against the same server with LORQUIN_STATS=off, two fresh processes on the same cores,
 // counting-on and counting-off rounds interleaved and each printed. A round lasts the counter's
-// period (10 s); what it counted is written at its end, as one batch like the shipped schedule's,
-// and that write's time is added to the round's, so all a round counted is paid for in it and none
-// of it spills into the other side's round. At most 3 % slower, met only when that holds beyond
-// the rounds' spread: when the 95 % lower confidence bound of the median of the paired ratios (a
-// sign test: the k-th smallest ratio) clears 0.97.
+// period (10 s), and the counted side writes, while it runs, the one batch its round before
+// counted, as the counter writes each period's batch during the next; a write outlasting its round
+// is waited for within the round's time, so none spills into the other side's round. At most 3 %
+// slower, met only when that holds beyond the rounds' spread: when the 95 % lower confidence bound
+// of the median of the paired ratios (a sign test: the k-th smallest ratio) clears 0.97.
 //
 // Fair sides: each server runs in a process of its own pinned to two cores of its own (taskset),
 // and this process, the load tool, to two others, so neither server competes with the load or the
@@ -22,7 +22,7 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { request } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -37,6 +37,14 @@ const countingRounds = Math.max(6, Number(process.env.BENCH_COUNTING_ROUNDS ?? 1
 /** A counting round is one period of the counter's: one batch written per round, as the counter writes one per period. */
 const countingSeconds = statsFlushMs / 1000;
 const connections = 10;
+/** Clock ticks per second of /proc/PID/stat's CPU times. */
+const clockTicks = Number((() => {
+  try {
+    return execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '100';
+  }
+})());
 const GOALS = { miss: 1.0, hit: 0.9, hot: 1.0, counting: 0.97, p99: 10 };
 const ACCEPT = 'gzip, deflate, br';
 
@@ -224,6 +232,18 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 interface Side {
   url: string;
   write(): Promise<number>;
+  /** The CPU time the process has used, all its threads, in µs (Linux; NaN elsewhere). */
+  cpuUs(): number;
+}
+
+/** Other work on the machine takes cores from a round, not CPU time from its requests: a steadier second look at the cost. */
+function cpuUsOf(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1e6) / clockTicks;
+  } catch {
+    return Number.NaN;
+  }
 }
 
 async function sideOf(child: ChildProcess): Promise<Side> {
@@ -236,6 +256,7 @@ async function sideOf(child: ChildProcess): Promise<Side> {
       child.send({ kind: 'flush' });
       return (await written).ms;
     },
+    cpuUs: () => cpuUsOf(child.pid),
   };
 }
 
@@ -269,18 +290,28 @@ function binomial(n: number, k: number): number {
 async function countingCase(test: Case, on: Side, off: Side) {
   const counters = { on: { i: 0, seen: new Set<string>() }, off: { i: 0, seen: new Set<string>() } };
   const timed = async (side: Side, counter: { i: number; seen: Set<string> }) => {
+    // The side's previous round's counts are written while this round runs, as the counter writes
+    // each period's batch during the next; a write that outlasts the round is waited for, in its time.
+    const cpuBefore = side.cpuUs();
+    const writing = side.write();
     const result = await round(side.url, test, countingSeconds, counter);
-    // What the round counted and has not written yet is written now, before the other side's round, in this round's time.
-    const writeMs = await side.write();
-    return { ...result, rps: result.requests / (countingSeconds + writeMs / 1000), writeMs };
+    const ended = performance.now();
+    const writeMs = await writing;
+    const overMs = performance.now() - ended;
+    const cpuPerRequest = (side.cpuUs() - cpuBefore) / result.requests;
+    return { ...result, rps: result.requests / (countingSeconds + overMs / 1000), writeMs, overMs, cpuPerRequest };
   };
   await round(on.url, test, 2, counters.on);
   await round(off.url, test, 2, counters.off);
   await Promise.all([on.write(), off.write()]);
-  console.log(`\n${test.name} (cache misses, counting on against off; each round ${countingSeconds} s, then what it counted is written and that time added to it)`);
+  // A full period counted before the first round, so that every round carries one period's batch.
+  await round(on.url, test, countingSeconds, counters.on);
+  console.log(
+    `\n${test.name} (cache misses, counting on against off; rounds of ${countingSeconds} s, each writing the batch the side's round before counted)`,
+  );
   const ratios: number[] = [];
-  const onRounds: Round[] = [];
-  const offRounds: Round[] = [];
+  const onRounds: (Round & { cpuPerRequest: number })[] = [];
+  const offRounds: (Round & { cpuPerRequest: number })[] = [];
   for (let r = 0; r < countingRounds; r++) {
     const first = r % 2 === 0 ? 'on' : 'off';
     const a = await timed(first === 'on' ? on : off, first === 'on' ? counters.on : counters.off);
@@ -290,8 +321,8 @@ async function countingCase(test: Case, on: Side, off: Side) {
     offRounds.push(y);
     ratios.push(x.rps / y.rps);
     console.log(
-      `  round ${String(r + 1).padStart(2)} (${first} first): on ${x.rps.toFixed(0)} req/s (p99 ${x.p99} ms, written after it in ${x.writeMs.toFixed(1)} ms)` +
-        `  off ${y.rps.toFixed(0)} req/s (p99 ${y.p99} ms)  ratio ${times(ratios[r]!)}`,
+      `  round ${String(r + 1).padStart(2)} (${first} first): on ${x.rps.toFixed(0)} req/s (p99 ${x.p99} ms, a batch written in ${x.writeMs.toFixed(0)} ms${x.overMs > 1 ? `, ${x.overMs.toFixed(0)} ms after the round` : ''})` +
+        `  off ${y.rps.toFixed(0)} req/s (p99 ${y.p99} ms)  ratio ${times(ratios[r]!)}  CPU a request ${x.cpuPerRequest.toFixed(1)} µs on, ${y.cpuPerRequest.toFixed(1)} µs off`,
     );
   }
   const ratio = median(ratios);
@@ -301,6 +332,8 @@ async function countingCase(test: Case, on: Side, off: Side) {
   const sorted = [...ratios].sort((a, b) => a - b);
   const spread = `${times(sorted[0]!)}…${times(sorted[sorted.length - 1]!)}`;
   console.log(`  on ${median(onRounds.map((x) => x.rps)).toFixed(0)} req/s, off ${median(offRounds.map((x) => x.rps)).toFixed(0)} req/s (medians); ${onRounds.reduce((n, x) => n + x.requests, 0)} requests counted, ${counters.on.seen.size} distinct (all misses)`);
+  const cpu = median(onRounds.map((x, r) => x.cpuPerRequest / offRounds[r]!.cpuPerRequest));
+  console.log(`  CPU time a request (all the process's threads, the writer's included): on/off ${times(cpu)}× (median of the rounds' ratios; not judged)`);
   console.log(
     `  ratio ${times(ratio)}× (median of ${ratios.length} paired rounds, spread ${spread}): counting costs ${((1 - ratio) * 100).toFixed(1)} %, ` +
       `at most ${((1 - bound) * 100).toFixed(1)} % with 95 % confidence (lower bound ${times(bound)}×, the ${k}th smallest ratio); ` +

@@ -22,9 +22,9 @@ const settings = loadSettings({ ...process.env, LORQUIN_LOG_LEVEL: 'warn' });
 
 if (process.env.BENCH_SIDE === 'app') {
   const started = performance.now();
-  // BENCH_STATS_WRITES=rounds: counts are written when the bench says, at the end of each of its
-  // rounds (as long as the shipped period), instead of on the counter's own timer, whose writes
-  // would fall into the other side's rounds too.
+  // BENCH_STATS_WRITES=rounds: counts are written when the bench says, once in each of its rounds
+  // (as long as the shipped period), instead of on the counter's own timer, whose writes would
+  // fall into the other side's rounds too.
   let counter: StatsCounter | undefined;
   const statsFlushMs = process.env.BENCH_STATS_WRITES === 'rounds' ? 3_600_000 : undefined;
   const app = await buildApp(settings, { statsFlushMs, statsCounter: (made) => (counter = made) });
