@@ -60,8 +60,9 @@ export function appFiles(identity: { version: string; versionCode: number; descr
     async generateBundle(_options, bundle) {
       for (const icon of ICONS) this.emitFile({ type: 'asset', fileName: icon.file, source: readFileSync(here(icon.source)) });
       this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(webAppManifest(identity.description), null, 2) });
-      // What the server alone reads (its first screen's data, the origins for its policy) is no file of the app.
-      const serverOnly = (name: string) => name.startsWith('.') || name === 'first-screen.json';
+      // What the server alone reads (the origins for its policy) is no file of the app; nor is its
+      // first-screen renderer (dist/ssr/), which is built after this bundle and never listed in it.
+      const serverOnly = (name: string) => name.startsWith('.');
       const files = [...Object.keys(bundle), ...ICONS.map((icon) => icon.file), 'manifest.webmanifest']
         .filter((name, i, all) => all.indexOf(name) === i && !serverOnly(name))
         .sort();

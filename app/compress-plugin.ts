@@ -48,31 +48,3 @@ export function preloadFirstList(apiBase: string): Plugin {
       html.replace('</title>', `</title>\n    <template id="lq-home-head"><link rel="preload" as="fetch" href="${apiBase}common/couponlist" crossorigin="anonymous"></template>`),
   };
 }
-
-/**
- * What the server needs to draw the start page's first screen into the page: the built addresses
- * of the app's own pictures on it (by source path) and the tab bar's data.
- */
-const FIRST_SCREEN_BUILD = 'first-screen.json';
-
-export function firstScreenBuild(sources: readonly string[], tabBar: unknown): Plugin {
-  return {
-    name: 'lorquin-first-screen-assets',
-    apply: 'build',
-    enforce: 'post',
-    // Pictures imported by scripts are in the bundle only by the time it is written.
-    writeBundle(options, bundle) {
-      const found: Record<string, string> = {};
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'asset') continue;
-        for (const original of file.originalFileNames ?? []) {
-          const source = sources.find((s) => original.replace(/\\/g, '/').endsWith(s));
-          if (source) found[source] = './' + file.fileName;
-        }
-      }
-      const missing = sources.filter((s) => !found[s]);
-      if (missing.length) this.error(`first-screen pictures missing from the build: ${missing.join(', ')}`);
-      writeFileSync(join(options.dir ?? '', FIRST_SCREEN_BUILD), JSON.stringify({ pictures: found, tabBar }));
-    },
-  };
-}

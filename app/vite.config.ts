@@ -2,9 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readBuildSettings } from './build-settings.ts';
-import { firstScreenBuild, precompress, preloadFirstList } from './compress-plugin.ts';
-import { FIRST_SCREEN_PICTURES } from './first-screen-pictures.ts';
-import { registry, tabBar } from './src/pages.ts';
+import { precompress, preloadFirstList } from './compress-plugin.ts';
+import { registry } from './src/pages.ts';
 import { preloadPages } from './page-heads-plugin.ts';
 import { emitConnectOrigins } from './connect-origins-plugin.ts';
 import { localFonts } from './local-fonts-plugin.ts';
@@ -14,6 +13,7 @@ import { focusRings } from './focus-rings-plugin.ts';
 import { pxTypeToRem } from './rem-type-plugin.ts';
 import { contractRecords } from './contract-records-plugin.ts';
 import { firstPaintScript } from './first-paint-plugin.ts';
+import { firstScreenRenderer } from './first-screen-renderer-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const backend = process.env.LORQUIN_DEV_BACKEND || 'http://127.0.0.1:8080';
@@ -21,6 +21,13 @@ const backend = process.env.LORQUIN_DEV_BACKEND || 'http://127.0.0.1:8080';
 export default defineConfig(() => {
   const settings = readBuildSettings(process.env);
   const apiBase = (settings.rootPath || './') + 'api/';
+  const define = {
+    __LORQUIN_SETTINGS__: JSON.stringify(settings),
+    // Every component is written with setup(): the options API only costs bytes.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  };
   return {
     root,
     base: './',
@@ -44,20 +51,14 @@ export default defineConfig(() => {
         },
       }),
       emitConnectOrigins(settings),
-      firstScreenBuild(FIRST_SCREEN_PICTURES, tabBar),
       appFiles({ version: settings.appVersion, versionCode: settings.appVersionCode, description: '淘优惠券', releaseKey: settings.updatePublicKey }),
       // After appFiles, so the offline copy lists the pictures themselves and not their twins.
       webpTwins(),
+      firstScreenRenderer(define),
       precompress(),
     ],
     css: { postcss: { plugins: [pxTypeToRem()] } },
-    define: {
-      __LORQUIN_SETTINGS__: JSON.stringify(settings),
-      // Every component is written with setup(): the options API only costs bytes.
-      __VUE_OPTIONS_API__: 'false',
-      __VUE_PROD_DEVTOOLS__: 'false',
-      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-    },
+    define,
     build: {
       outDir: 'dist',
       emptyOutDir: true,

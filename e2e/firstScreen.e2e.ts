@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import type { Page, Route } from 'playwright-core';
-import { newPhone, screenshot, serverAndBrowser, slowProfile, stackRoutes, STATUS_BAR } from './harness';
+import { drag, newPhone, screenshot, serverAndBrowser, slowProfile, stackRoutes, STATUS_BAR, takePolicyViolations } from './harness';
 
 const lab = serverAndBrowser();
 
@@ -53,9 +53,11 @@ describe('the first screen drawn by the server', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    // The page's policy allows its inline blocks by hash and no style attribute: a refusal shows here.
+    // The page's policy allows its inline blocks by hash and the drawn style values by theirs: a
+    // refusal shows here, as does a drawn screen the app's first render differs from (Vue says so
+    // once, even in a production build, when hydration had to mend the markup).
     page.on('console', (m) => {
-      if (/Content Security Policy/i.test(m.text())) errors.push(m.text());
+      if (/Content Security Policy|Hydration/i.test(m.text())) errors.push(m.text());
     });
     const release = await holdEntryScript(page);
     const answer = await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
@@ -133,6 +135,97 @@ describe('the first screen drawn by the server', () => {
   });
 });
 
+/** Refusals of the page policy, as the page itself hears of them, from its very start. */
+const POLICY_REFUSALS = `window.__refused = [];
+  document.addEventListener('securitypolicyviolation', (e) => window.__refused.push(e.violatedDirective + ' ' + e.blockedURI + ' ' + e.sample));`;
+
+/** performance.now() of the page's first contentful paint, once there is one. */
+async function firstPaint(page: Page): Promise<number> {
+  let at = 0;
+  await expect.poll(async () => (at = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0)), { timeout: 15_000 }).toBeGreaterThan(0);
+  return at;
+}
+
+describe('the drawn screen is the live page', () => {
+  it('is drawn under the page policy: nothing of it is refused, before the app or after it hydrated the screen, and its style attributes apply', async () => {
+    const context = await newPhone(lab.browser, lab.server);
+    const page = await context.newPage();
+    await page.addInitScript(POLICY_REFUSALS);
+    const release = await holdEntryScript(page);
+    await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
+    await expect.poll(() => picturesDone(page, '#lq-first')).toBe(true);
+    // Style attributes the drawn screen carries, applied: the page frame's layer, the selected tab's colour.
+    expect(await page.locator('#lq-first section.lq-page').evaluate((el) => getComputedStyle(el).zIndex)).toBe('10');
+    expect(await page.locator('#lq-first .lq-tabbar__tab.is-on').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(253, 87, 92)');
+    expect(await page.evaluate('window.__refused')).toEqual([]);
+    release();
+    await page.locator('#lq-first').waitFor({ state: 'detached' });
+    await page.locator('#app [data-testid="goods-card"]').nth(1).tap();
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/detail/goodsinfo']);
+    expect(await page.evaluate('window.__refused')).toEqual([]);
+    expect(takePolicyViolations()).toEqual([]);
+    await context.close();
+  });
+
+  it('on a phone narrower than the server drew for, the drawn cards fill its width, and the app hydrating them moves none', async () => {
+    const context = await newPhone(lab.browser, lab.server);
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 360, height: 780 });
+    const release = await holdEntryScript(page);
+    await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
+    await expect.poll(() => picturesDone(page, '#lq-first')).toBe(true);
+    const drawn = await boxes(page, '#lq-first');
+    // Two columns 8 px apart inside 8 px of padding: the second card ends 8 px from the edge.
+    const second = await page.locator('#lq-first [data-testid="goods-card"]').nth(1).boundingBox();
+    expect(Math.round(second!.x + second!.width)).toBe(352);
+    release();
+    await page.locator('#lq-first').waitFor({ state: 'detached' });
+    await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+    expect(await boxes(page, '#app')).toEqual(drawn);
+    await context.close();
+  });
+
+  it('a pull-down 200 ms after the first paint on a slow phone reloads the first page, once', async () => {
+    const context = await newPhone(lab.browser, lab.server);
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (r) => void (/\/api\/common\/couponlist/.test(r.url()) && asked.push(r.url())));
+    await slowProfile(page);
+    await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
+    const painted = await firstPaint(page);
+    await expect.poll(() => page.evaluate((t) => performance.now() >= t + 200, painted)).toBe(true);
+    await drag(page, { x: 195, y: 330 }, { x: 195, y: 620 });
+    // The first page came with the page: what is asked is the reload.
+    await expect.poll(() => asked.length, { timeout: 15_000 }).toBe(1);
+    expect(new URL(asked[0]!).search).toBe('');
+    await page.locator('#lq-first').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+    expect(asked).toHaveLength(1);
+    await context.close();
+  }, 30_000);
+
+  it('a card tapped right after the first paint on a slow phone opens its detail, once', async () => {
+    const context = await newPhone(lab.browser, lab.server);
+    const page = await context.newPage();
+    const opened: string[] = [];
+    page.on('request', (r) => void (/\/api\/goods\/iteminfo/.test(r.url()) && opened.push(r.postData() ?? '')));
+    await slowProfile(page);
+    await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
+    const card = page.locator('[data-testid="goods-card"]').nth(1);
+    await card.waitFor();
+    await firstPaint(page);
+    const id = await card.getAttribute('data-id');
+    await card.tap();
+    await expect.poll(() => stackRoutes(page), { timeout: 15_000 }).toEqual(['pages/tabBar/home', 'pages/detail/goodsinfo']);
+    expect(await page.evaluate(() => location.hash)).toBe(`#/pages/detail/goodsinfo?itemid=${id}`);
+    await page.waitForLoadState('networkidle');
+    expect(await stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/detail/goodsinfo']);
+    // One detail page, which asked for its product once.
+    expect(opened).toEqual([`itemid=${id}`]);
+    await context.close();
+  }, 30_000);
+});
+
 /**
  * Samples, every frame from the page's start, the top of the first card on top (the drawn copy's,
  * then the app's) and the carousel's first picture into `window.__cardTops` as [time, top, picture]
@@ -161,6 +254,8 @@ describe('the banners the phone has kept', () => {
     await page.addInitScript(`localStorage.setItem('app_index_banner', ${JSON.stringify(JSON.stringify(kept))});
       localStorage.setItem('app_index_banner_mallStore', ${JSON.stringify(JSON.stringify(expiry))});`);
     await page.addInitScript(CARD_TOPS);
+    const complaints: string[] = [];
+    page.on('console', (m) => void (/Hydration/i.test(m.text()) && complaints.push(m.text())));
     await slowProfile(page);
     await page.goto(`./?statusBar=${STATUS_BAR}`, { waitUntil: 'commit' });
     await expect.poll(() => page.evaluate(() => performance.now()), { timeout: 15_000 }).toBeGreaterThan(9000);
@@ -172,6 +267,8 @@ describe('the banners the phone has kept', () => {
     expect(new Set(samples.map(([, top]) => top)), JSON.stringify(samples)).toEqual(new Set([samples[0]![1]]));
     // The carousel shows what was kept: nothing, or the kept banners.
     expect(await page.locator('#app [data-testid="banner-indicator"] i').count()).toBe(kept.length);
+    // The app drew its own carousel of that list in the place of the one the page drew before it, by design.
+    expect(complaints).toEqual([]);
     await context.close();
   }, 30_000);
 });

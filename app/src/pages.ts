@@ -52,7 +52,7 @@ export const registry: readonly PageEntry[] = [
   { ...base, route: 'pages/search/index', title: '搜索', titleBar: 'none', bounce: false },
 ];
 
-export const tabBar: TabBarSettings = {
+const tabBar: TabBarSettings = {
   color: '#666666',
   selectedColor: '#FD575C',
   borderStyle: 'black',

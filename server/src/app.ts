@@ -20,7 +20,7 @@ import { devRoutes } from './routes/dev.js';
 import { goodsRoutes } from './routes/goods.js';
 import { bannerRecords, homeRoutes } from './routes/home.js';
 import { createFirstScreenPage } from './firstScreen/page.js';
-import type { CardProduct } from './firstScreen/markup.js';
+import type { CardProduct } from '../../contract/card.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { updateRoutes } from './routes/updates.js';
 import { usersRoutes } from './routes/users.js';

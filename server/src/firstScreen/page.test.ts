@@ -1,7 +1,11 @@
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { builtAppIn } from './testBuild.js';
-import type { CardProduct } from './markup.js';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { builtAppIn, TEST_STYLE } from './testBuild.js';
+import type { CardProduct } from '../../../contract/card.js';
+import { FIRST_SCREEN_RENDERER } from '../../../contract/firstScreen.js';
 import { inlineHashes } from '../http/inlineHashes.js';
 import { createFirstScreenPage } from './page.js';
 
@@ -9,7 +13,7 @@ const dirs: string[] = [];
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
-const builtApp = (withAssets = true) => builtAppIn(dirs, withAssets);
+const builtApp = (withRenderer = true) => builtAppIn(dirs, withRenderer);
 
 const products = (n: number): CardProduct[] =>
   Array.from({ length: n }, (_, i) => ({ id: n - i, pict_url: `/static/goods/${n - i}.svg`, title: `商品${i}`, price: 1, zk_final_price: 2, volume: 3 }));
@@ -53,9 +57,9 @@ describe('the start page with its first screen', () => {
     ]);
     expect(page).toContain('<style>.goods-card{color:red}</style>');
     expect(page).not.toContain('rel="stylesheet"');
-    // The screen waits, inert, between the app's mount point and the script that shows it, which
-    // starts the entry script the head no longer names.
-    expect(page).toMatch(/<div id="app"><\/div><script type="application\/json" id="lq-first-answers">[^<]*<\/script><template id="lq-first-screen" data-entry="\.\/assets\/index-1\.js"><div id="lq-first"[^]*<\/template><script>insert\(\)<\/script>/);
+    // The screen the renderer drew from those answers waits, inert, between the app's mount point
+    // and the script that puts it in, which starts the entry script the head no longer names.
+    expect(page).toMatch(/<div id="app"><\/div><script type="application\/json" id="lq-first-answers">[^<]*<\/script><template id="lq-first-screen" data-entry="\.\/assets\/index-1\.js"><div class="lq-app"[^]*<\/template><script>insert\(\)<\/script>/);
     expect(page).not.toContain('<script type="module"');
     expect(page.match(/data-testid="goods-card"/g)).toHaveLength(20);
   });
@@ -69,20 +73,18 @@ describe('the start page with its first screen', () => {
     expect(JSON.parse(block)[0].answer.results.data[0].title).toBe('</script><script>alert(1)</script>&<!--');
   });
 
-  it.each([
-    [20, '上拉显示更多'],
-    [7, '没有更多数据了'],
-  ])('a first page of %i products ends with the footer "%s"', async (n, footer) => {
-    const page = (await createFirstScreenPage(sources(builtApp(), products(n)).sources, () => undefined).render())!.toString();
-    expect(page).toContain(`<span class="load-more__text">${footer}</span>`);
-  });
-
-  it('allows exactly its inline blocks: the two scripts, the style sheet written in and the screen\'s own styles', async () => {
-    const page = createFirstScreenPage(sources(builtApp(), products(3)).sources, () => undefined);
+  it('allows exactly its inline blocks and the style values its renderer lists, and refuses to send a style it did not list', async () => {
+    const dir = builtApp();
+    const page = createFirstScreenPage(sources(dir, products(3)).sources, () => undefined);
     const text = (await page.render())!.toString();
     const blocks = [...text.matchAll(/<(script|style)>([^]*?)<\/\1>/g)].map((m) => m[1]);
-    expect(blocks.sort()).toEqual(['script', 'script', 'style', 'style']);
-    expect(page.inline()).toEqual(inlineHashes(text));
+    expect(blocks.sort()).toEqual(['script', 'script', 'style']);
+    const hash = `'sha256-${createHash('sha256').update(TEST_STYLE).digest('base64')}'`;
+    expect(page.inline()).toEqual({ scripts: inlineHashes(text).scripts, styles: [...inlineHashes(text).styles, "'unsafe-hashes'", hash] });
+    // A renderer drawing a value its build did not list: the page would break under its policy.
+    writeFileSync(join(dir, FIRST_SCREEN_RENDERER), `export const firstScreenRenderer = { render: async () => '<div style="top:1px"></div>', styles: async () => [] };`);
+    const stale = createFirstScreenPage(sources(dir, products(3)).sources, () => undefined);
+    await expect(stale.render()).rejects.toThrow(/did not list: top:1px/);
   });
 
   it('is drawn once per catalogue version', async () => {
@@ -96,7 +98,7 @@ describe('the start page with its first screen', () => {
     expect(s.calls.firstPage).toBe(2);
   });
 
-  it('is not drawn, with a warning, when the build did not list the pictures it needs', async () => {
+  it('is not drawn, with a warning, when the build has no first-screen renderer', async () => {
     const warnings: string[] = [];
     const page = createFirstScreenPage(sources(builtApp(false), products(3)).sources, (w) => warnings.push(w));
     expect(await page.render()).toBeNull();

@@ -17,8 +17,11 @@ export interface CardWindow {
   nextSlot: number;
 }
 
-export function createCardWindow(): CardWindow {
-  return { slots: new Map(), nextSlot: 0 };
+/** Empty, or holding the list's first `placed` cards in slots of their own order. */
+export function createCardWindow(placed = 0): CardWindow {
+  const slots = new Map<number, number>();
+  for (let i = 0; i < placed; i++) slots.set(i, i);
+  return { slots, nextSlot: placed };
 }
 
 const inSpan = (i: number, s: Span) => i >= s.first && i < s.last;

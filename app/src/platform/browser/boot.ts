@@ -1,6 +1,6 @@
 // Starts the app in a browser: the shell mounted, the address in step with the stack,
 // the launch once the page has loaded, the splash removed after the first render.
-import { createApp, watch, type Component } from 'vue';
+import { createApp, createSSRApp, watch, type Component } from 'vue';
 import Shell from './shell/Shell.vue';
 import type { PageServicesFactory } from '../core/context';
 import { describeError, listenForUncaughtErrors } from '../core/errors';
@@ -9,7 +9,7 @@ import { listenForKeyActivation } from './keyActivation';
 import { createAppLifecycle, type ApplicationHooks } from '../core/lifecycle';
 import type { AppRegistry } from '../core/registry';
 import { createRuntime, type PageLoader, type Runtime } from '../core/runtime';
-import { handOverFirstScreen } from './shell/handover';
+import { drawnStartPage, hydrateDrawnStartPage } from './shell/handover';
 import { picturesLoaded } from './shell/picturesInView';
 import { prefetchShellParts } from './shell/lazyParts';
 import type { Platform } from '../core/types';
@@ -51,18 +51,19 @@ export function bootApp(options: BootOptions): void {
   const loaders = recoverFromChunkFailures(window, log).wrap(options.loaders);
   const runtime = createRuntime({ platform, registry: options.registry, services: options.services, loaders, onLocation: historySync.onLocation, shown });
 
-  const vue = createApp(Shell, { runtime, statusBarHeight: platform.device.info().statusBarHeight });
+  // The server may have drawn the start page into #app: the app hydrates it (see handover.ts),
+  // with the status bar the drawn screen takes from the page's CSS.
+  const drawn = drawnStartPage();
+  const vue = drawn
+    ? createSSRApp(Shell, { runtime, statusBarHeight: null })
+    : createApp(Shell, { runtime, statusBarHeight: platform.device.info().statusBarHeight });
   for (const [name, component] of Object.entries(options.components ?? {})) vue.component(name, component);
   vue.config.errorHandler = (error, _instance, info) => log.error(`view error (${info}): ${describeError(error)}`);
-  vue.mount('#app');
+  if (!drawn) vue.mount('#app');
   listenForKeyActivation(document);
 
   historySync.start(runtime);
-
-  // The server may have drawn the start page's first screen into the page: the app takes it over
-  // once its own is ready.
-  const drawnFirstScreen = document.getElementById('lq-first');
-  if (drawnFirstScreen) void handOverFirstScreen(runtime, drawnFirstScreen, runtime.routes.startRoute);
+  if (drawn) void hydrateDrawnStartPage(runtime, runtime.routes.startRoute, () => vue.mount(drawn));
 
   // Nothing waits for the launch tasks, and on a slow network they should not take the
   // connections the first screen's pictures need: they start once the page has loaded (or after

@@ -1,9 +1,12 @@
 // What the page's first script does before the first paint: it chooses the carousel's banners
 // from what the phone keeps, and hands the two inline scripts of the page (app/index.html) the
 // means to draw that choice into the first screen the server sent: the picture preloaded, and
-// the carousel drawn with the kept banners, or no carousel for an empty list. With nothing kept
-// the server's banners stay. Classes as the start page's carousel has them, so the app's style
-// sheet draws both alike.
+// the carousel's first slide drawn with the kept banners, or no carousel for an empty list. With
+// nothing kept the server's banners stay. Classes as the start page's carousel has them, so the
+// app's style sheet draws both alike. The app's carousel, rendered by Vue from the same choice
+// (the start page reads the same kept banners), takes this one's place when it hydrates the
+// screen: its root is another element than the app's (a section), so hydration mounts the app's
+// carousel instead of adopting a stand-in that lacks its slides and styles.
 import type { SyncStorage } from '../core/types';
 import { createSyncStorage } from './storage';
 
@@ -18,7 +21,7 @@ export interface FirstPaintHooks {
   readonly banners: readonly FirstBanner[] | null;
   /** The start page's head parts, before they go into the head. */
   head(parts: DocumentFragment): void;
-  /** The drawn first screen, before it goes into the page. */
+  /** The drawn first screen, as it went into the page. */
   screen(root: Element): void;
 }
 
@@ -30,7 +33,7 @@ function el(doc: Document, tag: string, className?: string): HTMLElement {
 
 /** The carousel as it first shows: the first slide, one indicator segment per banner, the first lit. */
 function carousel(doc: Document, banners: readonly FirstBanner[]): HTMLElement {
-  const banner = el(doc, 'div', 'home-banner');
+  const banner = el(doc, 'section', 'home-banner');
   const frame = banner.appendChild(el(doc, 'div', 'home-carousel'));
   const slide = frame.appendChild(el(doc, 'div', 'home-carousel__track')).appendChild(el(doc, 'div', 'home-carousel__slide'));
   const img = slide.appendChild(el(doc, 'img')) as HTMLImageElement;

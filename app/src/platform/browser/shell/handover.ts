@@ -1,70 +1,69 @@
-// Hands the first screen the server drew into the page (an element over the app) to the app:
-// once the app's page of the same route has its first answers on screen, scrolled where the
-// shopper left the drawn one and with its pictures decoded, the drawn copy goes in one frame.
-// Both are drawn by the same styles from the same data, so the shopper sees nothing change.
+// The start page the server drew into #app (with the app's own components, see
+// firstScreenRenderer.ts) becomes the live page by hydration: the app opens the same page on the
+// answers the screen was drawn from (the page carries them), and once they are applied its first
+// render is the drawn markup, which Vue then adopts in place: the shopper sees nothing change, and
+// the screen they are touching is the app from then on. A tap or a pull-down made on the drawn
+// screen before the app ran (index.html's body script keeps the last one) is carried out once.
 import { nextTick, watch } from 'vue';
 import type { Runtime } from '../../core/runtime';
-import { picturesInView } from './picturesInView';
 
-/** The longest the drawn copy stays when the app's page never settles (its request time-out and a little). */
+/** The longest the drawn screen waits for the page's answers (its request time-out and a little): then it is hydrated as it is. */
 const GIVE_UP_MS = 16000;
-/** Pictures not decoded by then are not waited for. */
-const DECODE_WAIT_MS = 1000;
 
-interface FirstTap {
-  testid: string | null;
-  id: string | null;
+/** What the body script kept of a gesture on the drawn screen. */
+type FirstGesture = { testid: string | null; id: string | null } | { pull: true };
+
+/** The app's root, when the server drew the start page into it. */
+export function drawnStartPage(): HTMLElement | null {
+  const root = document.getElementById('app');
+  return document.documentElement.hasAttribute('data-lq-first') && root?.firstElementChild ? root : null;
 }
 
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-export function handOverFirstScreen(runtime: Runtime, drawn: HTMLElement, route: string): Promise<void> {
-  let done = false;
+/** Hydrates the drawn screen with `mount` once the start page has applied its first answers. */
+export function hydrateDrawnStartPage(runtime: Runtime, route: string, mount: () => void): Promise<void> {
   return new Promise<void>((resolve) => {
+    let done = false;
+    const settled = () => {
+      const page = runtime.live.find((p) => p.route === route);
+      return !!page?.controller && page.pending === 0;
+    };
     const finish = () => {
       if (done) return;
       done = true;
-      stop();
       clearTimeout(timer);
-      void takeOver(drawn, route).then(resolve);
-    };
-    const settled = () => {
-      const page = runtime.live.find((p) => p.route === route);
-      return !!page && page.id === runtime.state.topId && page.ready && page.pending === 0;
+      queueMicrotask(() => stop());
+      mount();
+      // The page's body script named the drawn screen and kept gestures on it until now.
+      document.getElementById('lq-first')?.removeAttribute('id');
+      document.documentElement.setAttribute('data-lq-live', '');
+      void nextTick().then(() => {
+        replayGesture(runtime, route);
+        resolve();
+      });
     };
     const timer = setTimeout(finish, GIVE_UP_MS);
-    const stop = watch(settled, (now) => {
-      if (now) finish();
-    });
-    if (settled()) finish();
+    // The count of requests in flight drops as an answer arrives, a moment before the page has
+    // applied it: the next turn of the event loop sees it applied.
+    const stop = watch(settled, (now) => void (now && setTimeout(() => settled() && finish())), { immediate: true });
   });
 }
 
-async function takeOver(drawn: HTMLElement, route: string) {
-  await nextTick();
-  const section = document.querySelector<HTMLElement>(`#app section.lq-page[data-route="${route}"]`);
-  const scroller = section?.querySelector<HTMLElement>('.lq-scroller');
-  const drawnScroller = drawn.querySelector<HTMLElement>('.lq-scroller');
-  if (scroller && drawnScroller && drawnScroller.scrollTop > 0) scroller.scrollTop = drawnScroller.scrollTop;
-  // The windowed grid places its rows in the frame after a scroll or a new list.
-  await frame();
-  await frame();
-  if (section) await decodeVisible(section);
-  drawn.remove();
-  replayTap(section);
-}
-
-function decodeVisible(section: HTMLElement): Promise<unknown> {
-  const decoded = Promise.all(picturesInView(section).map((img) => img.decode().catch(() => undefined)));
-  return Promise.race([decoded, new Promise((resolve) => setTimeout(resolve, DECODE_WAIT_MS))]);
-}
-
-/** A tap on the drawn copy before the app was there reaches the app's element of the same name. */
-function replayTap(section: HTMLElement | null) {
-  const w = window as unknown as { __lqFirstTap?: FirstTap };
-  const tap = w.__lqFirstTap;
+function replayGesture(runtime: Runtime, route: string) {
+  const w = window as unknown as { __lqFirstTap?: FirstGesture };
+  const gesture = w.__lqFirstTap;
   delete w.__lqFirstTap;
-  if (!tap?.testid || !section) return;
-  const selector = `[data-testid="${CSS.escape(tap.testid)}"]` + (tap.id ? `[data-id="${CSS.escape(tap.id)}"]` : '');
+  const page = runtime.live.find((p) => p.route === route);
+  const section = document.querySelector<HTMLElement>(`#app section.lq-page[data-route="${CSS.escape(route)}"]`);
+  if (!page || !section) return;
+  // Scrolled before the app ran: the page learns where it stands.
+  const scrollTop = section.querySelector<HTMLElement>('.lq-scroller')?.scrollTop ?? 0;
+  if (scrollTop > 0) runtime.scrolled(page.id, scrollTop);
+  if (!gesture) return;
+  if ('pull' in gesture) {
+    runtime.event(page.id, { type: 'pullDownRefresh' });
+    return;
+  }
+  if (!gesture.testid) return;
+  const selector = `[data-testid="${CSS.escape(gesture.testid)}"]` + (gesture.id ? `[data-id="${CSS.escape(gesture.id)}"]` : '');
   section.querySelector<HTMLElement>(selector)?.click();
 }

@@ -2,7 +2,7 @@
 // means for a page whose cards and photos arrive after its first answer.
 
 /** Pictures of `section` that lie, at least in part, within the window. */
-export function picturesInView(section: Element): HTMLImageElement[] {
+function picturesInView(section: Element): HTMLImageElement[] {
   const { innerWidth: width, innerHeight: height } = window;
   // Across too: the slides of a carousel beside the one shown are not in view, and a lazy one
   // there is never asked for.
