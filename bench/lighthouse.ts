@@ -144,6 +144,8 @@ const show = (goal: Goal, value: number) => (goal.key === 'cls' ? value.toFixed(
 
 const chrome = await startChrome();
 let missed = 0;
+/** The two figures the routes are held to, one line per route at the end. */
+const summary: string[] = [];
 try {
   for (const { name, path } of PAGES.filter((p) => !ROUTES || ROUTES.some((r) => p.name.startsWith(r)))) {
     const runs: Figures[] = [];
@@ -159,6 +161,7 @@ try {
       const verdict = !floor || isFloor ? '' : met ? 'met' : 'MISSED';
       const target = floor ? `goal ${goal.atLeast ? '≥' : '≤'} ${show(goal, goal.goal)}` : '';
       console.log(`  ${goal.label.padEnd(15)} median ${show(goal, mid).padStart(8)}  runs ${values.map((v) => show(goal, v)).join(' / ').padEnd(28)} ${target.padEnd(16)} ${verdict}`);
+      if (!isFloor && (goal.key === 'lcp' || goal.key === 'performance')) summary.push(`  ${name.padEnd(15)} ${goal.label.padEnd(12)} median ${show(goal, mid).padStart(8)}  runs ${values.map((v) => show(goal, v)).join(' / ')}  ${target}  ${verdict}`);
     }
   }
 } finally {
@@ -168,5 +171,6 @@ try {
   await server.close();
   rmSync(chrome.dir, { recursive: true, force: true, maxRetries: 5 });
 }
+console.log(`\nLCP and performance by route (median of ${RUNS} runs):\n${summary.join('\n')}`);
 console.log(missed ? `\nLighthouse: ${missed} figure(s) MISSED` : '\nLighthouse: every goal met');
 process.exitCode = missed ? 1 : 0;
