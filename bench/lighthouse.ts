@@ -133,7 +133,16 @@ type Audits = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']['audits
 
 /** What the run's LCP was and where its time went, as Lighthouse's breakdown table gives it. */
 function lcpBreakdown(audits: Audits): string {
-  const tables = ((audits['largest-contentful-paint-element']?.details as { items?: { items?: Record<string, unknown>[] }[] } | undefined)?.items ?? []);
+  const element = audits['largest-contentful-paint-element'];
+  // Lighthouse 12.2 cannot read the traces of recent Chromium builds for this audit (its trace engine
+  // fails on their frame reports): say so, with the observed time and what had come by then.
+  if (element?.errorMessage) {
+    const metrics = (audits.metrics?.details as { items?: Record<string, number>[] } | undefined)?.items?.[0];
+    const observed = metrics?.observedLargestContentfulPaint ?? NaN;
+    const requests = ((audits['network-requests']?.details as { items?: { networkEndTime: number; transferSize: number }[] } | undefined)?.items ?? []).filter((r) => r.networkEndTime <= observed);
+    return `LCP ${Math.round(audits['largest-contentful-paint']?.numericValue ?? NaN)} ms (observed ${Math.round(observed)} ms, ${requests.length} requests / ${Math.round(requests.reduce((n, r) => n + r.transferSize, 0) / 1024)} kB in by then); no element: ${element.errorMessage.slice(0, 100)}`;
+  }
+  const tables = ((element?.details as { items?: { items?: Record<string, unknown>[] }[] } | undefined)?.items ?? []);
   const node = tables[0]?.items?.[0]?.node as { snippet?: string; selector?: string } | undefined;
   const phases = (tables[1]?.items ?? []).map((p) => `${String(p.phase)} ${Math.round(Number(p.timing))}`).join(', ');
   return `LCP ${Math.round(audits['largest-contentful-paint']?.numericValue ?? NaN)} ms: ${(node?.snippet ?? '?').slice(0, 140)} — ${phases}`;

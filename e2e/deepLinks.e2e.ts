@@ -63,6 +63,38 @@ describe('a page opened by its address', () => {
     await context.close();
   });
 
+  it.each([
+    ['the search results', `pages/search/index?keywords=${encodeURIComponent(KEYWORDS)}`],
+    ['the category page', 'pages/tabBar/category'],
+  ])('%s: it does not slide in, and the start page loaded beneath it is not drawn under it (none of its pictures is the largest paint)', async (_name, route) => {
+    const context = await newPhone(lab.browser, lab.server);
+    const page = await context.newPage();
+    const asked = watchRequests(page);
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { __largest: string[] }).__largest = []);
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) seen.push(entry.element?.closest('section.lq-page')?.getAttribute('data-route') ?? (entry.element?.closest('#splash') ? 'splash' : '?'));
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto(`./?statusBar=${STATUS_BAR}#/${route}`);
+    const own = route.split('?')[0];
+    const top = page.locator(`section[data-route="${own}"]`);
+    await top.waitFor();
+    expect(await top.getAttribute('class')).not.toMatch(/lq-motion-/);
+    // The start page beneath is loaded once the linked page is on the screen, and stays undrawn.
+    await expect.poll(() => asked.includes('/api/common/couponlist')).toBe(true);
+    const home = page.locator('section[data-route="pages/tabBar/home"]');
+    await expect.poll(() => home.count()).toBe(1);
+    await expect.poll(() => home.evaluate((el) => el.querySelectorAll('img').length)).toBeGreaterThan(0);
+    await expect.poll(() => home.evaluate((el) => [...el.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0))).toBe(true);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await home.isVisible()).toBe(false);
+    const largest = await page.evaluate(() => (window as unknown as { __largest: string[] }).__largest);
+    expect(largest.length).toBeGreaterThan(0);
+    expect(largest.filter((r) => r !== 'splash')).toEqual(largest.filter((r) => r !== 'splash').map(() => own));
+    await context.close();
+  });
+
   it('the user centre with a kept sign-in: its profile request goes out before the app\'s script ran and is asked once', async () => {
     const login = await registerByApi(lab.server.url, '13900000031', 'deep-link-1');
     const context = await newPhone(lab.browser, lab.server);
