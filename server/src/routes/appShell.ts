@@ -15,7 +15,14 @@ const FIRST_SCREEN_HEADER = 'x-lorquin-first-screen';
  * index.html (the page the app draws itself) at /index.html. Without a build, / says how to
  * make one instead of failing.
  */
-export const appShellRoutes: FastifyPluginAsync<{ appDist: string; firstScreen: FirstScreenPage | null }> = async (app, { appDist, firstScreen }) => {
+export interface AppShellOptions {
+  appDist: string;
+  firstScreen: FirstScreenPage | null;
+  /** Whether a failure is the database out of reach (told to the outage log): the plain page is sent without a line of its own. */
+  databaseOut?: (error: unknown) => boolean;
+}
+
+export const appShellRoutes: FastifyPluginAsync<AppShellOptions> = async (app, { appDist, firstScreen, databaseOut = () => false }) => {
   if (existsSync(join(appDist, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: appDist,
@@ -47,8 +54,9 @@ export const appShellRoutes: FastifyPluginAsync<{ appDist: string; firstScreen: 
       return reply.type('image/webp').sendFile('assets/' + file + '.webp');
     });
     app.get('/', async (request, reply) => {
-      const page = await firstScreen?.render().catch((error: unknown) => {
-        request.log.error({ reqId: request.id, err: error }, 'the first screen could not be drawn; sending the plain page');
+      // Drawing may fail before it returns (the catalogue's version read from a database out of reach).
+      const page = await Promise.resolve().then(() => firstScreen?.render()).catch((error: unknown) => {
+        if (!databaseOut(error)) request.log.error({ reqId: request.id, err: error }, 'the first screen could not be drawn; sending the plain page');
         return null;
       });
       if (!page) return reply.sendFile('index.html');
