@@ -7,8 +7,13 @@
 // the whole compressed answer and sends it without reading the database), ten hot pages ≥ 1.0×,
 // p99 ≤ 10 ms everywhere, first asks of a search included.
 // Then what counting costs (the daily aggregates of what shoppers ask for): the counted cache
-// misses against the same server with LORQUIN_STATS=off, rounds interleaved; at most 3 % slower,
-// met only when the lower quartile of the paired rounds' ratios clears 0.97, not just their median.
+// misses against the same server with LORQUIN_STATS=off, two fresh processes on the same cores,
+// counting-on and counting-off rounds interleaved and each printed. A round lasts the counter's
+// period (10 s), and the counted side writes, while it runs, the one batch its round before
+// counted, as the counter writes each period's batch during the next; a write outlasting its round
+// is waited for within the round's time, so none spills into the other side's round. At most 3 %
+// slower, met only when that holds beyond the rounds' spread: when the 95 % lower confidence bound
+// of the median of the paired ratios (a sign test: the k-th smallest ratio) clears 0.97.
 //
 // Fair sides: each server runs in a process of its own pinned to two cores of its own (taskset),
 // and this process, the load tool, to two others, so neither server competes with the load or the
@@ -17,16 +22,29 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { request } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { categories } from '../server/src/catalogue/wordLists.js';
+import { statsFlushMs } from '../server/src/stats/statsCounter.js';
 
 const products = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 const seconds = Math.max(10, Number(process.env.BENCH_SECONDS ?? 10));
 const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
+/** A few per cent beside rounds that differ by as much: more pairs narrow the bound on their median. */
+const countingRounds = Math.max(6, Number(process.env.BENCH_COUNTING_ROUNDS ?? 15));
+/** A counting round is one period of the counter's: one batch written per round, as the counter writes one per period. */
+const countingSeconds = statsFlushMs / 1000;
 const connections = 10;
+/** Clock ticks per second of /proc/PID/stat's CPU times. */
+const clockTicks = Number((() => {
+  try {
+    return execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '100';
+  }
+})());
 const GOALS = { miss: 1.0, hit: 0.9, hot: 1.0, counting: 0.97, p99: 10 };
 const ACCEPT = 'gzip, deflate, br';
 
@@ -128,13 +146,15 @@ function start(side: 'app' | 'minimal', extra: Record<string, string> = {}, on: 
 
 function next<T extends { kind: string }>(child: ChildProcess, kind: string): Promise<T> {
   return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`a server process ended (${code})`));
     const onMessage = (message: T) => {
       if (message.kind !== kind) return;
       child.off('message', onMessage);
+      child.off('exit', onExit);
       resolve(message);
     };
     child.on('message', onMessage);
-    child.once('exit', (code) => reject(new Error(`a server process ended (${code})`)));
+    child.once('exit', onExit);
   });
 }
 
@@ -208,25 +228,134 @@ async function sameBytes(appUrl: string, minimalUrl: string, test: Case) {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
+/** A Lorquin process of the counting cases: where it listens, and a write of what it counted so far, timed. */
+interface Side {
+  url: string;
+  write(): Promise<number>;
+  /** The CPU time the process has used, all its threads, in µs (Linux; NaN elsewhere). */
+  cpuUs(): number;
+}
+
+/** Other work on the machine takes cores from a round, not CPU time from its requests: a steadier second look at the cost. */
+function cpuUsOf(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1e6) / clockTicks;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+async function sideOf(child: ChildProcess): Promise<Side> {
+  children.push(child);
+  const { url } = await next<{ kind: string; url: string }>(child, 'ready');
+  return {
+    url,
+    async write() {
+      const written = next<{ kind: string; ms: number }>(child, 'flushed');
+      child.send({ kind: 'flush' });
+      return (await written).ms;
+    },
+    cpuUs: () => cpuUsOf(child.pid),
+  };
+}
+
+/**
+ * The 95 % lower confidence bound of the median of `ratios`, free of any assumption on their
+ * spread (a sign test): the k-th smallest, for the largest k at which no more than 5 % of the
+ * time would fewer than k of the ratios fall below the median.
+ */
+function medianLowerBound(ratios: readonly number[]): { bound: number; k: number } {
+  const n = ratios.length;
+  let below = 0;
+  let chance = 0.5 ** n;
+  let k = 0;
+  // chance: the probability that at most `below` of n fair coin tosses come up below the median.
+  while (chance <= 0.05) {
+    k = below + 1;
+    below += 1;
+    chance += 0.5 ** n * binomial(n, below);
+  }
+  const sorted = [...ratios].sort((a, b) => a - b);
+  return { bound: k === 0 ? 0 : sorted[k - 1]!, k };
+}
+
+function binomial(n: number, k: number): number {
+  let c = 1;
+  for (let i = 1; i <= k; i++) c = (c * (n - k + i)) / i;
+  return c;
+}
+
+/** Counting on against off: rounds interleaved, the first side changing from round to round, each round printed. */
+async function countingCase(test: Case, on: Side, off: Side) {
+  const counters = { on: { i: 0, seen: new Set<string>() }, off: { i: 0, seen: new Set<string>() } };
+  const timed = async (side: Side, counter: { i: number; seen: Set<string> }) => {
+    // The side's previous round's counts are written while this round runs, as the counter writes
+    // each period's batch during the next; a write that outlasts the round is waited for, in its time.
+    const cpuBefore = side.cpuUs();
+    const writing = side.write();
+    const result = await round(side.url, test, countingSeconds, counter);
+    const ended = performance.now();
+    const writeMs = await writing;
+    const overMs = performance.now() - ended;
+    const cpuPerRequest = (side.cpuUs() - cpuBefore) / result.requests;
+    return { ...result, rps: result.requests / (countingSeconds + overMs / 1000), writeMs, overMs, cpuPerRequest };
+  };
+  await round(on.url, test, 2, counters.on);
+  await round(off.url, test, 2, counters.off);
+  await Promise.all([on.write(), off.write()]);
+  // A full period counted before the first round, so that every round carries one period's batch.
+  await round(on.url, test, countingSeconds, counters.on);
+  console.log(
+    `\n${test.name} (cache misses, counting on against off; rounds of ${countingSeconds} s, each writing the batch the side's round before counted)`,
+  );
+  const ratios: number[] = [];
+  const onRounds: (Round & { cpuPerRequest: number })[] = [];
+  const offRounds: (Round & { cpuPerRequest: number })[] = [];
+  for (let r = 0; r < countingRounds; r++) {
+    const first = r % 2 === 0 ? 'on' : 'off';
+    const a = await timed(first === 'on' ? on : off, first === 'on' ? counters.on : counters.off);
+    const b = await timed(first === 'on' ? off : on, first === 'on' ? counters.off : counters.on);
+    const [x, y] = first === 'on' ? [a, b] : [b, a];
+    onRounds.push(x);
+    offRounds.push(y);
+    ratios.push(x.rps / y.rps);
+    console.log(
+      `  round ${String(r + 1).padStart(2)} (${first} first): on ${x.rps.toFixed(0)} req/s (p99 ${x.p99} ms, a batch written in ${x.writeMs.toFixed(0)} ms${x.overMs > 1 ? `, ${x.overMs.toFixed(0)} ms after the round` : ''})` +
+        `  off ${y.rps.toFixed(0)} req/s (p99 ${y.p99} ms)  ratio ${times(ratios[r]!)}  CPU a request ${x.cpuPerRequest.toFixed(1)} µs on, ${y.cpuPerRequest.toFixed(1)} µs off`,
+    );
+  }
+  const ratio = median(ratios);
+  const { bound, k } = medianLowerBound(ratios);
+  const p99 = median(onRounds.map((x) => x.p99));
+  const met = bound >= GOALS.counting && p99 <= GOALS.p99;
+  const sorted = [...ratios].sort((a, b) => a - b);
+  const spread = `${times(sorted[0]!)}…${times(sorted[sorted.length - 1]!)}`;
+  console.log(`  on ${median(onRounds.map((x) => x.rps)).toFixed(0)} req/s, off ${median(offRounds.map((x) => x.rps)).toFixed(0)} req/s (medians); ${onRounds.reduce((n, x) => n + x.requests, 0)} requests counted, ${counters.on.seen.size} distinct (all misses)`);
+  const cpu = median(onRounds.map((x, r) => x.cpuPerRequest / offRounds[r]!.cpuPerRequest));
+  console.log(`  CPU time a request (all the process's threads, the writer's included): on/off ${times(cpu)}× (median of the rounds' ratios; not judged)`);
+  console.log(
+    `  ratio ${times(ratio)}× (median of ${ratios.length} paired rounds, spread ${spread}): counting costs ${((1 - ratio) * 100).toFixed(1)} %, ` +
+      `at most ${((1 - bound) * 100).toFixed(1)} % with 95 % confidence (lower bound ${times(bound)}×, the ${k}th smallest ratio); ` +
+      `goal bound ≥ ${GOALS.counting.toFixed(2)}× and p99 ≤ ${GOALS.p99} ms  ${met ? 'met' : 'MISSED'}`,
+  );
+  return { met, row: { case: test.name, kind: test.kind, 'req/s': Math.round(median(onRounds.map((x) => x.rps))), 'p99 ms': p99, 'other req/s': Math.round(median(offRounds.map((x) => x.rps))), ratio: times(ratio), goal: met ? 'met' : 'MISSED' } };
+}
+
 const children: ChildProcess[] = [];
 try {
-  const appSide = start('app', chosen.some((c) => c.kind === 'counting') ? { BENCH_STATS_FLUSH_MS: '2000' } : {});
+  const appSide = start('app');
   children.push(appSide);
   const appReady = await next<{ kind: string; url: string; seedMs: number }>(appSide, 'ready');
   const minimalSide = start('minimal', { BENCH_APP_URL: appReady.url });
   children.push(minimalSide);
   const minimalReady = await next<{ kind: string; url: string }>(minimalSide, 'ready');
-  let uncountedUrl = '';
-  if (chosen.some((c) => c.kind === 'counting')) {
-    // On the minimal server's cores (idle in these cases), so the counted server's last writes after
-    // its round do not slow the uncounted one's round; the counted one writes every 2 s, within its rounds.
-    const uncountedSide = start('app', { LORQUIN_STATS: 'off' }, 'minimal');
-    children.push(uncountedSide);
-    uncountedUrl = (await next<{ kind: string; url: string }>(uncountedSide, 'ready')).url;
-  }
+  // Counting on and off are both new processes on the database the first one seeded, on the same
+  // cores, one loaded at a time: the seeding process's heap and its place on the machine favour neither.
+  const counting = chosen.some((c) => c.kind === 'counting')
+    ? await Promise.all([sideOf(start('app', { BENCH_STATS_WRITES: 'rounds' })), sideOf(start('app', { LORQUIN_STATS: 'off' }))])
+    : null;
   const ready = { appUrl: appReady.url, minimalUrl: minimalReady.url, seedMs: appReady.seedMs };
-  /** The other side a case is measured against: the minimal server, or Lorquin uncounted. */
-  const otherOf = (test: Case) => (test.kind === 'counting' ? uncountedUrl : ready.minimalUrl);
   const keep = chosen.filter((c) => c.kind !== 'miss' && c.kind !== 'counting').flatMap((c) => Array.from({ length: c.distinct ?? 1 }, (_, i) => `${c.method} ${c.path(i)} ${c.body?.(i) ?? ''}`));
   minimalSide.send({ kind: 'keep', keep });
   console.log(
@@ -236,20 +365,26 @@ try {
       'from round to round); figures are medians of the rounds, and a ratio is the median of the ratios of the rounds taken side by side',
   );
   // Every case is checked before any is timed, so a difference shows at once.
-  for (const test of chosen) await sameBytes(ready.appUrl, otherOf(test), test);
+  for (const test of chosen) await (test.kind === 'counting' && counting ? sameBytes(counting[0].url, counting[1].url, test) : sameBytes(ready.appUrl, ready.minimalUrl, test));
   console.log('both servers give the same heads and bodies for every case, plain and compressed');
   const rows = [];
   let allMet = true;
   for (const test of chosen) {
+    if (test.kind === 'counting' && counting) {
+      const result = await countingCase(test, counting[0], counting[1]);
+      allMet &&= result.met;
+      rows.push(result.row);
+      continue;
+    }
     const counters = { app: { i: 0, seen: new Set<string>() }, minimal: { i: 0, seen: new Set<string>() } };
     await round(ready.appUrl, test, 2, counters.app);
-    await round(otherOf(test), test, 2, counters.minimal);
+    await round(ready.minimalUrl, test, 2, counters.minimal);
     const app: Round[] = [];
     const minimal: Round[] = [];
     for (let r = 0; r < rounds; r++) {
       // Which side goes first changes from round to round, so a steady drift favours neither.
       if (r % 2 === 0) app.push(await round(ready.appUrl, test, seconds, counters.app));
-      minimal.push(await round(otherOf(test), test, seconds, counters.minimal));
+      minimal.push(await round(ready.minimalUrl, test, seconds, counters.minimal));
       if (r % 2 === 1) app.push(await round(ready.appUrl, test, seconds, counters.app));
     }
     // Paired by round: the machine's speed drifts over the minutes of a case (by a third, on a busy
@@ -260,21 +395,17 @@ try {
     const ofMedians = median(app.map((x) => x.rps)) / median(minimal.map((x) => x.rps));
     const p99 = median(app.map((x) => x.p99));
     const goal = GOALS[test.kind === 'cached' ? 'hit' : test.kind];
-    // Counting's cost is small beside the rounds' noise: it is met only when the lower quartile of
-    // the paired ratios clears the goal, so a lucky median alone does not pass.
-    const lowerQuartile = [...ratios].sort((a, b) => a - b)[Math.floor((ratios.length - 1) / 4)]!;
-    const met = (test.kind === 'counting' ? lowerQuartile : ratio) >= goal && p99 <= GOALS.p99;
+    const met = ratio >= goal && p99 <= GOALS.p99;
     allMet &&= met;
     const requests = app.reduce((n, x) => n + x.requests, 0);
-    console.log(`\n${test.name} (${test.kind === 'counting' ? 'cache misses, counting on against off' : test.kind === 'miss' ? 'cache misses' : 'cached answers'})`);
+    console.log(`\n${test.name} (${test.kind === 'miss' ? 'cache misses' : 'cached answers'})`);
     console.log(`  Lorquin  ${median(app.map((x) => x.rps)).toFixed(0)} req/s  runs [${app.map((x) => x.rps.toFixed(0)).join(', ')}]  p99 ${p99} ms  runs [${app.map((x) => x.p99).join(', ')}]`);
-    console.log(`  ${test.kind === 'counting' ? 'uncounted' : 'minimal '}  ${median(minimal.map((x) => x.rps)).toFixed(0)} req/s  runs [${minimal.map((x) => x.rps.toFixed(0)).join(', ')}]  p99 ${median(minimal.map((x) => x.p99))} ms`);
+    console.log(`  minimal  ${median(minimal.map((x) => x.rps)).toFixed(0)} req/s  runs [${minimal.map((x) => x.rps.toFixed(0)).join(', ')}]  p99 ${median(minimal.map((x) => x.p99))} ms`);
     // A miss case that came round to its first requests again has asked some twice: said, not hidden.
     const wrapped = test.once === true && counters.app.i > counters.app.seen.size;
-    const note = test.kind !== 'miss' && test.kind !== 'counting' ? '(all but the first answered from the cache)' : wrapped ? `(WRAPPED: ${counters.app.i} asks of ${counters.app.seen.size}, some asked twice)` : '(each recurs only after more than the cache holds: all misses)';
+    const note = test.kind !== 'miss' ? '(all but the first answered from the cache)' : wrapped ? `(WRAPPED: ${counters.app.i} asks of ${counters.app.seen.size}, some asked twice)` : '(each recurs only after more than the cache holds: all misses)';
     console.log(`  ${requests} requests, ${counters.app.seen.size} distinct ${note}`);
-    const judged = test.kind === 'counting' ? `lower quartile ${times(lowerQuartile)}×, goal ≥ ${goal.toFixed(2)}×` : `goal ≥ ${goal.toFixed(1)}×`;
-    console.log(`  ratio ${times(ratio)}×  runs [${ratios.map(times).join(', ')}]  (ratio of the medians ${times(ofMedians)}×)  ${judged} and p99 ≤ ${GOALS.p99} ms  ${met ? 'met' : 'MISSED'}`);
+    console.log(`  ratio ${times(ratio)}×  runs [${ratios.map(times).join(', ')}]  (ratio of the medians ${times(ofMedians)}×)  goal ≥ ${goal.toFixed(1)}× and p99 ≤ ${GOALS.p99} ms  ${met ? 'met' : 'MISSED'}`);
     rows.push({ case: test.name, kind: test.kind, 'req/s': Math.round(median(app.map((x) => x.rps))), 'p99 ms': p99, 'other req/s': Math.round(median(minimal.map((x) => x.rps))), ratio: times(ratio), goal: met ? 'met' : 'MISSED' });
   }
   console.table(rows);

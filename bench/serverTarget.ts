@@ -12,6 +12,7 @@ import { buildApp } from '../server/src/app.js';
 import { listItem, productRecord } from '../server/src/catalogue/productView.js';
 import { chooseEncoding } from '../server/src/http/encodedBody.js';
 import { loadSettings } from '../server/src/settings.js';
+import type { StatsCounter } from '../server/src/stats/statsCounter.js';
 import { listColumns, type ProductListRow, type ProductRow } from '../server/src/store/productRows.js';
 import { searchWords } from '../server/src/store/searchText.js';
 
@@ -21,14 +22,21 @@ const settings = loadSettings({ ...process.env, LORQUIN_LOG_LEVEL: 'warn' });
 
 if (process.env.BENCH_SIDE === 'app') {
   const started = performance.now();
-  // Counts are written every 2 s rather than 10 s, so nearly all of a round's writes fall within
-  // the round itself (and more, smaller batches cost at least as much as the real schedule's).
-  const app = await buildApp(settings, { statsFlushMs: Number(process.env.BENCH_STATS_FLUSH_MS ?? 10_000) });
+  // BENCH_STATS_WRITES=rounds: counts are written when the bench says, once in each of its rounds
+  // (as long as the shipped period), instead of on the counter's own timer, whose writes would
+  // fall into the other side's rounds too.
+  let counter: StatsCounter | undefined;
+  const statsFlushMs = process.env.BENCH_STATS_WRITES === 'rounds' ? 3_600_000 : undefined;
+  const app = await buildApp(settings, { statsFlushMs, statsCounter: (made) => (counter = made) });
   const seedMs = Math.round(performance.now() - started);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   send({ kind: 'ready', url, seedMs });
   process.on('message', (message: { kind: string }) => {
     if (message.kind === 'stop') void app.close().then(() => process.exit(0));
+    if (message.kind === 'flush') {
+      const start = performance.now();
+      void (counter?.flush() ?? Promise.resolve()).then(() => send({ kind: 'flushed', ms: performance.now() - start }));
+    }
   });
 } else await minimalServer(process.env.BENCH_APP_URL ?? '');
 

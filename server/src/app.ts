@@ -33,7 +33,7 @@ import { createStore, isDatabaseUnavailable, type Store } from './store/index.js
 import { createUpdateOffers } from './updates/updateOffers.js';
 import { consoleRoutes } from './admin/consoleRoutes.js';
 import { countRequests } from './stats/countRequests.js';
-import { createStatsCounter } from './stats/statsCounter.js';
+import { createStatsCounter, type StatsCounter } from './stats/statsCounter.js';
 import { healthRoutes } from './operations/healthRoutes.js';
 import { createMetrics, type Metrics } from './operations/metrics.js';
 import { outageLog } from './operations/outageLog.js';
@@ -53,6 +53,8 @@ export interface AppParts {
   statsFlushMs?: number;
   /** How the store is opened: a test keeps the store to break its connection beneath the server. */
   openStore?: typeof openStore;
+  /** Given the counter once made, for a caller that writes the counts when it chooses (the server bench, between rounds). */
+  statsCounter?: (counter: StatsCounter) => void;
 }
 
 /**
@@ -156,6 +158,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   await installCompression(app);
   if (settings.stats) {
     const counter = createStatsCounter(store, { now, flushMs: parts.statsFlushMs, logError: (error) => logError(error, 'writing the counts failed') });
+    parts.statsCounter?.(counter);
     // Before the database closes, so the last counts are written.
     app.addHook('preClose', async () => counter.close());
     countRequests(app, counter);

@@ -4,6 +4,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { FirstScreenPage } from '../firstScreen/page.js';
 import { sendEncoded } from '../http/encodedBody.js';
+import { withStyleSources } from '../firstScreen/policy.js';
+import { FIRST_SCREEN_RENDERER } from '../../../contract/firstScreen.js';
 
 /** Marks the page drawn by the server, which an offline copy of the app must never keep. */
 const FIRST_SCREEN_HEADER = 'x-lorquin-first-screen';
@@ -32,6 +34,8 @@ export const appShellRoutes: FastifyPluginAsync<AppShellOptions> = async (app, {
       // The build writes .br and .gz beside each text file.
       preCompressed: true,
       cacheControl: false,
+      // The first-screen renderer the build writes for the server is none of the app's files.
+      allowedPath: (path) => !path.startsWith('/' + FIRST_SCREEN_RENDERER.split('/')[0] + '/'),
       setHeaders(res, path) {
         // Hashed file names never change content: cache them for good; the page itself is always checked.
         if (/[\\/]assets[\\/]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');
@@ -57,7 +61,10 @@ export const appShellRoutes: FastifyPluginAsync<AppShellOptions> = async (app, {
       });
       if (!page) return reply.sendFile('index.html');
       reply.header('cache-control', 'no-cache').header(FIRST_SCREEN_HEADER, '1');
-      return sendEncoded(request, reply, page, 'text/html; charset=utf-8');
+      // The drawn screen's style attributes, allowed on this page alone.
+      const policy = reply.getHeader('content-security-policy');
+      if (typeof policy === 'string') reply.header('content-security-policy', withStyleSources(policy, page.styleSources));
+      return sendEncoded(request, reply, page.body, 'text/html; charset=utf-8');
     });
     return;
   }

@@ -11,8 +11,8 @@ export const countedEndpoints = {
 } as const;
 
 const keptDays = 400;
-/** Rows per statement, within both engines' limits on bound values (5 per row). */
-const rowsPerStatement = 1000;
+/** How often counts are written: the most a count waits in memory. */
+export const statsFlushMs = 10_000;
 
 export interface StatsCounter {
   detail(productId: number): void;
@@ -90,12 +90,7 @@ export function createStatsCounter(store: Store, options: { now: () => number; f
     pending = false;
     const rows: StatsRow[] = [];
     for (const [day, counts] of batch) rows.push(...(await rowsOf(day, counts)));
-    // A thousand rows per upsert, all in one transaction: a batch is kept whole or not at all.
-    if (rows.length > 0) {
-      await store.transaction(async (tx) => {
-        for (let start = 0; start < rows.length; start += rowsPerStatement) await tx.stats.add(rows.slice(start, start + rowsPerStatement));
-      });
-    }
+    await store.stats.add(rows);
     const day = chinaDay(now());
     if (day !== droppedDay) {
       await store.stats.dropBefore(chinaDay(now() - keptDays * dayMs));
@@ -110,7 +105,7 @@ export function createStatsCounter(store: Store, options: { now: () => number; f
   };
   const timer = setInterval(() => {
     if (pending) void flush();
-  }, options.flushMs ?? 10_000);
+  }, options.flushMs ?? statsFlushMs);
   timer.unref();
 
   return {

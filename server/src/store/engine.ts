@@ -10,6 +10,7 @@ import { sqliteMigrations } from './sqlite/migrations.js';
 import type { ReadNow } from './sqlite/fastReads.js';
 import { openSqlite } from './sqlite/open.js';
 import { sqliteSearchIndex } from './sqlite/searchIndex.js';
+import { sqliteStatsWriter } from './sqlite/statsWriter.js';
 
 export interface StoreSettings {
   /** The SQLite file, used when there is no PostgreSQL URL. */
@@ -71,6 +72,8 @@ const othersSeenWithinMs = 2;
 
 function sqliteEngine(path: string): Engine {
   const { db, dataVersion, catalogueChanges, readNow } = openSqlite(path);
+  // A database in memory is this connection's alone: its counts are written on it.
+  const statsWriter = path === ':memory:' ? undefined : sqliteStatsWriter(path);
   // Commits by other connections (other processes, the import tool) move SQLite's data_version;
   // only when it moved is the catalogue counter read, so that their sign-ins and rate counts do
   // not empty this process's answer cache. This process's own writes are counted above.
@@ -89,7 +92,7 @@ function sqliteEngine(path: string): Engine {
     db,
     readNow,
     // A write transaction holds the whole file (begin immediate): every transaction is alone already.
-    parts: { dialect: 'sqlite', searchIndex: sqliteSearchIndex, announceCatalogueChange: countCatalogueChange, holdLock: async () => undefined },
+    parts: { dialect: 'sqlite', searchIndex: sqliteSearchIndex, announceCatalogueChange: countCatalogueChange, holdLock: async () => undefined, statsWriter },
     migrations: sqliteMigrations,
     catalogueVersion: () => {
       const at = performance.now();
@@ -111,7 +114,10 @@ function sqliteEngine(path: string): Engine {
     },
     afterCopy: async () => undefined,
     afterCopyAll: async () => undefined,
-    close: () => db.destroy(),
+    async close() {
+      await statsWriter?.close();
+      await db.destroy();
+    },
   };
 }
 

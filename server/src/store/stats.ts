@@ -1,6 +1,8 @@
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Executor } from './executor.js';
+import type { Dialect } from './hotQueries.js';
 import type { StatsDailyTable } from './schema.js';
+import type { StatsColumns, StatsWriter } from './sqlite/statsWriter.js';
 
 export type StatsRow = Insertable<StatsDailyTable>;
 
@@ -10,17 +12,58 @@ export interface DayTotal {
   hits: number;
 }
 
-/** Daily counts of what shoppers ask for, added to by one statement per batch from any process. */
-export function statsRepository(ex: Executor) {
+/** Rows per statement through the query builder, within both engines' limits on bound values (5 a row). */
+const rowsPerStatement = 1000;
+
+/** The rows as the writer's thread takes them. */
+function columnsOf(rows: readonly StatsRow[]): StatsColumns {
+  const labels: StatsColumns['labels'] = [];
+  const indexes = new Map<string, number>();
+  const batch = { labels, label: new Uint32Array(rows.length), productId: new Float64Array(rows.length), hits: new Float64Array(rows.length) };
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!;
+    const key = `${row.day}\n${row.endpoint}\n${row.word}`;
+    let index = indexes.get(key);
+    if (index === undefined) {
+      index = labels.push([row.day, row.endpoint, row.word]) - 1;
+      indexes.set(key, index);
+    }
+    batch.label[i] = index;
+    batch.productId[i] = row.product_id;
+    batch.hits[i] = row.hits;
+  }
+  return batch;
+}
+
+/** Daily counts of what shoppers ask for, added to by upserts from any process. */
+export function statsRepository(ex: Executor, dialect: Dialect, writer?: StatsWriter) {
   return {
-    /** Adds each row's hits to its day, endpoint, product and word, creating the rows that are new. */
+    /**
+     * Adds each row's hits to its day, endpoint, product and word, creating the rows that are new;
+     * each (day, endpoint, product, word) at most once in `rows`. On PostgreSQL one statement takes
+     * them all, as one JSON text (a VALUES list binds five parameters a row, past its limit for a
+     * large batch). On SQLite, whose statements run on the calling thread, the engine's writer
+     * writes them on a thread of its own; inside a transaction they join it.
+     */
     async add(rows: readonly StatsRow[]): Promise<void> {
       if (rows.length === 0) return;
-      await ex
-        .insertInto('stats_daily')
-        .values([...rows])
-        .onConflict((oc) => oc.columns(['day', 'endpoint', 'product_id', 'word']).doUpdateSet((eb) => ({ hits: eb('stats_daily.hits', '+', eb.ref('excluded.hits')) })))
-        .execute();
+      if (dialect === 'postgres') {
+        await sql`INSERT INTO stats_daily (day, endpoint, product_id, word, hits)
+          SELECT day, endpoint, product_id, word, hits FROM json_populate_recordset(NULL::stats_daily, ${JSON.stringify(rows)})
+          ON CONFLICT (day, endpoint, product_id, word) DO UPDATE SET hits = stats_daily.hits + excluded.hits`.execute(ex);
+        return;
+      }
+      if (writer !== undefined && !ex.isTransaction) {
+        await writer.write(columnsOf(rows));
+        return;
+      }
+      for (let start = 0; start < rows.length; start += rowsPerStatement) {
+        await ex
+          .insertInto('stats_daily')
+          .values(rows.slice(start, start + rowsPerStatement))
+          .onConflict((oc) => oc.columns(['day', 'endpoint', 'product_id', 'word']).doUpdateSet((eb) => ({ hits: eb('stats_daily.hits', '+', eb.ref('excluded.hits')) })))
+          .execute();
+      }
     },
 
     async dropBefore(day: string): Promise<void> {
