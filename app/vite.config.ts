@@ -17,6 +17,10 @@ import { firstPaintScript } from './first-paint-plugin.ts';
 import { entryFirst } from './entry-first-plugin.ts';
 import { smallPreloadHelper } from './preload-helper-plugin.ts';
 import { firstScreenRenderer } from './first-screen-renderer-plugin.ts';
+import { inlineScriptsMinified } from './inline-scripts-plugin.ts';
+
+/** The browsers the app is built for: its files and the page's inline scripts alike. */
+const TARGET = 'es2020';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const backend = process.env.LORQUIN_DEV_BACKEND || 'http://127.0.0.1:8080';
@@ -41,6 +45,7 @@ export default defineConfig(() => {
       contractRecords(),
       firstPaintScript(),
       entryFirst(),
+      inlineScriptsMinified(TARGET),
       localFonts(),
       focusRings(),
       preloadFirstList(apiBase),
@@ -80,7 +85,7 @@ export default defineConfig(() => {
     build: {
       outDir: 'dist',
       emptyOutDir: true,
-      target: 'es2020',
+      target: TARGET,
       assetsInlineLimit: 0,
       reportCompressedSize: false,
       // Every browser the app targets knows modulepreload: no polyfill in the first script.

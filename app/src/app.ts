@@ -2,7 +2,8 @@
 import type { SharedServices } from './common/services';
 import type { Platform } from './platform/core/types';
 import { appIdentity } from './pages';
-import { accountRecordOf, envelopeOf } from './common/api';
+import { envelopeOf } from './common/api';
+import { accountRecordOf } from './common/accountRecords';
 import { credentials, endRevokedSession, readLogin, writeLogin } from './common/session';
 import { describeError } from './platform/core/errors';
 import { REMOTE_CONFIG_KEY } from './common/config';

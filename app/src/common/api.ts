@@ -1,5 +1,5 @@
 // The endpoint table and the records the back end answers with (their shapes: contract/records.ts).
-import { bannerRecord, listItem, userRecord, type BannerRecord, type ProductRecord, type UserRecord as ContractUser } from '../../../contract/records';
+import { bannerRecord, listItem, type BannerRecord, type ProductRecord, type UserRecord as ContractUser } from '../../../contract/records';
 import { asObject, decode } from './decode';
 
 export { asObject };
@@ -61,19 +61,7 @@ export interface LoginRecord {
 // Decoders: an answer is checked before a page uses it, never cast. Each gives the
 // record, or null when the value is not one, so pages need no checks of their own.
 
-const isCode = (value: unknown): value is number | string => typeof value === 'number' || typeof value === 'string';
-const optional = (value: unknown, test: (v: unknown) => boolean) => value === undefined || value === null || test(value);
-const isText = (value: unknown): value is string => typeof value === 'string';
-
-/** Text of a field that may come as a number or be missing. */
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function numberOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
-  return Number.isFinite(n) ? n : 0;
-}
+export const isCode = (value: unknown): value is number | string => typeof value === 'number' || typeof value === 'string';
 
 /** The envelope of a single answer, or null when the body is none. */
 export function envelopeOf(body: unknown): Envelope | null {
@@ -103,28 +91,4 @@ export function listEnvelopeOf(body: unknown): ListEnvelope | null {
 export function bannersOf(value: unknown): Banner[] {
   if (!Array.isArray(value)) return [];
   return value.map((entry) => decode(bannerRecord, entry)).filter((banner): banner is Banner => banner !== null);
-}
-
-/** A profile: texts and counters as the pages show them, whatever form the back end sent. */
-export function userRecordOf(value: unknown): UserRecord | null {
-  const u = asObject(value);
-  if (!u) return null;
-  const record: Record<string, unknown> = { ...u };
-  for (const [key, field] of Object.entries(userRecord.properties)) {
-    if (key === 'phone' && u.phone === undefined) continue;
-    record[key] = field.type === 'string' ? textOf(u[key]) : numberOf(u[key]);
-  }
-  return record as UserRecord;
-}
-
-/** What sign-in, registration and re-validation answer for an account; the phone may come as a number. */
-export function accountRecordOf(value: unknown): AccountRecord | null {
-  const a = asObject(value);
-  if (!a || !optional(a.phone, isCode)) return null;
-  return {
-    phone: textOf(a.phone),
-    ...(isText(a.passwd) ? { passwd: a.passwd } : {}),
-    ...(isCode(a.token) ? { token: textOf(a.token) } : {}),
-    ...(a.authStatus === undefined ? {} : { authStatus: a.authStatus }),
-  };
 }

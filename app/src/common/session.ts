@@ -4,7 +4,8 @@
 import type { PageContext } from '../platform/core/context';
 import { describeError } from '../platform/core/errors';
 import type { AsyncStorage, Log, ToastOptions } from '../platform/core/types';
-import { accountRecordOf, envelopeOf, userRecordOf, type Api, type LoginRecord, type UserRecord } from './api';
+import { accountRecordOf, userRecordOf } from './accountRecords';
+import { envelopeOf, type Api, type LoginRecord, type UserRecord } from './api';
 import type { RequestClient } from './Request';
 import { StorageKeys } from './storageKeys';
 import { isEmpty, isSuccess, looseEqual } from './values';

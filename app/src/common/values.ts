@@ -13,12 +13,6 @@ export function looseEqual(a: unknown, b: unknown): boolean {
   return String(a) === String(b) && String(a).trim() !== '';
 }
 
-const PHONE = /^1(3|4|5|6|7|8|9)\d{9}$/;
-
-export function isPhoneNumber(text: unknown): boolean {
-  return typeof text === 'string' && PHONE.test(text);
-}
-
 /**
  * The leading whole number of a value read as text: blanks, an optional sign, digits.
  * "300s" → 300, 1.9 → 1, "abc" → null. A number is read by its ordinary decimal
@@ -35,16 +29,4 @@ export function leadingInteger(value: unknown): bigint | null {
 
 export function isSuccess(code: unknown): boolean {
   return looseEqual(code, 200);
-}
-
-/**
- * The digits of what was typed or pasted into a code field, at most `max` of them: blanks and
- * separators around or inside a code ("439 305", " 439305 ", "439-305") are no part of it. Full-width
- * digits, which a Chinese input method may type, count as their ASCII twins.
- */
-export function codeDigits(text: string, max: number): string {
-  return text
-    .replace(/[０-９]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0))
-    .replace(/\D/g, '')
-    .slice(0, max);
 }

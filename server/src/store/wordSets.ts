@@ -28,6 +28,9 @@ interface WordMatches {
   titled: Int32Array;
 }
 
+/** What a word found nowhere matches. */
+const nowhere: WordMatches = { writes: -1, anywhere: new Int32Array(0), titled: new Int32Array(0) };
+
 /** The places that are in both lists, in order (both ascending). */
 function both(a: Int32Array, b: Int32Array): Int32Array {
   const out = new Int32Array(Math.min(a.length, b.length));
@@ -69,23 +72,38 @@ export function wordSetOrders(index: SearchIndex, ex: Executor, version: () => s
         ranks = undefined;
         throw error;
       });
-    const words = new LRUCache<string, WordMatches, { word: SearchWord }>({
+    const kept = new LRUCache<string, WordMatches>({
       max: WORDS,
       maxSize: bytes,
       sizeCalculation: (word, key) => (word.anywhere.length + word.titled.length) * 4 + key.length * 2 + WORD_ENTRY_BYTES,
-      fetchMethod: async (_key, _stale, { context }) => {
-        const [sales, read] = await Promise.all([salesRanks(), index.wordMatches(ex, context.word)]);
-        const places = (titledOnly: boolean) => {
-          const list: number[] = [];
-          for (const match of read.matches) {
-            const rank = sales.rankOf.get(match.id);
-            if (rank !== undefined && (match.titled || !titledOnly)) list.push(rank);
-          }
-          return Int32Array.from(list).sort();
-        };
-        return { writes: read.writes, anywhere: places(false), titled: places(true) };
-      },
     });
+    /** Reads under way, by word: asked again meanwhile, a word waits for the same read. */
+    const reading = new Map<string, Promise<WordMatches>>();
+    const readWord = async (key: string, word: SearchWord): Promise<WordMatches> => {
+      const [sales, read] = await Promise.all([salesRanks(), index.wordMatches(ex, word)]);
+      // A word found nowhere is not kept: shoppers' one-off words would push the others out, for a
+      // list that only ever empties a search (which the search's own cache then keeps).
+      if (read.matches.length === 0) return nowhere;
+      const places = (titledOnly: boolean) => {
+        const list: number[] = [];
+        for (const match of read.matches) {
+          const rank = sales.rankOf.get(match.id);
+          if (rank !== undefined && (match.titled || !titledOnly)) list.push(rank);
+        }
+        return Int32Array.from(list).sort();
+      };
+      const matches = { writes: read.writes, anywhere: places(false), titled: places(true) };
+      kept.set(key, matches);
+      return matches;
+    };
+    const words = (word: SearchWord): Promise<WordMatches> | WordMatches => {
+      const key = 'long' in word ? `l${word.long}` : `s${word.short}`;
+      const found = kept.get(key) ?? reading.get(key);
+      if (found !== undefined) return found;
+      const read = readWord(key, word).finally(() => reading.delete(key));
+      reading.set(key, read);
+      return read;
+    };
     return { at, salesRanks, words };
   };
   let state = fresh('');
@@ -97,7 +115,8 @@ export function wordSetOrders(index: SearchIndex, ex: Executor, version: () => s
       if (state.at !== now) state = fresh(now);
       const held = state;
       const sales = await held.salesRanks();
-      const matched = await Promise.all(list.map(async (word) => (await held.words.fetch('long' in word ? `l${word.long}` : `s${word.short}`, { context: { word } }))!));
+      const matched = await Promise.all(list.map((word) => held.words(word)));
+      if (matched.includes(nowhere)) return new Float64Array(0);
       if (attempt < ATTEMPTS && matched.some((word) => word.writes !== sales.writes)) {
         if (state === held) state = fresh(now);
         continue;

@@ -1,9 +1,11 @@
 // Sign-in with a phone number and password, and the quick login of social providers.
 import { computed, reactive } from 'vue';
-import { accountRecordOf, asObject, envelopeOf, type UserRecord } from '../../common/api';
+import { asObject, envelopeOf, type UserRecord } from '../../common/api';
+import { accountRecordOf } from '../../common/accountRecords';
 import { describeError } from '../../platform/core/errors';
 import { StorageKeys } from '../../common/storageKeys';
-import { isEmpty, isPhoneNumber, looseEqual } from '../../common/values';
+import { isEmpty, looseEqual } from '../../common/values';
+import { isPhoneNumber } from '../../common/accountInput';
 import { passwordDigest } from '../../common/digest';
 import type { PageContext } from '../../platform/core/context';
 import { BAD_PHONE, LIMITED, NETWORK_ERROR, UNKNOWN_NUMBER, isLimited, signInAndRelaunch, toaster } from './account';

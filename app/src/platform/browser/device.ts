@@ -61,7 +61,8 @@ export interface BrowserDevice extends Device {
 
 /** `loadActions` brings tapActions.ts: the entry decides which chunk carries it. */
 export function createBrowserDevice(loadActions: () => Promise<TapActions>): BrowserDevice {
-  let info: Omit<DeviceInfo, 'inAppBrowser' | 'windowWidth' | 'windowHeight'> | null = null;
+  let info: Pick<DeviceInfo, 'statusBarHeight' | 'os'> | null = null;
+  let id: string | null = null;
   let actions: TapActions | null = null;
   let loading: Promise<void> | null = null;
   // A failed load (a network blip) is tried again by the next page that opens.
@@ -80,9 +81,19 @@ export function createBrowserDevice(loadActions: () => Promise<TapActions>): Bro
   return {
     ready,
     info() {
-      info ??= { statusBarHeight: statusBarHeight(), os: osName(), deviceId: deviceId() };
-      // The app is drawn in a column at most 480 px wide (see the shell): that is its window.
-      return { ...info, inAppBrowser: actions?.inAppBrowser() ?? null, windowWidth: Math.min(window.innerWidth, SCREEN_MAX_WIDTH), windowHeight: window.innerHeight };
+      info ??= { statusBarHeight: statusBarHeight(), os: osName() };
+      return {
+        ...info,
+        // Made (a random id and a storage write on a first visit) only when read: the update
+        // check reads it, long after the start page that asks for the status bar at its start.
+        get deviceId() {
+          return (id ??= deviceId());
+        },
+        inAppBrowser: actions?.inAppBrowser() ?? null,
+        // The app is drawn in a column at most 480 px wide (see the shell): that is its window.
+        windowWidth: Math.min(window.innerWidth, SCREEN_MAX_WIDTH),
+        windowHeight: window.innerHeight,
+      };
     },
     setClipboard: (text) => Promise.resolve(act((loaded) => loaded.setClipboard(text))),
     openInApp: (url) => Promise.resolve(act((loaded) => loaded.openInApp(url))),

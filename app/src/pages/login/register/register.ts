@@ -1,10 +1,12 @@
 // Registration with an SMS code. The server judges the code; the page tells the user
 // a code was sent only once the server says so.
 import { reactive } from 'vue';
-import { accountRecordOf, asObject, envelopeOf } from '../../../common/api';
+import { asObject, envelopeOf } from '../../../common/api';
+import { accountRecordOf } from '../../../common/accountRecords';
 import { getCodeFields, showFree, showSending, startCountdown } from '../../../common/countdown';
 import { describeError } from '../../../platform/core/errors';
-import { isEmpty, isPhoneNumber, isSuccess, looseEqual } from '../../../common/values';
+import { isEmpty, isSuccess, looseEqual } from '../../../common/values';
+import { isPhoneNumber } from '../../../common/accountInput';
 import { passwordDigest } from '../../../common/digest';
 import type { PageContext, PageController } from '../../../platform/core/context';
 import {

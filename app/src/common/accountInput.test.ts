@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codeDigits } from './values';
+import { codeDigits } from './accountInput';
 
 describe('codeDigits', () => {
   it.each([
