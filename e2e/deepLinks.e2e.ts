@@ -66,7 +66,7 @@ describe('a page opened by its address', () => {
   it.each([
     ['the search results', `pages/search/index?keywords=${encodeURIComponent(KEYWORDS)}`],
     ['the category page', 'pages/tabBar/category'],
-  ])('%s: it does not slide in, the start page loaded beneath it is not drawn under it (none of its pictures is the largest paint), and the manifest waits until the splash has gone', async (_name, route) => {
+  ])('%s: it does not slide in, the start page loaded beneath it is not drawn under it (none of its pictures is the largest paint), and the manifest and icons wait until the splash has gone', async (_name, route) => {
     const context = await newPhone(lab.browser, lab.server);
     const page = await context.newPage();
     const asked = watchRequests(page);
@@ -75,9 +75,9 @@ describe('a page opened by its address', () => {
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) seen.push(entry.element?.closest('section.lq-page')?.getAttribute('data-route') ?? (entry.element?.closest('#splash') ? 'splash' : '?'));
       }).observe({ type: 'largest-contentful-paint', buffered: true });
-      // The manifest (and the large icon it names) is not asked for while the splash is up.
+      // The manifest (and the large icon it names) and the tab's icon are not asked for while the splash is up.
       new MutationObserver(() => {
-        if (document.querySelector('link[rel="manifest"]')) (window as unknown as { __manifestWithSplash?: boolean }).__manifestWithSplash ??= !!document.getElementById('splash');
+        if (document.getElementById('splash') && document.querySelector('link[rel="manifest"], link[rel="icon"]:not([href^="data:"])')) (window as unknown as { __iconsWithSplash?: boolean }).__iconsWithSplash = true;
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(`./?statusBar=${STATUS_BAR}#/${route}`);
@@ -93,7 +93,9 @@ describe('a page opened by its address', () => {
     await expect.poll(() => home.evaluate((el) => [...el.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0))).toBe(true);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await home.isVisible()).toBe(false);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __manifestWithSplash?: boolean }).__manifestWithSplash)).toBe(false);
+    await expect.poll(() => page.evaluate(() => !!document.querySelector('link[rel="manifest"]'))).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __iconsWithSplash?: boolean }).__iconsWithSplash)).toBeUndefined();
+    expect(await page.evaluate(() => document.querySelectorAll('link[rel="icon"]').length)).toBe(1);
     const largest = await page.evaluate(() => (window as unknown as { __largest: string[] }).__largest);
     expect(largest.length).toBeGreaterThan(0);
     expect(largest.filter((r) => r !== 'splash')).toEqual(largest.filter((r) => r !== 'splash').map(() => own));
