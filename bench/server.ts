@@ -352,9 +352,12 @@ try {
   const minimalReady = await next<{ kind: string; url: string }>(minimalSide, 'ready');
   // Counting on and off are both new processes on the database the first one seeded, on the same
   // cores, one loaded at a time: the seeding process's heap and its place on the machine favour neither.
+  // BENCH_COUNTING_CALIBRATE=1: both sides uncounted, to see what the setup alone gives (a ratio of 1 within the spread).
+  const calibrating = process.env.BENCH_COUNTING_CALIBRATE === '1';
   const counting = chosen.some((c) => c.kind === 'counting')
-    ? await Promise.all([sideOf(start('app', { BENCH_STATS_WRITES: 'rounds' })), sideOf(start('app', { LORQUIN_STATS: 'off' }))])
+    ? await Promise.all([sideOf(start('app', calibrating ? { LORQUIN_STATS: 'off' } : { BENCH_STATS_WRITES: 'rounds' })), sideOf(start('app', { LORQUIN_STATS: 'off' }))])
     : null;
+  if (calibrating) console.log('CALIBRATION (BENCH_COUNTING_CALIBRATE=1): the "on" side of the counting cases is uncounted too');
   const ready = { appUrl: appReady.url, minimalUrl: minimalReady.url, seedMs: appReady.seedMs };
   const keep = chosen.filter((c) => c.kind !== 'miss' && c.kind !== 'counting').flatMap((c) => Array.from({ length: c.distinct ?? 1 }, (_, i) => `${c.method} ${c.path(i)} ${c.body?.(i) ?? ''}`));
   minimalSide.send({ kind: 'keep', keep });

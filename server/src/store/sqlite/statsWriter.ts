@@ -1,20 +1,9 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-
-/**
- * A batch of count rows as columns: the (day, endpoint, word) each row is of, by its index in
- * `labels`, and its product and hits. Typed arrays go to the writer's thread without being copied
- * (a hundred thousand row objects would cost the event loop about as much to send as to write).
- */
-export interface StatsColumns {
-  labels: (readonly [day: string, endpoint: string, word: string])[];
-  label: Uint32Array<ArrayBuffer>;
-  productId: Float64Array<ArrayBuffer>;
-  hits: Float64Array<ArrayBuffer>;
-}
+import type { StatsBatch } from '../stats.js';
 
 export interface StatsWriter {
-  write(batch: StatsColumns): Promise<void>;
+  write(batch: StatsBatch): Promise<void>;
   close(): Promise<void>;
 }
 
