@@ -12,46 +12,55 @@ type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
 /**
- * A page's first answer, when it is a request of `path` carrying one value of the address's query:
- * a GET is preloaded; a POST (which no preload makes) is sent by the inline script, its body the
- * one form field, and kept for the app to take.
+ * A page's first request, sent by the inline script before the app runs and kept for the app's
+ * identical request: its fields are one value of the address's query, sent under the same name
+ * (without a value nothing is asked), or the kept sign-in's number and token. `pictures` names
+ * what its answer is, so that the pictures of the first screen are asked for as soon as it is in.
  */
-export interface FirstAnswer {
+export interface FirstRequest {
   path: string;
-  /** The query parameter sent as is, under the same name; without a value nothing is asked. */
-  query: string;
-  method?: 'GET' | 'POST';
+  method: 'GET' | 'POST';
+  fields: { query: string } | 'signIn';
+  pictures?: 'goods' | 'list';
 }
 
 export interface PageHeadOptions {
-  /** The page table's source: `'route': page(() => import('controller'), () => import('view'))`. */
+  /** The page table's source: `'route': whole(() => import('./pages/…/page'))`. */
   table: string;
   /** Routes drawn with a title bar, which comes as a part of its own. */
   titled: readonly string[];
   titleBar: string;
   apiBase: string;
-  firstAnswers: Readonly<Record<string, FirstAnswer>>;
+  firstRequests: Readonly<Record<string, FirstRequest>>;
+  /** Pictures of the app's own a page's first screen shows, by their source path. */
+  firstPictures?: Readonly<Record<string, readonly string[]>>;
 }
 
-/** Route → the two modules its loader imports, absolute, read from the page table's source. */
-function pageModules(tableFile: string): Map<string, string[]> {
+/** Route → the module its loader imports (absolute, in a list), read from the page table's source. */
+export function pageModules(tableFile: string): Map<string, string[]> {
   const dir = resolve(tableFile, '..');
   const source = readFileSync(tableFile, 'utf8');
   const withExtension = (path: string) => (/\.(ts|vue)$/.test(path) ? path : path + '.ts');
   const pages = new Map<string, string[]>();
-  for (const [, route = '', controller = '', view = ''] of source.matchAll(/'([^']+)':\s*page\(\s*\(\) => import\('([^']+)'\),\s*\(\) => import\('([^']+)'\)\s*\)/g))
-    pages.set(route, [withExtension(resolve(dir, controller)), withExtension(resolve(dir, view))]);
+  for (const [, route = '', module = ''] of source.matchAll(/'([^']+)':\s*whole\(\s*\(\) => import\('([^']+)'\)\s*\)/g)) pages.set(route, [withExtension(resolve(dir, module))]);
   // A table written some other way would leave every page to its chain without a word.
   if (pages.size === 0) throw new Error(`no page loaders found in ${tableFile}`);
   return pages;
 }
 
+/** The built file of the asset whose source is `source` (an absolute path). */
+function assetOf(bundle: OutputBundle, source: string): string {
+  const asset = Object.values(bundle).find((f) => f.type === 'asset' && f.originalFileNames.some((o) => source === o || source.endsWith('/' + o)));
+  if (!asset) throw new Error(`no asset of the build comes from ${source}`);
+  return asset.fileName;
+}
+
 const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /**
- * The templates for `bundle`: per route, a modulepreload for the entry and for each chunk its
+ * The templates for `bundle`: per route, a modulepreload for each chunk its
  * modules need beyond what the entry already holds, a style preload for each of their style
- * sheets, and its first answer's preload, its address left for the inline script to finish.
+ * sheets, the pictures of its first screen, and its first request for the inline script to send.
  */
 function pageHeads(bundle: OutputBundle, entry: OutputChunk, modules: Map<string, string[]>, options: PageHeadOptions): string {
   const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
@@ -75,17 +84,21 @@ function pageHeads(bundle: OutputBundle, entry: OutputChunk, modules: Map<string
     if (own.some((c) => c === undefined)) throw new Error(`no chunk of the build holds the page ${route}`);
     const roots = [table, ...own, options.titled.includes(route) ? titleBar : undefined].filter((c): c is OutputChunk => c !== undefined);
     const needed = [...withImports(roots)].filter((c) => !held.has(c));
-    // The entry's own style sheet too: a page's import waits for every sheet on its list, the
-    // entry's among them, and the start page as served holds that sheet inline, not as a file.
-    const styles = new Set([entry, ...needed].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
-    // The entry first: asked for only by a script at the end of the page, it would otherwise
-    // queue behind all of these and, the largest of them, come last.
-    let links = [entry, ...needed].map((c) => `<link rel="modulepreload" href="./${c.fileName}">`).join('');
+    // A page's import waits for every sheet on its list, the entry's among them. The page as
+    // served holds that sheet inline; a disabled link names it without fetching it, so the
+    // import's loader sees it as there (without the inline copy, the page links it itself).
+    const styles = new Set(needed.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
+    // The entry itself is preloaded first thing in the head on every page (entry-first-plugin.ts).
+    let links = needed.map((c) => `<link rel="modulepreload" href="./${c.fileName}">`).join('');
+    links += [...(entry.viteMetadata?.importedCss ?? [])].map((css) => `<link disabled rel="stylesheet" href="./${css}">`).join('');
     links += [...styles].map((css) => `<link rel="preload" as="style" crossorigin href="./${css}">`).join('');
-    const answer = options.firstAnswers[route];
-    const api = answer && `data-lq-api="${escapeAttribute(options.apiBase + answer.path)}" data-lq-query="${escapeAttribute(answer.query)}"`;
-    if (answer?.method === 'POST') links += `<meta data-lq-post ${api}>`;
-    else if (answer) links += `<link rel="preload" as="fetch" crossorigin="anonymous" ${api}>`;
+    for (const source of options.firstPictures?.[route] ?? []) links += `<link rel="preload" as="image" fetchpriority="high" href="./${assetOf(bundle, source)}">`;
+    const first = options.firstRequests[route];
+    if (first) {
+      const from = first.fields === 'signIn' ? '' : ` data-lq-query="${escapeAttribute(first.fields.query)}"`;
+      const pictures = first.pictures ? ` data-lq-pictures="${first.pictures}"` : '';
+      links += `<meta data-lq-api="${escapeAttribute(options.apiBase + first.path)}" data-lq-method="${first.method}"${from}${pictures}>`;
+    }
     out += `<template data-lq-page="${escapeAttribute(route)}">${links}</template>`;
   }
   return out;

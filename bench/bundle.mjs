@@ -1,5 +1,7 @@
 // First-route weight: the JavaScript and CSS the browser fetches until the home
-// feed has rendered, gzip-compressed, beside a bare Vue app built in the same run.
+// feed has rendered, gzip-compressed, the page's own inline scripts and styles included,
+// beside a bare Vue app built in the same run. (bench:first counts what has arrived by the
+// first card and by the take-over, on the page as the server draws it.)
 import { createServer } from 'node:http';
 import { mkdirSync, readFileSync, writeFileSync, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
@@ -54,10 +56,20 @@ function serve(dir) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
+/** The inline scripts (data blocks aside) and styles of the folder's index.html, gzipped together per kind. */
+function inlineBlocks(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].filter(([, attrs]) => !/\bsrc=/.test(attrs) && !/application\/json/.test(attrs)).map((m) => m[2]);
+  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
+  const gz = (blocks) => (blocks.join('').trim() ? gzipSync(blocks.join('\n'), { level: 9 }).length : 0);
+  return { js: gz(scripts), css: gz(styles) };
+}
+
 async function measure(browser, dir, ready) {
   const server = await serve(dir);
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const sizes = { js: 0, css: 0, files: [] };
+  const inline = inlineBlocks(dir);
+  const sizes = { js: inline.js, css: inline.css, inline, files: [`inline scripts ${(inline.js / 1024).toFixed(1)} kB`, `inline styles ${(inline.css / 1024).toFixed(1)} kB`] };
   page.on('response', async (response) => {
     const type = response.headers()['content-type'] ?? '';
     const kind = type.includes('javascript') ? 'js' : type.includes('css') ? 'css' : null;
@@ -89,5 +101,7 @@ await browser.close();
 const kb = (n) => (n / 1024).toFixed(1) + ' kB';
 if (process.argv.includes('--files')) console.log(app.files.join('\n'));
 console.log('\nFirst route (home feed), gzip');
-console.log(`  JavaScript  app ${kb(app.js)}  bare Vue ${kb(bare.js)}  ratio ${(app.js / bare.js).toFixed(2)}×  budget ${kb(BUDGET.js)} ${app.js <= BUDGET.js ? 'met' : 'MISSED'}`);
-console.log(`  CSS         app ${kb(app.css)}  bare Vue ${kb(bare.css)}  budget ${kb(BUDGET.css)} ${app.css <= BUDGET.css ? 'met' : 'MISSED'}`);
+console.log(`  JavaScript  app ${kb(app.js)} (${kb(app.inline.js)} inline)  bare Vue ${kb(bare.js)}  ratio ${(app.js / bare.js).toFixed(2)}×  budget ${kb(BUDGET.js)} ${app.js <= BUDGET.js ? 'met' : 'MISSED'}`);
+console.log(`  CSS         app ${kb(app.css)} (${kb(app.inline.css)} inline)  bare Vue ${kb(bare.css)}  budget ${kb(BUDGET.css)} ${app.css <= BUDGET.css ? 'met' : 'MISSED'}`);
+// A miss is named in the run's summary, as every group's is.
+if (app.js > BUDGET.js || app.css > BUDGET.css) process.exitCode = 1;

@@ -1,5 +1,5 @@
-// npm run bench:lighthouse: Lighthouse (mobile, simulated throttling) on home, a search-results
-// address and a product's detail address, five runs each (every run printed); the median of each
+// npm run bench:lighthouse: Lighthouse (mobile, simulated throttling) on home and the pages opened by
+// their address (search results, a product, the category page, the user centre), five runs each (every run printed); the median of each
 // figure is set beside its goal. The baseline row is a bare page served by the same server in the same run,
 // so a slow machine shows up there too.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -22,7 +22,7 @@ interface Goal {
 }
 
 const GOALS: Goal[] = [
-  { key: 'performance', label: 'performance', goal: 97, atLeast: true, unit: '' },
+  { key: 'performance', label: 'performance', goal: 100, atLeast: true, unit: '' },
   { key: 'accessibility', label: 'accessibility', goal: 95, atLeast: true, unit: '' },
   { key: 'best-practices', label: 'best practices', goal: 100, atLeast: true, unit: '' },
   { key: 'seo', label: 'SEO', goal: 100, atLeast: true, unit: '' },
@@ -47,6 +47,8 @@ const PAGES: { name: string; path: string }[] = [
   { name: 'home', path: '' },
   { name: 'search results', path: '#/pages/search/index?keywords=' + encodeURIComponent('抽纸') },
   { name: 'detail', path: `#/pages/detail/goodsinfo?itemid=${firstId}` },
+  { name: 'category', path: '#/pages/tabBar/category' },
+  { name: 'user', path: '#/pages/tabBar/user' },
 ];
 
 interface Chrome {

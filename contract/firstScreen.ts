@@ -14,13 +14,18 @@ export interface FirstScreenRenderer {
   /** The markup of the app's root element (the inside of `#app`) with the start page on it. */
   render(answers: FirstScreenAnswers): Promise<string>;
   /**
-   * Every value a style attribute of the drawn screen can hold, whatever the catalogue (they
-   * depend only on how many products and banners are drawn): the page policy allows exactly these.
+   * The carousel's place on the start page (the inside of its `.home-hero`) as the app renders it
+   * for `count` banners, whose pictures and titles are `bannerMarks(i)`: the page fills in the
+   * banners the phone keeps before the app runs, so that the app, rendering those, hydrates it.
    */
-  styles(): Promise<string[]>;
+  carousel(count: number): Promise<string>;
 }
+
+/** What stands for banner `i`'s picture and title in `carousel()`'s markup. */
+export const bannerMarks = (i: number) => ({ picture: `lq-banner-${i}`, title: `lq-banner-title-${i}` });
+
+/** The carousels the page carries, for lists of banners up to this long; a longer kept list is drawn by the app alone. */
+export const DRAWN_CAROUSELS = 6;
 
 /** Where the app's build writes the module, inside its output folder. */
 export const FIRST_SCREEN_RENDERER = 'ssr/firstScreen.mjs';
-/** Beside it, what `styles()` answered when it was built (a JSON list): the server's page policy reads it at start. */
-export const FIRST_SCREEN_STYLES = 'ssr/styles.json';

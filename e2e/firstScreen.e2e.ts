@@ -228,7 +228,7 @@ describe('the drawn screen is the live page', () => {
 
 /**
  * Samples, every frame from the page's start, the top of the first card on top (the drawn copy's,
- * then the app's) and the carousel's first picture into `window.__cardTops` as [time, top, picture]
+ * then the app's) and the carousel's first banner (not the clone of the last before it) into `window.__cardTops` as [time, top, picture]
  * whenever they change.
  */
 const CARD_TOPS = `window.__cardTops = [];
@@ -236,7 +236,7 @@ const CARD_TOPS = `window.__cardTops = [];
     var root = document.querySelector('#lq-first') || document.querySelector('#app section[data-route="pages/tabBar/home"]');
     var c = root && root.querySelector('[data-testid="goods-card"]');
     if (c) {
-      var img = root.querySelector('.home-carousel__slide img'), picture = img ? new URL(img.src).pathname : '';
+      var img = root.querySelector('.home-carousel__slide:not([aria-hidden="true"]) img'), picture = img ? new URL(img.src).pathname : '';
       var top = Math.round(c.getBoundingClientRect().top), last = window.__cardTops[window.__cardTops.length - 1];
       if (!last || last[1] !== top || last[2] !== picture) window.__cardTops.push([Math.round(performance.now()), top, picture]);
     }
@@ -326,7 +326,10 @@ describe('a page opened by its address', () => {
     // The start page beneath loads afterwards, by itself.
     await expect.poll(() => events.includes('got /api/common/couponlist')).toBe(true);
     expect(await page.locator('#lq-first').count()).toBe(0);
-    expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(0);
+    // The pictures preloaded are the ones its own answer named, none of the start page's.
+    const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => new URL(l.href).pathname));
+    expect(preloaded.length).toBeGreaterThan(0);
+    for (const path of preloaded) expect(path).toMatch(/^\/static\/goods\//);
     const answered = events.indexOf('got ' + own);
     expect(answered).toBeGreaterThan(0);
     const homeFeed = /^ask (\/api\/common\/couponlist|\/api\/home\/banner|\/static\/banners\/|\/assets\/hua-)/;

@@ -35,7 +35,7 @@ function deployNewBuild(): string[] {
     for (const old of [`${name}.br`, `${name}.gz`]) rmSync(join(assets, old), { force: true });
     names.set(name, next);
   };
-  for (const name of readdirSync(assets).filter((file) => /^goodsinfo-[^.]+\.(js|css)$/.test(file))) rename(name);
+  for (const name of readdirSync(assets).filter((file) => /^detail-goodsinfo-[^.]+\.(js|css)$/.test(file))) rename(name);
   for (let changed = true; changed; ) {
     changed = false;
     const texts = [dist, assets].flatMap((folder) => readdirSync(folder).filter((name) => /\.(js|css|html|json)$/.test(name)).map((name) => join(folder, name)));
@@ -69,8 +69,8 @@ describe('a launch whose chunks the server no longer has', () => {
     });
     let loads = 0;
     page.on('load', () => (loads += 1));
-    // The page table is fetched while the first screen is looked at; then the deploy.
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /pageLoaders-/.test(entry.name))), { timeout: 10_000 }).toBe(true);
+    // The page table (in the chunk the pages share) is fetched while the first screen is looked at; then the deploy.
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/pages-[^/]*\.js$/.test(entry.name))), { timeout: 10_000 }).toBe(true);
     expect(deployNewBuild().length).toBeGreaterThan(0);
     // The server takes up the new page (it looks at the build once a second).
     await expect.poll(async () => (await fetch(server.url)).text().then((html) => html.includes('index-next')), { timeout: 5000 }).toBe(true);

@@ -1,11 +1,16 @@
 // @vitest-environment happy-dom
-// The server draws the start page with firstScreenRenderer (the app's own shell and home page under
-// Vue's server renderer) and the app hydrates that markup: for one catalogue version, the app's
-// client render must be the drawn markup, adopted as it is (Vue warns of any difference in
-// development, as these tests run), and the page must then work on it.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// The server draws the start page with the build of firstScreenRenderer.ts (the app's own shell
+// and home page under Vue's server renderer, built here as the app's build makes it) and the app
+// hydrates that markup: for one catalogue version, the app's client render must be the drawn
+// markup, adopted as it is (Vue warns of any difference in development, as these tests run), and
+// the page must then work on it.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSSRApp, nextTick } from 'vue';
-import { firstScreenRenderer } from './firstScreenRenderer';
+import { DRAWN_CAROUSELS, FIRST_SCREEN_RENDERER, type FirstScreenRenderer } from '../../contract/firstScreen';
 import Shell from './platform/browser/shell/Shell.vue';
 import LoadMore from './components/load-more/load-more.vue';
 import { createRuntime } from './platform/core/runtime';
@@ -68,6 +73,21 @@ function clientPlatform(answers: Answers, requests: string[]): Platform {
   };
 }
 
+// The pictures addressed by their source paths, as these tests import them in the app's own modules.
+let firstScreenRenderer: FirstScreenRenderer;
+// Inside the repository (its dependency cache), where the test runner loads modules from.
+const cache = join(__dirname, '../../node_modules/.cache');
+mkdirSync(cache, { recursive: true });
+const built = mkdtempSync(join(cache, 'lorquin-renderer-'));
+beforeAll(async () => {
+  // In a process of its own: the bundler wants Node's globals, not this test's document.
+  const plugin = pathToFileURL(join(__dirname, '../first-screen-renderer-plugin.ts')).href;
+  const script = `import { buildFirstScreenRenderer } from ${JSON.stringify(plugin)}; await buildFirstScreenRenderer(${JSON.stringify(built)}, {}, 'source');`;
+  execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: 'pipe' });
+  firstScreenRenderer = ((await import(/* @vite-ignore */ join(built, FIRST_SCREEN_RENDERER))) as { firstScreenRenderer: FirstScreenRenderer }).firstScreenRenderer;
+}, 60_000);
+afterAll(() => rmSync(built, { recursive: true, force: true }));
+
 let warnings: string[];
 beforeEach(() => {
   warnings = [];
@@ -90,7 +110,9 @@ async function drawThenHydrate(answers: Answers, before: (app: HTMLElement) => v
   const drawn = await firstScreenRenderer.render(answers);
   // The phone is narrower than the server assumed: its first render must still be the drawn one.
   phoneWidth(360);
-  document.body.innerHTML = `<div id="app">${drawn}</div>`;
+  let carousels = '';
+  for (let count = 0; count <= DRAWN_CAROUSELS; count++) carousels += `<template data-lq-carousel="${count}">${await firstScreenRenderer.carousel(count)}</template>`;
+  document.body.innerHTML = `<div id="app">${drawn}</div>${carousels}`;
   const root = document.getElementById('app')!;
   before(root);
   const markup = root.innerHTML;
@@ -160,22 +182,35 @@ describe('the first screen drawn on the server', () => {
     unmount();
   }, 30_000);
 
+  const keptList = (n: number) => Array.from({ length: n }, (_, i) => ({ jumpurl: `https://img.example/banners/kept-${i}.svg`, ...(i === 0 ? { title: '别的' } : {}) }));
   it.each([
-    ['other banners', [{ jumpurl: 'https://img.example/banners/kept.svg', title: '别的' }, { jumpurl: 'https://img.example/banners/kept2.svg' }], 2],
-    ['an empty list', [], 0],
-  ])('with %s kept on the phone, the page draws them before the app, and the app\'s carousel of the same list takes their place without a warning', async (_name, kept, segments) => {
+    ['two other banners', 2, true],
+    ['one other banner', 1, true],
+    ['an empty list', 0, true],
+    // Longer than the page has the app's markup for: a stand-in, which the app's carousel replaces.
+    ['a list longer than the page draws', DRAWN_CAROUSELS + 1, false],
+  ])('with %s kept on the phone, the page draws them before the app with the app\'s own carousel, which the app hydrates', async (_name, count, adopted) => {
+    const kept = keptList(count);
     localStorage.setItem('app_index_banner', JSON.stringify(kept));
     localStorage.setItem('app_index_banner_mallStore', JSON.stringify(String(Math.floor(Date.now() / 1000) + 3600)));
     startFirstPaint((storage) => keptBanners(createSysCache(storage))?.map((b) => ({ picture: b.jumpurl, title: b.title ?? '' })) ?? null);
+    let drawnCarousel: Element | null = null;
     const { root, requests, unmount } = await drawThenHydrate(catalogue(20, 3), (app) => {
       (window as unknown as { __lqFirstPaint: { screen(root: Element): void } }).__lqFirstPaint.screen(app);
-      expect(app.querySelector('.home-hero img')?.getAttribute('src') ?? '').toBe(kept[0]?.jumpurl ?? '');
+      drawnCarousel = app.querySelector('.home-hero > *');
+      // What shows first: the kept list's first picture, or no carousel at all.
+      expect(app.querySelector('.home-hero .home-carousel__slide:not([aria-hidden="true"]) img')?.getAttribute('src') ?? '').toBe(kept[0]?.jumpurl ?? '');
     });
     expect(hydrationWarnings()).toEqual([]);
-    // Vue's carousel now: its slides (clones at both ends) and one segment per kept banner.
+    // The app's carousel now: its slides (clones at both ends) and one segment per kept banner.
     expect(root.querySelector('section.home-banner')).toBeNull();
-    expect(root.querySelectorAll('.home-banner__indicator i')).toHaveLength(segments);
-    expect(root.querySelectorAll('.home-carousel__slide')).toHaveLength(segments > 1 ? segments + 2 : segments);
+    expect(root.querySelectorAll('.home-banner__indicator i')).toHaveLength(count);
+    expect(root.querySelectorAll('.home-carousel__slide')).toHaveLength(count > 1 ? count + 2 : count);
+    expect([...root.querySelectorAll('.home-carousel__slide img')].map((img) => img.getAttribute('src'))).toEqual(
+      count > 1 ? [kept[count - 1]!.jumpurl, ...kept.map((b) => b.jumpurl), kept[0]!.jumpurl] : kept.map((b) => b.jumpurl),
+    );
+    // Adopted as drawn (the same element), or, for the stand-in, mounted anew.
+    if (count > 0) expect(root.querySelector('.home-hero > *') === drawnCarousel).toBe(adopted);
     expect(requests).toEqual(['GET /api/common/couponlist {}']);
     unmount();
   });

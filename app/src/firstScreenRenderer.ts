@@ -6,7 +6,8 @@
 // answers are in, as the app renders it at hydration.
 import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import type { FirstScreenAnswers, FirstScreenRenderer } from '../../contract/firstScreen';
+import { bannerMarks, type FirstScreenAnswers, type FirstScreenRenderer } from '../../contract/firstScreen';
+import HomeHero from './pages/tabBar/home/HomeHero.vue';
 import Shell from './platform/browser/shell/Shell.vue';
 import LoadMore from './components/load-more/load-more.vue';
 import { createRuntime } from './platform/core/runtime';
@@ -74,26 +75,14 @@ async function renderFirstScreen(answers: FirstScreenAnswers): Promise<string> {
   return renderToString(app);
 }
 
-// A list item as the feed sends one: the policy's style values depend on how many are drawn, not on what they are.
-const sampleProduct = (id: number) => ({ id, pict_url: `https://lorquin.invalid/${id}.jpg`, title: 'x', price: 1, zk_final_price: 2, volume: 1 });
-const sampleBanner = (id: number) => ({ jumpurl: `https://lorquin.invalid/b${id}.svg` });
-const PAGE_SIZE = 20;
+const HERO_OPEN = '<div class="home-hero" data-allow-mismatch="children">';
 
-async function drawnStyles(): Promise<string[]> {
-  const values = new Set<string>();
-  const cases: [number, number][] = [];
-  for (let products = 0; products <= PAGE_SIZE; products++) cases.push([products, 2]);
-  cases.push([PAGE_SIZE, 0], [PAGE_SIZE, 1]);
-  for (const [products, banners] of cases) {
-    const html = await renderFirstScreen({
-      couponlist: { results: { code: 200, data: Array.from({ length: products }, (_, i) => sampleProduct(i + 1)) } },
-      banner: { code: 200, data: Array.from({ length: banners }, (_, i) => sampleBanner(i + 1)) },
-    });
-    for (const match of html.matchAll(/\sstyle="([^"]*)"/g)) values.add(unescapeAttribute(match[1]!));
-  }
-  return [...values];
+/** The carousel as the start page renders it with the first slide on show, for `count` marked banners. */
+async function renderCarousel(count: number): Promise<string> {
+  const banners = Array.from({ length: count }, (_, i) => ({ jumpurl: bannerMarks(i).picture, title: bannerMarks(i).title }));
+  const html = await renderToString(createSSRApp(HomeHero, { banners, pending: false, isLit: (segment: number) => segment <= 0 }));
+  if (!html.startsWith(HERO_OPEN) || !html.endsWith('</div>')) throw new Error('the carousel renders another root than the start page draws');
+  return html.slice(HERO_OPEN.length, -'</div>'.length);
 }
 
-const unescapeAttribute = (value: string) => value.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
-
-export const firstScreenRenderer: FirstScreenRenderer = { render: renderFirstScreen, styles: drawnStyles };
+export const firstScreenRenderer: FirstScreenRenderer = { render: renderFirstScreen, carousel: renderCarousel };

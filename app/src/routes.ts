@@ -10,7 +10,7 @@ import HomeView from './pages/tabBar/home/home.vue';
 const home: PageModule = { create: createHome as PageFactory, view: HomeView };
 
 /** The table of the other pages; asking for it again costs nothing. */
-export const loadPageTable = () => import('./pageLoaders').then((table) => table.pageLoaders);
+const loadPageTable = () => import('./pageLoaders').then((table) => table.pageLoaders);
 
 export const loaders: Record<string, PageLoader> = { 'pages/tabBar/home': () => Promise.resolve(home) };
 for (const { route } of registry) {
@@ -20,4 +20,13 @@ for (const { route } of registry) {
       if (!load) throw new Error(`the page ${route} has no module`);
       return load();
     });
+}
+
+/**
+ * The loaders, every page but the start page also waiting for `ready` (the work its taps need
+ * at hand), fetched beside its own chunks.
+ */
+export function openingAfter(all: Record<string, PageLoader>, ready: () => Promise<unknown>): Record<string, PageLoader> {
+  const start = registry[0]!.route;
+  return Object.fromEntries(Object.entries(all).map(([route, load]) => [route, route === start ? load : () => Promise.all([load(), ready()]).then(([page]) => page)]));
 }

@@ -29,7 +29,7 @@ import { connectAffiliate } from './affiliate/connect.js';
 import type { ShareCodeProvider } from './share/shareCodeProvider.js';
 import { createShareCodes } from './share/shareCodes.js';
 import { createSms, type SmsProvider } from './sms/index.js';
-import { createStore, type Store } from './store/index.js';
+import { createStore, isDatabaseUnavailable, type Store } from './store/index.js';
 import { createUpdateOffers } from './updates/updateOffers.js';
 import { consoleRoutes } from './admin/consoleRoutes.js';
 import { countRequests } from './stats/countRequests.js';
@@ -51,6 +51,8 @@ export interface AppParts {
   importFolder?: { importFile?: FolderImport; stableMs?: number; pollMs?: number };
   /** How often the counts of what shoppers ask for are written; 10 s unless a test wants sooner. */
   statsFlushMs?: number;
+  /** How the store is opened: a test keeps the store to break its connection beneath the server. */
+  openStore?: typeof openStore;
   /** Given the counter once made, for a caller that writes the counts when it chooses (the server bench, between rounds). */
   statsCounter?: (counter: StatsCounter) => void;
 }
@@ -86,6 +88,11 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     frameworkErrors,
     clientErrorHandler,
     genReqId: requestIds(),
+    // A request that comes on a kept-alive connection while the process drains (a restart) is
+    // answered as any other, the store being open until the last connection has closed, and its
+    // connection then closed: the framework's 503, in a body of its own, would send a shopper
+    // opening a product back to the list.
+    return503OnClosing: false,
     // The framework's two lines per request give way to one access-log line of our own (serving.ts).
     logController: new LogController({ disableRequestLogging: true }),
     // A request's child logger only adds the request's id to its lines: the lines that need the id
@@ -93,12 +100,21 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     childLoggerFactory: (logger: FastifyBaseLogger) => logger,
   });
   const now = parts.now ?? Date.now;
-  const logError = (error: unknown, message: string) => app.log.error({ err: error }, message);
-
   // The store's connection errors go through the outage log, which reaches the store once it is open.
   let ping: () => Promise<void> = () => Promise.reject(new Error('the database is not open yet'));
   const outage = outageLog(app.log, () => ping(), now);
-  const store = await openStore(settings, now, (error) => outage.failed(error), (message) => app.log.warn(message));
+  /** Tells the outage log of a failure that is the database out of reach; false for any other failure. */
+  const databaseOut = (error: unknown): boolean => {
+    if (!isDatabaseUnavailable(error)) return false;
+    outage.failed(error);
+    return true;
+  };
+  // Work done beside the requests (counts, sweeps) fails with each turn while the database is out:
+  // that is the outage log's to tell, once.
+  const logError = (error: unknown, message: string) => {
+    if (!databaseOut(error)) app.log.error({ err: error }, message);
+  };
+  const store = await (parts.openStore ?? openStore)(settings, now, (error) => outage.failed(error), (message) => app.log.warn(message));
   ping = () => store.ping();
   app.addHook('onClose', async () => {
     outage.close();
@@ -136,7 +152,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   );
   const policy = createPagePolicy(settings.appDist, settings.publicUrl);
 
-  installErrorHandling(app);
+  installErrorHandling(app, { databaseOut });
   installSecurityHeaders(app, { ...policy, inline: mergedHashes(policy.inline, firstScreen.inline) });
   await installBodyParsing(app);
   await installCompression(app);
@@ -175,7 +191,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   }
   await app.register(pictureRoutes, { prefix: '/static', store });
   await app.register(consoleRoutes, { store, settings, now });
-  await app.register(appShellRoutes, { appDist: settings.appDist, firstScreen });
+  await app.register(appShellRoutes, { appDist: settings.appDist, firstScreen, databaseOut });
   if (settings.importDir !== '') watchFolder(app, settings, parts, metrics);
   return app;
 }

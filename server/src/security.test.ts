@@ -31,6 +31,8 @@ describe('headers', () => {
     dist = join(server.dir, 'dist');
     mkdirSync(dist, { recursive: true });
     writeFileSync(join(dist, 'index.html'), page('window.first = 1'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'a.js'), 'export const a = 1;');
     writeFileSync(join(dist, '.connect-src.json'), JSON.stringify(['https://api.shop.example.com', 'not a url']));
     server = await startTestApp({
       LORQUIN_DB: join(server.dir, 'again.db'),
@@ -71,6 +73,18 @@ describe('headers', () => {
   ] as const)('gives %s %s (%i) the page’s headers with a policy that allows nothing', async (method, url, status) => {
     const [answer, shell] = await Promise.all([server.app.inject({ method, url, headers: { 'accept-encoding': 'br' } }), server.app.inject('/')]);
     expect(answer.statusCode).toBe(status);
+    expect(directives(answer.headers['content-security-policy'])).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
+    const security = Object.keys(shell.headers).filter((name) => /^(x-|cross-origin-|origin-agent|referrer-|strict-transport)/.test(name));
+    expect(security.length).toBeGreaterThanOrEqual(10);
+    expect(Object.fromEntries(security.map((name) => [name, answer.headers[name]]))).toEqual(Object.fromEntries(security.map((name) => [name, shell.headers[name]])));
+  });
+
+  it.each([
+    ['the app script', '/assets/a.js'],
+    ['a product picture', '/static/goods/1-1_400x400.jpg'],
+  ])('gives %s the page’s headers with a policy that allows nothing, not the page’s long one', async (_what, url) => {
+    const [answer, shell] = await Promise.all([server.app.inject(url), server.app.inject('/')]);
+    expect(answer.statusCode).toBe(200);
     expect(directives(answer.headers['content-security-policy'])).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
     const security = Object.keys(shell.headers).filter((name) => /^(x-|cross-origin-|origin-agent|referrer-|strict-transport)/.test(name));
     expect(security.length).toBeGreaterThanOrEqual(10);

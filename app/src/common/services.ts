@@ -3,7 +3,7 @@ import type { HttpTransport, Log, SyncStorage } from '../platform/core/types';
 import { $api, type Api } from './api';
 import { createConfigLookup, type StaticConfig } from './config';
 import { createRequestClient, type RequestClient } from './Request';
-import { createSessionService, type SessionService } from './session';
+import { createSessionService, type SessionService } from './sessionService';
 import { createSysCache, type SysCache } from './SysCache';
 
 /** The shared services every page reaches: one of each for the whole app. */

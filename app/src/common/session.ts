@@ -8,6 +8,7 @@ import { accountRecordOf, envelopeOf, userRecordOf, type Api, type LoginRecord, 
 import type { RequestClient } from './Request';
 import { StorageKeys } from './storageKeys';
 import { isEmpty, isSuccess, looseEqual } from './values';
+import type { SessionService } from './sessionService';
 
 export const USER_CENTRE = '/pages/tabBar/user';
 const SESSION_EXPIRED = '用户信息已过期，请重新登录';
@@ -61,27 +62,6 @@ export function fetchUserRecord(ctx: Asking, login: LoginRecord): Promise<UserFe
     // A failed transfer is logged by the request client.
     (): UserFetch => ({ kind: 'none' }),
   );
-}
-
-/**
- * Sign-outs the back end forced, one app-wide record for all pages: however many of
- * them see the same token refused, the user is told once.
- */
-export interface SessionService {
-  /** True for the first report of this login's end, false for every later one. */
-  ended(login: LoginRecord): boolean;
-}
-
-export function createSessionService(): SessionService {
-  const ended = new Set<string>();
-  return {
-    ended(login) {
-      const key = `${login.phone}\n${login.token}`;
-      if (ended.has(key)) return false;
-      ended.add(key);
-      return true;
-    },
-  };
 }
 
 export interface SessionEnding {

@@ -1,11 +1,8 @@
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { builtAppIn, TEST_STYLE } from './testBuild.js';
 import type { CardProduct } from '../../../contract/card.js';
-import { FIRST_SCREEN_RENDERER } from '../../../contract/firstScreen.js';
 import { inlineHashes } from '../http/inlineHashes.js';
 import { createFirstScreenPage } from './page.js';
 
@@ -39,14 +36,15 @@ function sources(appDist: string, list: CardProduct[], banners: string[] = ['/st
 describe('the start page with its first screen', () => {
   it('preloads the first banner and the first four pictures inside the start page template, and writes the style sheet in', async () => {
     const s = sources(builtApp(), products(20));
-    const page = (await createFirstScreenPage(s.sources, () => undefined).render())!.toString();
+    const page = (await createFirstScreenPage(s.sources, () => undefined).render())!.body.toString();
     const head = page.slice(page.indexOf('<template id="lq-home-head">'), page.indexOf('</template>'));
-    expect([...head.matchAll(/rel="preload" as="image" href="([^"]+)"/g)].map((m) => m[1])).toEqual([
-      '/static/banners/1.svg',
-      '/static/goods/20.svg',
-      '/static/goods/19.svg',
-      '/static/goods/18.svg',
-      '/static/goods/17.svg',
+    // The banner and the first card beside the app's script; the further cards after it.
+    expect([...head.matchAll(/rel="preload" as="image" href="([^"]+)" fetchpriority="([^"]+)"/g)].map((m) => `${m[1]} ${m[2]}`)).toEqual([
+      '/static/banners/1.svg high',
+      '/static/goods/20.svg high',
+      '/static/goods/19.svg low',
+      '/static/goods/18.svg low',
+      '/static/goods/17.svg low',
     ]);
     // The feed's first page and the banners come in the page, inert, for the app's first requests.
     expect(head).not.toContain('common/couponlist');
@@ -61,30 +59,28 @@ describe('the start page with its first screen', () => {
     // and the script that puts it in, which starts the entry script the head no longer names.
     expect(page).toMatch(/<div id="app"><\/div><script type="application\/json" id="lq-first-answers">[^<]*<\/script><template id="lq-first-screen" data-entry="\.\/assets\/index-1\.js"><div class="lq-app"[^]*<\/template><script>insert\(\)<\/script>/);
     expect(page).not.toContain('<script type="module"');
+    // The app's carousel for each number of banners a phone may keep, for the page to fill in before the app runs.
+    expect([...page.matchAll(/<template data-lq-carousel="(\d+)"><div class="home-banner" data-count="\1"><\/div><\/template>/g)].map((m) => Number(m[1]))).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect(page.match(/data-testid="goods-card"/g)).toHaveLength(20);
   });
 
   it('writes the answers so that no text in them can end their block or start markup', async () => {
     const list = products(2);
     list[0]!.title = '</script><script>alert(1)</script>&<!--';
-    const page = (await createFirstScreenPage(sources(builtApp(), list).sources, () => undefined).render())!.toString();
+    const page = (await createFirstScreenPage(sources(builtApp(), list).sources, () => undefined).render())!.body.toString();
     const block = /<script type="application\/json" id="lq-first-answers">([^]*?)<\/script>/.exec(page)![1]!;
     expect(block).not.toMatch(/[<>&]/);
     expect(JSON.parse(block)[0].answer.results.data[0].title).toBe('</script><script>alert(1)</script>&<!--');
   });
 
-  it('allows exactly its inline blocks and the style values its renderer lists, and refuses to send a style it did not list', async () => {
-    const dir = builtApp();
-    const page = createFirstScreenPage(sources(dir, products(3)).sources, () => undefined);
-    const text = (await page.render())!.toString();
+  it('allows exactly its inline blocks, and on its own policy exactly the style values its screen draws', async () => {
+    const page = createFirstScreenPage(sources(builtApp(), products(3)).sources, () => undefined);
+    const drawn = (await page.render())!;
+    const text = drawn.body.toString();
     const blocks = [...text.matchAll(/<(script|style)>([^]*?)<\/\1>/g)].map((m) => m[1]);
     expect(blocks.sort()).toEqual(['script', 'script', 'style']);
-    const hash = `'sha256-${createHash('sha256').update(TEST_STYLE).digest('base64')}'`;
-    expect(page.inline()).toEqual({ scripts: inlineHashes(text).scripts, styles: [...inlineHashes(text).styles, "'unsafe-hashes'", hash] });
-    // A renderer drawing a value its build did not list: the page would break under its policy.
-    writeFileSync(join(dir, FIRST_SCREEN_RENDERER), `export const firstScreenRenderer = { render: async () => '<div style="top:1px"></div>', styles: async () => [] };`);
-    const stale = createFirstScreenPage(sources(dir, products(3)).sources, () => undefined);
-    await expect(stale.render()).rejects.toThrow(/did not list: top:1px/);
+    expect(page.inline()).toEqual(inlineHashes(text));
+    expect(drawn.styleSources).toEqual(["'unsafe-hashes'", `'sha256-${createHash('sha256').update(TEST_STYLE).digest('base64')}'`]);
   });
 
   it('is drawn once per catalogue version', async () => {

@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { join, normalize } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { CardProduct } from '../../../contract/card.js';
-import { FIRST_SCREEN_RENDERER, FIRST_SCREEN_STYLES, type FirstScreenRenderer } from '../../../contract/firstScreen.js';
+import { DRAWN_CAROUSELS, FIRST_SCREEN_RENDERER, type FirstScreenRenderer } from '../../../contract/firstScreen.js';
 import { inlineHashes, type InlineHashes } from '../http/inlineHashes.js';
 
 /** Cards whose pictures show on a phone's first screen (two rows below the banner). */
@@ -27,10 +27,20 @@ export interface FirstScreenSources {
   now?: () => number;
 }
 
+export interface DrawnPage {
+  body: Buffer;
+  /**
+   * What the page's own policy adds to its style sources: the style attribute values its drawn
+   * screen carries, each by its hash. Only this page needs them, so they are not in the policy
+   * every other answer carries.
+   */
+  styleSources: readonly string[];
+}
+
 export interface FirstScreenPage {
   /** The page with the first screen drawn in, or null when the build lacks what it needs. */
-  render(): Promise<Buffer | null>;
-  /** The inline blocks of that page, and the style values its screen may carry, for its content security policy. */
+  render(): Promise<DrawnPage | null>;
+  /** The inline blocks of that page, for its content security policy. */
   inline(): InlineHashes;
 }
 
@@ -42,8 +52,8 @@ interface Template {
   middle: string;
   tail: string;
   renderer: Promise<FirstScreenRenderer>;
-  /** The style attribute values the renderer can draw (its build listed them). */
-  styles: ReadonlySet<string>;
+  /** The app's carousel for each number of banners the phone may keep, as templates: the same for every catalogue. */
+  carousels: Promise<string>;
   inline: InlineHashes;
   /** The app's API address, as the build wrote it into the start page's preload of the feed. */
   apiBase: string;
@@ -64,8 +74,12 @@ const unescapeAttribute = (value: string) => value.replace(/&quot;/g, '"').repla
 
 /** JSON that cannot end the element it stands in, nor start markup there. */
 const inertJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
-/** The banner's is marked: the page's first script puts the phone's kept banner in its place. */
-const preload = (href: string, banner = false) => `<link rel="preload" as="image" href="${escapeHtml(href)}" fetchpriority="high"${banner ? ' data-lq-banner' : ''}>`;
+/**
+ * The banner's is marked: the page's first script puts the phone's kept banner in its place. The
+ * banner and the first card go out beside the app's script; the further cards' pictures yield to it.
+ */
+const preload = (href: string, priority: 'high' | 'low', banner = false) =>
+  `<link rel="preload" as="image" href="${escapeHtml(href)}" fetchpriority="${priority}"${banner ? ' data-lq-banner' : ''}>`;
 /** A style attribute's value as a policy source ('unsafe-hashes' lets such hashes allow attributes). */
 const styleSource = (value: string) => `'sha256-${createHash('sha256').update(value, 'utf8').digest('base64')}'`;
 
@@ -74,7 +88,7 @@ export function createFirstScreenPage(sources: FirstScreenSources, warn: (messag
   let template: Template | null = null;
   let checkedAt = Number.NEGATIVE_INFINITY;
   let warned = '';
-  let kept: { key: string; body: Promise<Buffer> } | null = null;
+  let kept: { key: string; body: Promise<DrawnPage> } | null = null;
 
   /** The built page, read again when a new build replaces it (looked at once a second at most). */
   function current(): Template | null {
@@ -91,27 +105,27 @@ export function createFirstScreenPage(sources: FirstScreenSources, warn: (messag
     return template;
   }
 
-  async function build(t: Template): Promise<Buffer> {
-    const [products, banners, renderer] = await Promise.all([sources.firstPage(), sources.banners(), t.renderer]);
+  async function build(t: Template): Promise<DrawnPage> {
+    const [products, banners, renderer, carousels] = await Promise.all([sources.firstPage(), sources.banners(), t.renderer, t.carousels]);
     // The answers the screen is drawn from, which the page also carries for the app's first
     // requests (the feed's first page, and the banners where the phone keeps none): what was
     // drawn stays, whatever the network does, and the app's first render is the drawn screen.
     const couponlist = { results: { code: 200, data: products } };
     const banner = { code: 200, data: banners };
     const screen = await renderer.render({ couponlist, banner });
-    for (const match of screen.matchAll(/\sstyle="([^"]*)"/g)) {
-      const value = unescapeAttribute(match[1]!);
-      // The page policy would refuse it, and the screen would be drawn without it.
-      if (!t.styles.has(value)) throw new Error(`the first screen draws a style its build did not list: ${value}`);
-    }
-    const preloads = [...banners.slice(0, 1).map((b) => preload(b.jumpurl, true)), ...products.slice(0, PRELOADED_CARDS).map((p) => preload(p.pict_url))];
-    const template = `<template id="lq-first-screen" data-entry="${escapeHtml(t.entry)}">${screen}</template>`;
+    // Exactly the style values drawn (the carousels' included) are allowed, each by its hash.
+    const styleValues = new Set([...(screen + carousels).matchAll(/\sstyle="([^"]*)"/g)].map((m) => unescapeAttribute(m[1]!)));
+    const preloads = [...banners.slice(0, 1).map((b) => preload(b.jumpurl, 'high', true)), ...products.slice(0, PRELOADED_CARDS).map((p, i) => preload(p.pict_url, i === 0 ? 'high' : 'low'))];
+    const template = `<template id="lq-first-screen" data-entry="${escapeHtml(t.entry)}">${screen}</template>` + carousels;
     const answers: EmbeddedAnswer[] = [
       { method: 'GET', url: t.apiBase + 'common/couponlist', body: '', answer: couponlist },
       { method: 'POST', url: t.apiBase + 'home/banner', body: '', answer: banner },
     ];
     const data = `<script type="application/json" id="lq-first-answers">${inertJson(answers)}</script>`;
-    return Buffer.from(t.head + preloads.join('') + t.middle + data + template + t.tail);
+    return {
+      body: Buffer.from(t.head + preloads.join('') + t.middle + data + template + t.tail),
+      styleSources: styleValues.size > 0 ? ["'unsafe-hashes'", ...[...styleValues].map(styleSource)] : [],
+    };
   }
 
   return {
@@ -133,7 +147,7 @@ export function createFirstScreenPage(sources: FirstScreenSources, warn: (messag
   };
 }
 
-const BUILT_FILES = ['index.html', FIRST_SCREEN_RENDERER, FIRST_SCREEN_STYLES];
+const BUILT_FILES = ['index.html', FIRST_SCREEN_RENDERER];
 
 function stampOf(appDist: string): string {
   try {
@@ -148,7 +162,6 @@ function prepare(appDist: string, stamp: string): Template | string {
   const missing = BUILT_FILES.find((f) => !existsSync(join(appDist, f)));
   if (stamp === '' || missing) return `no ${missing ?? BUILT_FILES[0]} in ${appDist}: the start page is sent without its first screen`;
   let html = readFileSync(join(appDist, 'index.html'), 'utf8');
-  const styles = new Set(JSON.parse(readFileSync(join(appDist, FIRST_SCREEN_STYLES), 'utf8')) as string[]);
   // The entry's style sheet, written into the page: a separate request would hold back the first paint.
   html = html.replace(/<link rel="stylesheet"[^>]*href="(\.\/assets\/[^"]+\.css)"[^>]*>/g, (tag, href: string) => {
     const file = normalize(join(appDist, href));
@@ -173,9 +186,13 @@ function prepare(appDist: string, stamp: string): Template | string {
   const renderer = import(pathToFileURL(join(appDist, FIRST_SCREEN_RENDERER)).href + '?' + encodeURIComponent(stamp)).then(
     (m: { firstScreenRenderer: FirstScreenRenderer }) => m.firstScreenRenderer,
   );
+  const carousels = renderer.then(async (r) => {
+    const drawn: string[] = [];
+    for (let count = 0; count <= DRAWN_CAROUSELS; count++) drawn.push(`<template data-lq-carousel="${count}">${await r.carousel(count)}</template>`);
+    return drawn.join('');
+  });
   // Not asked for yet: a failed load is the render's error, logged with the request that hit it.
-  renderer.catch(() => undefined);
-  const page = inlineHashes(html);
+  carousels.catch(() => undefined);
   return {
     stamp,
     entry,
@@ -184,9 +201,8 @@ function prepare(appDist: string, stamp: string): Template | string {
     middle: html.slice(headEnd, bodyEnd).replace(feed[0], ''),
     tail: html.slice(bodyEnd),
     renderer,
-    styles,
-    // Every inline block of the page is the same whatever the catalogue holds; the style
-    // attributes of the drawn screen are allowed by their values, each one the build listed.
-    inline: { scripts: page.scripts, styles: [...page.styles, "'unsafe-hashes'", ...[...styles].map(styleSource)] },
+    carousels,
+    // Every inline block of the page is the same whatever the catalogue holds.
+    inline: inlineHashes(html),
   };
 }

@@ -1,11 +1,11 @@
 // A built app as the first screen needs it (index.html with its marks, the entry style sheet and
-// the first-screen renderer with the style values it lists), in a fresh folder, for the tests that
+// the first-screen renderer), in a fresh folder, for the tests that
 // draw the start page. The renderer stands in for the app's (whose markup the app's own tests hold
 // to its hydration): it draws a card per product of the answer it is given, and one style.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FIRST_SCREEN_RENDERER, FIRST_SCREEN_STYLES } from '../../../contract/firstScreen.js';
+import { FIRST_SCREEN_RENDERER } from '../../../contract/firstScreen.js';
 
 const BUILT = `<!doctype html><html><head><title>Lorquin</title><template id="lq-home-head"><link rel="preload" as="fetch" href="./api/common/couponlist"></template>
 <script>inline()</script><script type="module" crossorigin src="./assets/index-1.js"></script><link rel="stylesheet" crossorigin href="./assets/index-1.css">
@@ -20,7 +20,7 @@ export const firstScreenRenderer = {
     const slides = banner.data.map((b) => '<img src="' + e(b.jumpurl) + '">').join('');
     return '<div class="lq-app" style="${TEST_STYLE}">' + slides + cards + '</div>';
   },
-  async styles() { return [${JSON.stringify(TEST_STYLE)}]; },
+  async carousel(count) { return '<div class="home-banner" data-count="' + count + '"></div>'; },
 };
 `;
 
@@ -34,7 +34,6 @@ export function builtAppIn(dirs: string[], withRenderer = true): string {
   if (withRenderer) {
     mkdirSync(join(dir, 'ssr'));
     writeFileSync(join(dir, FIRST_SCREEN_RENDERER), RENDERER);
-    writeFileSync(join(dir, FIRST_SCREEN_STYLES), JSON.stringify([TEST_STYLE]));
   }
   return dir;
 }

@@ -26,12 +26,21 @@ function sendEnvelope(reply: FastifyReply, code: number, body: unknown) {
   return reply.code(code).type('application/json; charset=utf-8').send(body);
 }
 
+export interface ErrorHandling {
+  /**
+   * Whether a failure is the database being out of reach, which the outage log has then been told:
+   * such a failure is answered 503 (try later) and logged there once per outage, not here per request.
+   */
+  databaseOut(error: unknown): boolean;
+}
+
 /**
  * One place that turns every failure into a JSON envelope: malformed requests get their 4xx code,
- * anything else is logged and answered 500 without detail.
+ * the database out of reach 503, anything else is logged and answered 500 without detail.
  */
-export function installErrorHandling(app: FastifyInstance): void {
+export function installErrorHandling(app: FastifyInstance, { databaseOut }: ErrorHandling): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (!error.validation && error.statusCode === undefined && databaseOut(error)) return sendEnvelope(reply, 503, envelope(request, 503));
     const status = error.validation ? 400 : (error.statusCode ?? 500);
     if (status >= 500) request.log.error({ reqId: request.id, err: error }, 'request failed');
     else request.log.info({ reqId: request.id, code: error.code, message: error.message }, 'request refused');

@@ -24,6 +24,16 @@ type Directives = Record<string, string[]>;
 /** An API answer is JSON, never a page: it may load and run nothing, and be framed nowhere. */
 const apiDirectives: Directives = { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] };
 
+/**
+ * The app's built files and the catalogue's pictures are no page either: a policy means nothing
+ * for a script, style sheet or picture a page loads. The page's own, with the hashes of its inline
+ * blocks and style values, runs to kilobytes, and on HTTP/1.1 a header travels uncompressed with
+ * every answer: on a slow network the start page's script and pictures would share the line with
+ * several times their policy. (A picture opened on its own is held to the policy that allows
+ * nothing; the drawn SVGs set theirs.)
+ */
+const isFilePath = (url: string) => url.startsWith('/assets/') || url.startsWith('/static/');
+
 function pageDirectives(inline: InlineHashes, origins: string[]): Directives {
   // One value per directive, so that an empty list leaves no stray space in the header.
   const own = (items: string[]) => [["'self'", ...items].join(' ')];
@@ -79,7 +89,8 @@ function record(directives: Directives): HeaderSet {
  * no framing, no type sniffing, no referrer leaking to the catalogue's picture hosts. Answers that
  * carry personal data, tokens or codes are never stored by a cache. API answers carry the same
  * headers with a policy that allows nothing at all: the page's policy, with its hashes, is over
- * half a kilobyte, as much as a compressed list page, and means nothing for JSON.
+ * half a kilobyte, as much as a compressed list page, and means nothing for JSON; the app's files
+ * and the pictures get that one too (see isFilePath).
  *
  * The headers change only with the page's inline blocks and the origins it fetches from, so they
  * are worked out once per version of those and copied onto each answer: building the policy per
@@ -98,13 +109,13 @@ export function installSecurityHeaders(app: FastifyInstance, policy: PagePolicy)
   // Into the framework's headers of the answer, not onto the Node response: Node then takes them
   // all at once when the head is written, instead of checking and storing each one twice.
   app.addHook('onRequest', (request, reply, done) => {
-    const { set, removed } = isApiPath(request.raw.url ?? '') ? api : current();
+    const url = request.raw.url ?? '';
+    const { set, removed } = isApiPath(url) || isFilePath(url) ? api : current();
     for (let i = 0; i < set.length; i++) reply.header(set[i]![0], set[i]![1]);
     // Nothing of ours sets them; taken off what Node may have (the framework's own object stays as it is).
     for (let i = 0; i < removed.length; i++) reply.raw.removeHeader(removed[i]!);
     // Set before the handler runs, not as each answer leaves: none of these routes sets its own
     // caching, and a hook on every answer's way out costs every answer, public ones too.
-    const url = request.raw.url ?? '';
     for (let i = 0; i < privatePrefixes.length; i++) if (url.startsWith(privatePrefixes[i]!)) reply.header('cache-control', 'no-store');
     done();
   });

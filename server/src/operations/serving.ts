@@ -7,7 +7,7 @@ export interface ServingState {
   draining: boolean;
   /** Requests begun and not yet ended (answered or given up by the client). */
   inFlight: number;
-  /** Requests that ended after draining began. */
+  /** Requests under way when draining began that have ended since. */
   drained: number;
 }
 
@@ -33,10 +33,13 @@ export function installServing(app: FastifyInstance, metrics: Metrics): ServingS
   app.decorateRequest('bytesBefore', 0);
   app.addHook('onRequest', (request, reply, done) => {
     state.inFlight += 1;
+    // Drained are the requests under way when the stop began; one that comes later on an open
+    // connection is answered too, but was never waited for.
+    const underWay = !state.draining;
     request.bytesBefore = request.raw.socket?.bytesWritten ?? 0;
     reply.raw.once('close', () => {
       state.inFlight -= 1;
-      if (state.draining) state.drained += 1;
+      if (state.draining && underWay) state.drained += 1;
     });
     done();
   });

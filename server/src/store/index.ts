@@ -13,6 +13,7 @@ export { statsBatchBuilder, statsBatchOf } from './stats.js';
 export { SyncRefused, type SyncedProduct, type SyncedWord } from './syncedProducts.js';
 export { copyDatabase } from './copy.js';
 export { backupSqlite, contentsOf, type BackupContents } from './backup.js';
+export { isDatabaseUnavailable } from './unavailable.js';
 
 export type { StoreSettings } from './engine.js';
 export type { PoolStats } from './postgres/open.js';

@@ -8,6 +8,7 @@ import { byIdQuery, feedQuery, type Dialect } from './hotQueries.js';
 import type { SearchIndex } from './searchIndex.js';
 import type { ReadNow } from './sqlite/fastReads.js';
 import { searchOrderCache } from './searchOrder.js';
+import { wordSetOrders } from './wordSets.js';
 import { searchWords, type SearchWords } from './searchText.js';
 import { writeSynced, type SyncedWord } from './syncedProducts.js';
 
@@ -48,7 +49,9 @@ const batchSize = 500;
 export function productsRepository(ex: Executor, dialect: Dialect, index: SearchIndex, catalogueWrite: CatalogueWrite, searchVersion?: () => string, readNow?: ReadNow) {
   /** Rows at once where the engine reads synchronously (see fastReads.ts), else through the builder's connection. */
   const read = async <R>(query: CompiledQuery): Promise<R[]> => readNow?.<R>(query) ?? (await ex.executeQuery<R>(query)).rows;
-  const orders = searchOrderCache((words) => index.order(ex, words));
+  // Outside transactions a search's order is worked out from its words' matches, kept per catalogue version.
+  const bySets = searchVersion === undefined ? null : wordSetOrders(index, ex, searchVersion);
+  const orders = searchOrderCache((words) => (bySets === null ? index.order(ex, words) : bySets(words)));
   const listByIds = async (ids: readonly number[]): Promise<ProductListRow[]> => {
     if (ids.length === 0) return [];
     const rows = await read<ProductListRow>(ex.selectFrom('products').select(listColumns).where('id', 'in', ids).compile());

@@ -96,4 +96,28 @@ describe('search pages', () => {
     await store.products.write([product(300, '毛巾 新品', '云朵店', 900, { coupon_remaining: 0 })]);
     expect((await store.products.search('毛巾', 0, 2)).map((row) => row.id)).toEqual(after.slice(1, 3));
   });
+
+  // More matches than SQLite sorts at once in each group, on both sides of the title matches.
+  const many = 3100;
+  const manyTitled = Array.from({ length: many }, (_, i) => product(1000 + i, `纯棉毛巾 ${i}`, '云朵店', i % 50));
+  const manyInShop = Array.from({ length: many }, (_, i) => product(5000 + i, `浴巾 ${i}`, '毛巾专营店', i % 40));
+  const fewTitled = Array.from({ length: 5 }, (_, i) => product(9000 + i, `云朵毛巾 ${i}`, '毛巾专营店', i));
+  const manyExpected = [...bySales([...manyTitled, ...fewTitled]), ...bySales(manyInShop)];
+
+  it.each([
+    ['many title matches, then many shop matches', '毛巾', manyExpected],
+    ['few title matches, then many shop matches', '云朵', [...bySales(fewTitled), ...bySales(manyTitled)]],
+  ])('pages through %s as one order, without gaps or repeats', async (_case, keywords, order) => {
+    await writer.products.write([...manyTitled, ...manyInShop, ...fewTitled]);
+    const found: number[] = [];
+    for (let offset = 0; offset < order.length + 20; offset += 20) found.push(...(await store.products.search(keywords, offset, 20)).map((row) => Number(row.id)));
+    expect(found).toEqual(order);
+    // A page far down first, as a link to it would ask: the same rows.
+    const fresh = await createStore(database.settings);
+    try {
+      expect((await fresh.products.search(keywords, 3080, 40)).map((row) => Number(row.id))).toEqual(order.slice(3080, 3120));
+    } finally {
+      await fresh.close();
+    }
+  });
 });

@@ -21,7 +21,11 @@ export interface BootOptions {
   registry: AppRegistry;
   services: PageServicesFactory;
   loaders: Record<string, PageLoader>;
-  application: ApplicationHooks;
+  /**
+   * The application object, loaded when the app launches: the launch comes after the first screen,
+   * so its code need not arrive before it.
+   */
+  application: () => Promise<ApplicationHooks>;
   /** Components every page may use by name. */
   components?: Record<string, Component>;
   /** Work for when the first page has rendered, such as fetching what the next pages need. */
@@ -69,12 +73,19 @@ export function bootApp(options: BootOptions): void {
   // connections the first screen's pictures need: they start once the page has loaded (or after
   // a few seconds at the latest). A page opened by its address has loaded long before its first
   // answer and pictures come, so there they also wait until the page on screen is complete.
-  const lifecycle = createAppLifecycle(options.application, runtime);
+  let lifecycle: ReturnType<typeof createAppLifecycle> | null = null;
   let launched = false;
   const launch = () => {
-    lifecycle.launch();
-    if (!worker || launched) return;
+    if (launched) return;
     launched = true;
+    options.application().then(
+      (application) => {
+        lifecycle = createAppLifecycle(application, runtime);
+        lifecycle.launch();
+      },
+      (error: unknown) => log.error(`the launch failed: ${describeError(error)}`),
+    );
+    if (!worker) return;
     worker.control.takeNotes().then(
       (notes) => notes.forEach((line) => log.error(line)),
       () => undefined,
@@ -82,7 +93,8 @@ export function bootApp(options: BootOptions): void {
     // Registered once the first screen is up and the launch tasks are under way: never in the first visit's way.
     if (worker.register) worker.control.register();
   };
-  document.addEventListener('visibilitychange', () => lifecycle.visibility(document.hidden));
+  // Before the launch there is nothing to tell: the launch itself shows the app.
+  document.addEventListener('visibilitychange', () => lifecycle?.visibility(document.hidden));
   const loaded = new Promise<void>((resolve) => {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });

@@ -1,9 +1,6 @@
 // Device facts and small system services in the browser.
 import type { Device, DeviceInfo } from '../core/types';
 import { RUNTIME_PREFIX } from './storage';
-import { browserKindOf } from '../core/browserKind';
-import { setClipboard } from './clipboard';
-import { openInApp, openInBrowser } from './links';
 
 const DEVICE_ID_KEY = RUNTIME_PREFIX + 'deviceId';
 const STATUS_BAR_KEY = RUNTIME_PREFIX + 'statusBarHeight';
@@ -52,26 +49,44 @@ function osName(): string {
 const SCREEN_MAX_WIDTH = 480;
 const later = () => import('./deviceServices');
 
-export function createBrowserDevice(): Device {
-  let info: DeviceInfo | null = null;
+export type TapActions = (typeof import('./tapActions'))['tapActions'];
+
+export interface BrowserDevice extends Device {
+  /**
+   * Loads the tap actions (copying, opening links) and the in-app browser's kind. Every page but
+   * the start page, whose taps need none of them, opens only once this has resolved.
+   */
+  ready(): Promise<void>;
+}
+
+/** `loadActions` brings tapActions.ts: the entry decides which chunk carries it. */
+export function createBrowserDevice(loadActions: () => Promise<TapActions>): BrowserDevice {
+  let info: Omit<DeviceInfo, 'inAppBrowser' | 'windowWidth' | 'windowHeight'> | null = null;
+  let actions: TapActions | null = null;
+  let loading: Promise<void> | null = null;
+  // A failed load (a network blip) is tried again by the next page that opens.
+  const ready = () =>
+    (loading ??= loadActions().then(
+      (loaded) => void (actions = loaded),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  // Within the tap, with nothing awaited first: launching another app and copying both need the
+  // tap's activation, which a chunk loaded first may outlast. A page that opened before ready()
+  // (none does) would have them run once the chunk is in.
+  const act = <T>(run: (loaded: TapActions) => T): T | Promise<T> => (actions ? run(actions) : ready().then(() => run(actions!)));
   return {
+    ready,
     info() {
-      info ??= {
-        statusBarHeight: statusBarHeight(),
-        os: osName(),
-        deviceId: deviceId(),
-        inAppBrowser: browserKindOf(navigator.userAgent).inApp,
-        windowWidth: 0,
-        windowHeight: 0,
-      };
+      info ??= { statusBarHeight: statusBarHeight(), os: osName(), deviceId: deviceId() };
       // The app is drawn in a column at most 480 px wide (see the shell): that is its window.
-      return { ...info, windowWidth: Math.min(window.innerWidth, SCREEN_MAX_WIDTH), windowHeight: window.innerHeight };
+      return { ...info, inAppBrowser: actions?.inAppBrowser() ?? null, windowWidth: Math.min(window.innerWidth, SCREEN_MAX_WIDTH), windowHeight: window.innerHeight };
     },
-    // Within the tap, with nothing awaited first: launching another app and copying
-    // both need the tap's activation, which a chunk loaded first may outlast.
-    setClipboard,
-    openInApp,
-    openInBrowser,
+    setClipboard: (text) => Promise.resolve(act((loaded) => loaded.setClipboard(text))),
+    openInApp: (url) => Promise.resolve(act((loaded) => loaded.openInApp(url))),
+    openInBrowser: (url) => void act((loaded) => loaded.openInBrowser(url)),
     // Loaded on first use, all in one: the first screen needs none of them.
     oauthProviders: async () => (await later()).oauth.providers(),
     oauthLogin: async (provider) => (await later()).oauth.login(provider),

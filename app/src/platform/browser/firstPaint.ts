@@ -1,12 +1,14 @@
 // What the page's first script does before the first paint: it chooses the carousel's banners
 // from what the phone keeps, and hands the two inline scripts of the page (app/index.html) the
 // means to draw that choice into the first screen the server sent: the picture preloaded, and
-// the carousel's first slide drawn with the kept banners, or no carousel for an empty list. With
-// nothing kept the server's banners stay. Classes as the start page's carousel has them, so the
-// app's style sheet draws both alike. The app's carousel, rendered by Vue from the same choice
-// (the start page reads the same kept banners), takes this one's place when it hydrates the
-// screen: its root is another element than the app's (a section), so hydration mounts the app's
-// carousel instead of adopting a stand-in that lacks its slides and styles.
+// the carousel drawn with the kept banners, or no carousel for an empty list. With nothing kept
+// the server's banners stay. The carousel is the app's own markup for that many banners, which
+// the server rendered with Vue into the page (a template per count, its pictures and titles
+// marked); the kept ones are filled in, and the app, rendering the same kept list, hydrates it.
+// A kept list longer than the page has templates for gets a stand-in of the first slide, whose
+// root is another element than the app's (a section): hydration then mounts the app's carousel in
+// its place instead of adopting one that lacks its slides and styles.
+import { bannerMarks } from '../../../../contract/firstScreen';
 import type { SyncStorage } from '../core/types';
 import { createSyncStorage } from './storage';
 
@@ -47,6 +49,21 @@ function carousel(doc: Document, banners: readonly FirstBanner[]): HTMLElement {
   return banner;
 }
 
+/** The app's carousel for these banners, from the page's template for their number; null without one. */
+function drawnCarousel(doc: Document, banners: readonly FirstBanner[]): DocumentFragment | null {
+  const template = doc.querySelector<HTMLTemplateElement>(`template[data-lq-carousel="${banners.length}"]`);
+  if (!template) return null;
+  const carousel = doc.importNode(template.content, true);
+  banners.forEach((banner, i) => {
+    const marks = bannerMarks(i);
+    for (const img of carousel.querySelectorAll('img')) {
+      if (img.getAttribute('src') === marks.picture) img.setAttribute('src', banner.picture);
+      if (img.getAttribute('alt') === marks.title) img.setAttribute('alt', banner.title);
+    }
+  });
+  return carousel;
+}
+
 function firstPaintHooks(banners: readonly FirstBanner[] | null): FirstPaintHooks {
   return {
     banners,
@@ -66,6 +83,8 @@ function firstPaintHooks(banners: readonly FirstBanner[] | null): FirstPaintHook
     screen(root) {
       const hero = root.querySelector('.home-hero');
       if (banners === null || !hero) return;
+      const drawn = drawnCarousel(root.ownerDocument, banners);
+      if (drawn) return hero.replaceChildren(drawn);
       hero.replaceChildren();
       if (banners.length > 0) hero.appendChild(carousel(root.ownerDocument, banners));
     },

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserDevice } from './device';
+import { tapActions } from './tapActions';
 import { APP_OPEN_WAIT_MS, openInApp } from './links';
 import { AGENTS } from '../testing/userAgents';
 
@@ -52,10 +53,31 @@ describe('opening a link in the app', () => {
     expect(document.getElementsByTagName('iframe').length).toBe(frames);
   });
 
-  it("the browser's device hands the link over within the call too, with nothing loaded first", () => {
+  it("the browser's device, once ready, hands the link over within the call too, with nothing loaded first", async () => {
     as(AGENTS.androidChrome);
-    void createBrowserDevice().openInApp(LINK).catch(() => undefined);
+    const device = createBrowserDevice(() => Promise.resolve(tapActions));
+    await device.ready();
+    void device.openInApp(LINK).catch(() => undefined);
     expect(sent).toEqual(['intent://uland.taobao.com/coupon/edetail?e=abc#Intent;scheme=taobao;end']);
+  });
+
+  it('a device whose actions failed to load tries again when next asked', async () => {
+    const load = vi.fn<() => Promise<typeof tapActions>>().mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module')).mockResolvedValue(tapActions);
+    const device = createBrowserDevice(load);
+    await expect(device.ready()).rejects.toThrow(/dynamically imported/);
+    await expect(device.ready()).resolves.toBeUndefined();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a device asked before it is ready hands the link over once its actions are in', async () => {
+    as(AGENTS.iphoneSafari);
+    let arrive = () => undefined as void;
+    const device = createBrowserDevice(() => new Promise((resolve) => (arrive = () => resolve(tapActions))));
+    void device.openInApp(LINK).catch(() => undefined);
+    expect(sent).toEqual([]);
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toEqual([LINK]);
   });
 
   it.each<[string, () => void, 'pending' | 'opened' | 'failed']>([

@@ -4,7 +4,7 @@ import { createMemoryStore, createStorage } from './storage';
 import { createFetchTransport } from './http';
 import { earlyAnswersIn, keepEmbeddedAnswers } from './earlyAnswers';
 import { createBrowserFeedback } from './feedback';
-import { createBrowserDevice } from './device';
+import { createBrowserDevice, type BrowserDevice, type TapActions } from './device';
 import type { ServiceWorkerControl } from './startWatch';
 import { restartWhenUnused } from './restartWhenUnused';
 
@@ -24,10 +24,12 @@ function localStore() {
 const EMBEDDED_ANSWERS = 'lq-first-answers';
 
 export interface BrowserPlatform extends Platform {
+  device: BrowserDevice;
   serviceWorker: ServiceWorkerControl;
 }
 
-export function createBrowserPlatform(): BrowserPlatform {
+/** `tapActions` loads what pages beyond the first screen do on a tap (see device.ts). */
+export function createBrowserPlatform(tapActions: () => Promise<TapActions>): BrowserPlatform {
   const log = { log: (line: string) => console.log(line), error: (line: string) => console.error(line) };
   // No service worker or WebCrypto where the page is no secure context (plain http on a network address).
   const available = window.isSecureContext && 'serviceWorker' in navigator && !!globalThis.crypto?.subtle;
@@ -43,7 +45,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     storage: createStorage(localStore()),
     http: createFetchTransport(undefined, undefined, earlyAnswersIn(early, document.baseURI)),
     feedback: createBrowserFeedback(),
-    device: createBrowserDevice(),
+    device: createBrowserDevice(tapActions),
     log,
     updates: {
       available,

@@ -48,6 +48,25 @@ export const postgresSearchIndex: SearchIndex = {
       .execute();
   },
 
+  async salesOrder(ex) {
+    const rows = (
+      await sql<{ id: number; writes: string | number }>`
+        SELECT id, (SELECT coalesce(max(version), 0) FROM catalogue_changes) AS writes FROM products_search ORDER BY volume DESC, id DESC`.execute(ex)
+    ).rows;
+    const writes = rows[0]?.writes ?? (await sql<{ writes: string | number }>`SELECT coalesce(max(version), 0) AS writes FROM catalogue_changes`.execute(ex)).rows[0]!.writes;
+    return { ids: rows.map((row) => Number(row.id)), writes: Number(writes) };
+  },
+
+  async wordMatches(ex, word) {
+    const words = 'long' in word ? { long: [word.long], short: [] } : { long: [], short: [word.short] };
+    const rows = (
+      await sql<{ id: string | number | null; titled: boolean | null; writes: string | number }>`
+        SELECT m.id, m.titled, w.writes FROM (SELECT coalesce(max(version), 0) AS writes FROM catalogue_changes) AS w
+        LEFT JOIN (${matches(ex, words)}) AS m ON true`.execute(ex)
+    ).rows;
+    return { matches: rows.flatMap((row) => (row.id === null ? [] : [{ id: Number(row.id), titled: row.titled === true }])), writes: Number(rows[0]!.writes) };
+  },
+
   async order(ex, words) {
     const rows = await matches(ex, words).execute();
     return Float64Array.from(rows, (row) => Number(row.id));

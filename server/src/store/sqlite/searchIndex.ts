@@ -13,6 +13,9 @@ const phrase = (word: string) => `"${word.replaceAll('"', '""')}"`;
 const all = (parts: string[]) => (parts.length === 0 ? null : parts.join(' AND '));
 const inTitle = (parts: string[]) => (parts.length === 0 ? null : `title : (${parts.join(' AND ')})`);
 
+/** The catalogue's count of writes, read in the same statement as the rows it goes with. */
+const writesNow = sql<number>`(SELECT coalesce(max(version), 0) FROM catalogue_changes)`;
+
 /** Above this many matches the page is read along the volume index instead of sorting the matches. */
 const sortLimit = 3000;
 
@@ -61,6 +64,23 @@ export const sqliteSearchIndex: SearchIndex = {
     const restCount = (await count(anywhere)) - titleCount;
     const rest = await page(anywhere, titleCount > 0 ? titled : null, limit - first.length, Math.max(0, offset - titleCount), restCount);
     return [...first, ...rest];
+  },
+
+  async salesOrder(ex) {
+    // Along the sales index alone, every product: those off show are never matched, so they only leave gaps.
+    const rows = (await sql<{ id: number; writes: number }>`SELECT id, ${writesNow} AS writes FROM products ORDER BY volume DESC, id DESC`.execute(ex)).rows;
+    const writes = rows[0]?.writes ?? (await sql<{ writes: number }>`SELECT ${writesNow} AS writes`.execute(ex)).rows[0]!.writes;
+    return { ids: rows.map((row) => row.id), writes };
+  },
+
+  async wordMatches(ex, word) {
+    const { anywhere, titled } = matchSets('long' in word ? { long: [word.long], short: [] } : { long: [], short: [word.short] });
+    const rows = (
+      await sql<{ id: number | null; titled: number | null; writes: number }>`
+        SELECT m.id AS id, m.titled AS titled, w.writes AS writes FROM (SELECT ${writesNow} AS writes) AS w
+        LEFT JOIN (SELECT rowid AS id, rowid IN (${titled}) AS titled FROM (${anywhere})) AS m ON 1 = 1`.execute(ex)
+    ).rows;
+    return { matches: rows.flatMap((row) => (row.id === null ? [] : [{ id: row.id, titled: row.titled === 1 }])), writes: rows[0]!.writes };
   },
 
   async order(ex, words) {
