@@ -53,8 +53,8 @@ describe('stats rows', () => {
     expect(await totals()).toEqual(expected);
   });
 
-  // SQLite runs statements on the calling thread: a batch is written on a thread of its own, and
-  // the event loop goes on answering requests meanwhile.
+  // SQLite runs statements on the calling thread: a large batch is written in parts, and the event
+  // loop goes on answering requests between them.
   it.runIf(testDialect === 'sqlite')('writes a large batch while the event loop goes on, reads included', async () => {
     await open();
     await store.products.write([productInput(1)]);

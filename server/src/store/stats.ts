@@ -2,7 +2,7 @@ import { sql, type Insertable } from 'kysely';
 import type { Executor } from './executor.js';
 import type { Dialect } from './hotQueries.js';
 import type { StatsDailyTable } from './schema.js';
-import type { StatsWriter } from './sqlite/statsWriter.js';
+import { setImmediate as turn } from 'node:timers/promises';
 
 export type StatsRow = Insertable<StatsDailyTable>;
 
@@ -17,8 +17,8 @@ const rowsPerStatement = 1000;
 
 /**
  * A batch of count rows as columns: the (day, endpoint, word) each row is of, by its index in
- * `labels`, and its product and hits. Typed arrays go to SQLite's writer thread without being
- * copied, and a batch of a hundred thousand rows is three arrays, not as many objects.
+ * `labels`, and its product and hits. A batch of a hundred thousand rows is three arrays, not as
+ * many objects kept alive while it is written.
  */
 export interface StatsBatch {
   labels: (readonly [day: string, endpoint: string, word: string])[];
@@ -82,29 +82,29 @@ function rowsOf(batch: StatsBatch): StatsRow[] {
 }
 
 /** Daily counts of what shoppers ask for, added to by upserts from any process. */
-export function statsRepository(ex: Executor, dialect: Dialect, writer?: StatsWriter) {
+export function statsRepository(ex: Executor, dialect: Dialect) {
   return {
     /**
      * Adds each row's hits to its day, endpoint, product and word, creating the rows that are new;
-     * each (day, endpoint, product, word) at most once in `rows`. On PostgreSQL one statement takes
-     * them all, as one JSON text (a VALUES list binds five parameters a row, past its limit for a
-     * large batch). On SQLite, whose statements run on the calling thread, the engine's writer
-     * writes them on a thread of its own; inside a transaction they join it.
+     * each (day, endpoint, product, word) at most once in the batch. On PostgreSQL one statement
+     * takes them all, as one JSON text (a VALUES list binds five parameters a row, past its limit
+     * for a large batch). On SQLite, whose statements hold the event loop, a thousand rows a
+     * statement with the loop free between them, so requests are answered meanwhile; on this
+     * connection, not a second one of the process's own: written through a second connection (a
+     * writer thread), the same batches cost every catalogue read of the process for long after
+     * (16 % more CPU a product read in the server bench; on this one, none measurable).
      */
     async add(batch: StatsBatch): Promise<void> {
       if (batch.label.length === 0) return;
+      const rows = rowsOf(batch);
       if (dialect === 'postgres') {
         await sql`INSERT INTO stats_daily (day, endpoint, product_id, word, hits)
-          SELECT day, endpoint, product_id, word, hits FROM json_populate_recordset(NULL::stats_daily, ${JSON.stringify(rowsOf(batch))})
+          SELECT day, endpoint, product_id, word, hits FROM json_populate_recordset(NULL::stats_daily, ${JSON.stringify(rows)})
           ON CONFLICT (day, endpoint, product_id, word) DO UPDATE SET hits = stats_daily.hits + excluded.hits`.execute(ex);
         return;
       }
-      if (writer !== undefined && !ex.isTransaction) {
-        await writer.write(batch);
-        return;
-      }
-      const rows = rowsOf(batch);
       for (let start = 0; start < rows.length; start += rowsPerStatement) {
+        if (start > 0) await turn();
         await ex
           .insertInto('stats_daily')
           .values(rows.slice(start, start + rowsPerStatement))
