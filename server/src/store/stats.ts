@@ -89,10 +89,7 @@ export function statsRepository(ex: Executor, dialect: Dialect) {
      * each (day, endpoint, product, word) at most once in the batch. On PostgreSQL one statement
      * takes them all, as one JSON text (a VALUES list binds five parameters a row, past its limit
      * for a large batch). On SQLite, whose statements hold the event loop, a thousand rows a
-     * statement with the loop free between them, so requests are answered meanwhile; on this
-     * connection, not a second one of the process's own: written through a second connection (a
-     * writer thread), the same batches cost every catalogue read of the process for long after
-     * (16 % more CPU a product read in the server bench; on this one, none measurable).
+     * statement with the loop free between them, so requests are answered meanwhile.
      */
     async add(batch: StatsBatch): Promise<void> {
       if (batch.label.length === 0) return;
@@ -111,6 +108,10 @@ export function statsRepository(ex: Executor, dialect: Dialect) {
           .onConflict((oc) => oc.columns(['day', 'endpoint', 'product_id', 'word']).doUpdateSet((eb) => ({ hits: eb('stats_daily.hits', '+', eb.ref('excluded.hits')) })))
           .execute();
       }
+      // The batch's pages are copied into the file at once, while no read of ours is open: left in the
+      // log while reads come and go, they made every catalogue read of the process look through it
+      // (15 % more CPU a product read in the server bench, none with this).
+      if (!ex.isTransaction) await sql`PRAGMA wal_checkpoint(PASSIVE)`.execute(ex);
     },
 
     async dropBefore(day: string): Promise<void> {
