@@ -280,6 +280,8 @@ function medianLowerBound(ratios: readonly number[]): { bound: number; k: number
   return { bound: k === 0 ? 0 : sorted[k - 1]!, k };
 }
 
+const ordinal = (k: number) => `${k}${k % 10 === 1 && k !== 11 ? 'st' : k % 10 === 2 && k !== 12 ? 'nd' : k % 10 === 3 && k !== 13 ? 'rd' : 'th'}`;
+
 function binomial(n: number, k: number): number {
   let c = 1;
   for (let i = 1; i <= k; i++) c = (c * (n - k + i)) / i;
@@ -336,7 +338,7 @@ async function countingCase(test: Case, on: Side, off: Side) {
   console.log(`  CPU time a request (all the process's threads, the writer's included): on/off ${times(cpu)}× (median of the rounds' ratios; not judged)`);
   console.log(
     `  ratio ${times(ratio)}× (median of ${ratios.length} paired rounds, spread ${spread}): counting costs ${((1 - ratio) * 100).toFixed(1)} %, ` +
-      `at most ${((1 - bound) * 100).toFixed(1)} % with 95 % confidence (lower bound ${times(bound)}×, the ${k}th smallest ratio); ` +
+      `at most ${((1 - bound) * 100).toFixed(1)} % with 95 % confidence (lower bound ${times(bound)}×, the ${ordinal(k)} smallest ratio); ` +
       `goal bound ≥ ${GOALS.counting.toFixed(2)}× and p99 ≤ ${GOALS.p99} ms  ${met ? 'met' : 'MISSED'}`,
   );
   return { met, row: { case: test.name, kind: test.kind, 'req/s': Math.round(median(onRounds.map((x) => x.rps))), 'p99 ms': p99, 'other req/s': Math.round(median(offRounds.map((x) => x.rps))), ratio: times(ratio), goal: met ? 'met' : 'MISSED' } };
@@ -352,9 +354,12 @@ try {
   const minimalReady = await next<{ kind: string; url: string }>(minimalSide, 'ready');
   // Counting on and off are both new processes on the database the first one seeded, on the same
   // cores, one loaded at a time: the seeding process's heap and its place on the machine favour neither.
+  // BENCH_COUNTING_CALIBRATE=1: both sides uncounted, to see what the setup alone gives (a ratio of 1 within the spread).
+  const calibrating = process.env.BENCH_COUNTING_CALIBRATE === '1';
   const counting = chosen.some((c) => c.kind === 'counting')
-    ? await Promise.all([sideOf(start('app', { BENCH_STATS_WRITES: 'rounds' })), sideOf(start('app', { LORQUIN_STATS: 'off' }))])
+    ? await Promise.all([sideOf(start('app', calibrating ? { LORQUIN_STATS: 'off' } : { BENCH_STATS_WRITES: 'rounds' })), sideOf(start('app', { LORQUIN_STATS: 'off' }))])
     : null;
+  if (calibrating) console.log('CALIBRATION (BENCH_COUNTING_CALIBRATE=1): the "on" side of the counting cases is uncounted too');
   const ready = { appUrl: appReady.url, minimalUrl: minimalReady.url, seedMs: appReady.seedMs };
   const keep = chosen.filter((c) => c.kind !== 'miss' && c.kind !== 'counting').flatMap((c) => Array.from({ length: c.distinct ?? 1 }, (_, i) => `${c.method} ${c.path(i)} ${c.body?.(i) ?? ''}`));
   minimalSide.send({ kind: 'keep', keep });

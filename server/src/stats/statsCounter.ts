@@ -1,4 +1,6 @@
-import type { StatsRow, Store } from '../store/index.js';
+import type { Store } from '../store/index.js';
+import { statsBatchBuilder } from '../store/index.js';
+import { Tally } from './tally.js';
 import { chinaDay, dayMs } from '../catalogue/dates.js';
 
 /** The endpoints counted, by the key the app's endpoint table gives them. */
@@ -27,29 +29,26 @@ export interface StatsCounter {
 
 /** One day's counts, each by what it is about: a product's id, a word, a coupon link. */
 interface DayCounts {
-  details: Map<number, number>;
-  shareUrls: Map<string, number>;
-  searches: Map<string, number>;
-  searchesNothing: Map<string, number>;
-  launches: Map<string, number>;
+  details: Tally<number>;
+  shareUrls: Tally<string>;
+  searches: Tally<string>;
+  searchesNothing: Tally<string>;
+  launches: Tally<string>;
 }
 
-const emptyDay = (): DayCounts => ({ details: new Map(), shareUrls: new Map(), searches: new Map(), searchesNothing: new Map(), launches: new Map() });
-
-function bump<K>(map: Map<K, number>, key: K, hits = 1): void {
-  map.set(key, (map.get(key) ?? 0) + hits);
-}
+const emptyDay = (): DayCounts => ({ details: new Tally(), shareUrls: new Tally(), searches: new Tally(), searchesNothing: new Tally(), launches: new Tally() });
 
 /**
  * Counts in memory and adds the counts to the day's rows at most every `flushMs`, by upserts, so a
  * request never waits on the database for it and several processes add to the same rows. Nothing
- * about who asked is held, in memory or in the rows. A count is a map update keyed by what it is
- * about (a product's id as a number, not a text made per request): the counted routes' misses are
- * the shop's busiest reads.
+ * about who asked is held, in memory or in the rows. A count is an increment in place, keyed by
+ * what it is about (a product's id as a number, not a text made per request): the counted routes'
+ * misses are the shop's busiest reads, and a day's tallies are kept from batch to batch rather
+ * than made anew, so counting leaves the collector nothing per request or per batch but the batch.
  */
 export function createStatsCounter(store: Store, options: { now: () => number; flushMs?: number; logError: (error: unknown) => void }): StatsCounter {
   const { now, logError } = options;
-  let days = new Map<string, DayCounts>();
+  const days = new Map<string, DayCounts>();
   // The day being counted, looked up once per day rather than once per request.
   let currentDay = '';
   let current = emptyDay();
@@ -67,30 +66,39 @@ export function createStatsCounter(store: Store, options: { now: () => number; f
     return current;
   };
 
-  async function rowsOf(day: string, counts: DayCounts): Promise<StatsRow[]> {
-    const rows: StatsRow[] = [];
-    for (const [productId, hits] of counts.details) rows.push({ day, endpoint: countedEndpoints.detail, product_id: productId, word: '', hits });
-    if (counts.shareUrls.size > 0) {
-      // Share codes are asked by coupon link; they are counted by the product whose link it is.
-      const ids = await store.consoleCatalogue.idsByCouponLink([...counts.shareUrls.keys()]);
-      const byProduct = new Map<number, number>();
-      for (const [url, hits] of counts.shareUrls) bump(byProduct, ids.get(url) ?? 0, hits);
-      for (const [productId, hits] of byProduct) rows.push({ day, endpoint: countedEndpoints.shareCode, product_id: productId, word: '', hits });
-    }
-    for (const [word, hits] of counts.searches) rows.push({ day, endpoint: countedEndpoints.search, product_id: 0, word, hits });
-    for (const [word, hits] of counts.searchesNothing) rows.push({ day, endpoint: countedEndpoints.searchNothing, product_id: 0, word, hits });
-    for (const [word, hits] of counts.launches) rows.push({ day, endpoint: countedEndpoints.launch, product_id: 0, word, hits });
-    return rows;
-  }
-
   async function write(): Promise<void> {
-    const batch = days;
-    days = new Map();
-    currentDay = '';
     pending = false;
-    const rows: StatsRow[] = [];
-    for (const [day, counts] of batch) rows.push(...(await rowsOf(day, counts)));
-    await store.stats.add(rows);
+    const batch = statsBatchBuilder();
+    // Taken at once, before any wait: what is counted from here on goes into the next batch.
+    const shares: { day: string; urls: Map<string, number> }[] = [];
+    for (const [day, counts] of days) {
+      const detail = batch.label(day, countedEndpoints.detail, '');
+      counts.details.take((productId, hits) => batch.row(detail, productId, hits));
+      for (const [tally, endpoint] of [
+        [counts.searches, countedEndpoints.search],
+        [counts.searchesNothing, countedEndpoints.searchNothing],
+        [counts.launches, countedEndpoints.launch],
+      ] as const) {
+        tally.take((word, hits) => batch.row(batch.label(day, endpoint, word), 0, hits));
+      }
+      const urls = new Map<string, number>();
+      counts.shareUrls.take((url, hits) => urls.set(url, hits));
+      if (urls.size > 0) shares.push({ day, urls });
+      // A past day's counts are all taken: its tallies go.
+      if (day !== currentDay) days.delete(day);
+    }
+    for (const { day, urls } of shares) {
+      // Share codes are asked by coupon link; they are counted by the product whose link it is.
+      const ids = await store.consoleCatalogue.idsByCouponLink([...urls.keys()]);
+      const byProduct = new Map<number, number>();
+      for (const [url, hits] of urls) {
+        const id = ids.get(url) ?? 0;
+        byProduct.set(id, (byProduct.get(id) ?? 0) + hits);
+      }
+      const label = batch.label(day, countedEndpoints.shareCode, '');
+      for (const [productId, hits] of byProduct) batch.row(label, productId, hits);
+    }
+    await store.stats.add(batch.done());
     const day = chinaDay(now());
     if (day !== droppedDay) {
       await store.stats.dropBefore(chinaDay(now() - keptDays * dayMs));
@@ -109,14 +117,14 @@ export function createStatsCounter(store: Store, options: { now: () => number; f
   timer.unref();
 
   return {
-    detail: (productId) => bump(today().details, productId),
-    shareCode: (url) => bump(today().shareUrls, url),
+    detail: (productId) => today().details.add(productId),
+    shareCode: (url) => today().shareUrls.add(url),
     search(word, foundNothing) {
       const counts = today();
-      bump(counts.searches, word);
-      if (foundNothing) bump(counts.searchesNothing, word);
+      counts.searches.add(word);
+      if (foundNothing) counts.searchesNothing.add(word);
     },
-    launch: (version) => bump(today().launches, version),
+    launch: (version) => today().launches.add(version),
     flush,
     async close() {
       clearInterval(timer);

@@ -10,7 +10,6 @@ import { sqliteMigrations } from './sqlite/migrations.js';
 import type { ReadNow } from './sqlite/fastReads.js';
 import { openSqlite } from './sqlite/open.js';
 import { sqliteSearchIndex } from './sqlite/searchIndex.js';
-import { sqliteStatsWriter } from './sqlite/statsWriter.js';
 
 export interface StoreSettings {
   /** The SQLite file, used when there is no PostgreSQL URL. */
@@ -72,8 +71,6 @@ const othersSeenWithinMs = 2;
 
 function sqliteEngine(path: string): Engine {
   const { db, dataVersion, catalogueChanges, readNow } = openSqlite(path);
-  // A database in memory is this connection's alone: its counts are written on it.
-  const statsWriter = path === ':memory:' ? undefined : sqliteStatsWriter(path);
   // Commits by other connections (other processes, the import tool) move SQLite's data_version;
   // only when it moved is the catalogue counter read, so that their sign-ins and rate counts do
   // not empty this process's answer cache. This process's own writes are counted above.
@@ -92,7 +89,7 @@ function sqliteEngine(path: string): Engine {
     db,
     readNow,
     // A write transaction holds the whole file (begin immediate): every transaction is alone already.
-    parts: { dialect: 'sqlite', searchIndex: sqliteSearchIndex, announceCatalogueChange: countCatalogueChange, holdLock: async () => undefined, statsWriter },
+    parts: { dialect: 'sqlite', searchIndex: sqliteSearchIndex, announceCatalogueChange: countCatalogueChange, holdLock: async () => undefined },
     migrations: sqliteMigrations,
     catalogueVersion: () => {
       const at = performance.now();
@@ -114,10 +111,7 @@ function sqliteEngine(path: string): Engine {
     },
     afterCopy: async () => undefined,
     afterCopyAll: async () => undefined,
-    async close() {
-      await statsWriter?.close();
-      await db.destroy();
-    },
+    close: () => db.destroy(),
   };
 }
 

@@ -18,7 +18,6 @@ import { productsRepository } from './products.js';
 import type { SearchIndex } from './searchIndex.js';
 import type { Dialect } from './hotQueries.js';
 import type { ReadNow } from './sqlite/fastReads.js';
-import type { StatsWriter } from './sqlite/statsWriter.js';
 import { shareCodesRepository } from './shareCodes.js';
 import { smsOutboxRepository } from './smsOutbox.js';
 import { smsSendsRepository } from './smsSends.js';
@@ -32,8 +31,6 @@ export interface EngineParts {
   announceCatalogueChange(ex: Executor): Promise<void>;
   /** Holds the named lock until the transaction ends: one transaction at a time per name. */
   holdLock(ex: Executor, name: string): Promise<void>;
-  /** Writes count batches off the event loop, where the engine needs it (SQLite). */
-  statsWriter?: StatsWriter;
 }
 
 /**
@@ -81,7 +78,7 @@ export function createRepositories(ex: Executor, parts: EngineParts, written: ()
     operators: operatorsRepository(ex),
     audit: auditRepository(ex),
     withdrawals: withdrawalsRepository(ex),
-    stats: statsRepository(ex, parts.dialect, parts.statsWriter),
+    stats: statsRepository(ex, parts.dialect),
     consoleCatalogue: consoleCatalogueRepository(ex),
   };
 }

@@ -2,7 +2,7 @@ import { setImmediate } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { productInput } from '../../test/productInput.js';
 import { createTestDatabase, testDialect, type TestDatabase } from '../../test/testDatabase.js';
-import { createStore, type StatsRow, type Store } from './index.js';
+import { createStore, statsBatchOf, type Store } from './index.js';
 
 let database: TestDatabase;
 let store: Store;
@@ -18,10 +18,11 @@ async function open() {
 
 const day = '2027-01-03';
 /** Views of products 1…n, `hits` each, and one search word. */
-const batch = (n: number, hits: number): StatsRow[] => [
-  ...Array.from({ length: n }, (_, i) => ({ day, endpoint: 'goods.iteminfo', product_id: i + 1, word: '', hits })),
-  { day, endpoint: 'goods.itemsearch', product_id: 0, word: '连衣裙', hits },
-];
+const batch = (n: number, hits: number) =>
+  statsBatchOf([
+    ...Array.from({ length: n }, (_, i) => ({ day, endpoint: 'goods.iteminfo', product_id: i + 1, word: '', hits })),
+    { day, endpoint: 'goods.itemsearch', product_id: 0, word: '连衣裙', hits },
+  ]);
 
 const totals = async () => Object.fromEntries((await store.stats.daily(day, day)).map((row) => [row.endpoint, row.hits]));
 
@@ -52,8 +53,8 @@ describe('stats rows', () => {
     expect(await totals()).toEqual(expected);
   });
 
-  // SQLite runs statements on the calling thread: a batch is written on a thread of its own, and
-  // the event loop goes on answering requests meanwhile.
+  // SQLite runs statements on the calling thread: a large batch is written in parts, and the event
+  // loop goes on answering requests between them.
   it.runIf(testDialect === 'sqlite')('writes a large batch while the event loop goes on, reads included', async () => {
     await open();
     await store.products.write([productInput(1)]);

@@ -2,7 +2,7 @@ import { sql, type Insertable } from 'kysely';
 import type { Executor } from './executor.js';
 import type { Dialect } from './hotQueries.js';
 import type { StatsDailyTable } from './schema.js';
-import type { StatsColumns, StatsWriter } from './sqlite/statsWriter.js';
+import { setImmediate as turn } from 'node:timers/promises';
 
 export type StatsRow = Insertable<StatsDailyTable>;
 
@@ -15,55 +15,103 @@ export interface DayTotal {
 /** Rows per statement through the query builder, within both engines' limits on bound values (5 a row). */
 const rowsPerStatement = 1000;
 
-/** The rows as the writer's thread takes them. */
-function columnsOf(rows: readonly StatsRow[]): StatsColumns {
-  const labels: StatsColumns['labels'] = [];
-  const indexes = new Map<string, number>();
-  const batch = { labels, label: new Uint32Array(rows.length), productId: new Float64Array(rows.length), hits: new Float64Array(rows.length) };
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i]!;
-    const key = `${row.day}\n${row.endpoint}\n${row.word}`;
-    let index = indexes.get(key);
-    if (index === undefined) {
-      index = labels.push([row.day, row.endpoint, row.word]) - 1;
-      indexes.set(key, index);
-    }
-    batch.label[i] = index;
-    batch.productId[i] = row.product_id;
-    batch.hits[i] = row.hits;
-  }
-  return batch;
+/**
+ * A batch of count rows as columns: the (day, endpoint, word) each row is of, by its index in
+ * `labels`, and its product and hits. A batch of a hundred thousand rows is three arrays, not as
+ * many objects kept alive while it is written.
+ */
+export interface StatsBatch {
+  labels: (readonly [day: string, endpoint: string, word: string])[];
+  label: Uint32Array<ArrayBuffer>;
+  productId: Float64Array<ArrayBuffer>;
+  hits: Float64Array<ArrayBuffer>;
+}
+
+/** Builds a batch row by row; a (day, endpoint, word) is looked up once per label, not once per row. */
+export function statsBatchBuilder() {
+  const labels: StatsBatch['labels'] = [];
+  const byKey = new Map<string, number>();
+  let size = 0;
+  let label = new Uint32Array(256);
+  let productId = new Float64Array(256);
+  let hits = new Float64Array(256);
+  return {
+    label(day: string, endpoint: string, word: string): number {
+      const key = `${day}\n${endpoint}\n${word}`;
+      let index = byKey.get(key);
+      if (index === undefined) {
+        index = labels.push([day, endpoint, word]) - 1;
+        byKey.set(key, index);
+      }
+      return index;
+    },
+    row(labelIndex: number, product: number, n: number): void {
+      if (size === label.length) {
+        const grow = <T extends Uint32Array<ArrayBuffer> | Float64Array<ArrayBuffer>>(from: T, to: T): T => (to.set(from), to);
+        label = grow(label, new Uint32Array(size * 2));
+        productId = grow(productId, new Float64Array(size * 2));
+        hits = grow(hits, new Float64Array(size * 2));
+      }
+      label[size] = labelIndex;
+      productId[size] = product;
+      hits[size] = n;
+      size += 1;
+    },
+    get size() {
+      return size;
+    },
+    /** The batch, in arrays of its own size. */
+    done(): StatsBatch {
+      return { labels, label: label.slice(0, size), productId: productId.slice(0, size), hits: hits.slice(0, size) };
+    },
+  };
+}
+
+/** A batch of the rows given. */
+export function statsBatchOf(rows: readonly StatsRow[]): StatsBatch {
+  const builder = statsBatchBuilder();
+  for (const row of rows) builder.row(builder.label(row.day, row.endpoint, row.word), row.product_id, row.hits);
+  return builder.done();
+}
+
+function rowsOf(batch: StatsBatch): StatsRow[] {
+  return Array.from(batch.label, (labelIndex, i) => {
+    const [day, endpoint, word] = batch.labels[labelIndex]!;
+    return { day, endpoint, product_id: batch.productId[i]!, word, hits: batch.hits[i]! };
+  });
 }
 
 /** Daily counts of what shoppers ask for, added to by upserts from any process. */
-export function statsRepository(ex: Executor, dialect: Dialect, writer?: StatsWriter) {
+export function statsRepository(ex: Executor, dialect: Dialect) {
   return {
     /**
      * Adds each row's hits to its day, endpoint, product and word, creating the rows that are new;
-     * each (day, endpoint, product, word) at most once in `rows`. On PostgreSQL one statement takes
-     * them all, as one JSON text (a VALUES list binds five parameters a row, past its limit for a
-     * large batch). On SQLite, whose statements run on the calling thread, the engine's writer
-     * writes them on a thread of its own; inside a transaction they join it.
+     * each (day, endpoint, product, word) at most once in the batch. On PostgreSQL one statement
+     * takes them all, as one JSON text (a VALUES list binds five parameters a row, past its limit
+     * for a large batch). On SQLite, whose statements hold the event loop, a thousand rows a
+     * statement with the loop free between them, so requests are answered meanwhile.
      */
-    async add(rows: readonly StatsRow[]): Promise<void> {
-      if (rows.length === 0) return;
+    async add(batch: StatsBatch): Promise<void> {
+      if (batch.label.length === 0) return;
+      const rows = rowsOf(batch);
       if (dialect === 'postgres') {
         await sql`INSERT INTO stats_daily (day, endpoint, product_id, word, hits)
           SELECT day, endpoint, product_id, word, hits FROM json_populate_recordset(NULL::stats_daily, ${JSON.stringify(rows)})
           ON CONFLICT (day, endpoint, product_id, word) DO UPDATE SET hits = stats_daily.hits + excluded.hits`.execute(ex);
         return;
       }
-      if (writer !== undefined && !ex.isTransaction) {
-        await writer.write(columnsOf(rows));
-        return;
-      }
       for (let start = 0; start < rows.length; start += rowsPerStatement) {
+        if (start > 0) await turn();
         await ex
           .insertInto('stats_daily')
           .values(rows.slice(start, start + rowsPerStatement))
           .onConflict((oc) => oc.columns(['day', 'endpoint', 'product_id', 'word']).doUpdateSet((eb) => ({ hits: eb('stats_daily.hits', '+', eb.ref('excluded.hits')) })))
           .execute();
       }
+      // The batch's pages are copied into the file at once, while no read of ours is open: left in the
+      // log while reads come and go, they made every catalogue read of the process look through it
+      // (15 % more CPU a product read in the server bench, none with this).
+      if (!ex.isTransaction) await sql`PRAGMA wal_checkpoint(PASSIVE)`.execute(ex);
     },
 
     async dropBefore(day: string): Promise<void> {
