@@ -1,5 +1,4 @@
-import type { Store } from '../store/index.js';
-import { statsBatchBuilder } from '../store/index.js';
+import type { Store, StatsRow } from '../store/index.js';
 import { Tally } from './tally.js';
 import { chinaDay, dayMs } from '../catalogue/dates.js';
 
@@ -68,18 +67,18 @@ export function createStatsCounter(store: Store, options: { now: () => number; f
 
   async function write(): Promise<void> {
     pending = false;
-    const batch = statsBatchBuilder();
+    const rows: StatsRow[] = [];
+    const row = (day: string, endpoint: string, product_id: number, word: string, hits: number) => rows.push({ day, endpoint, product_id, word, hits });
     // Taken at once, before any wait: what is counted from here on goes into the next batch.
     const shares: { day: string; urls: Map<string, number> }[] = [];
     for (const [day, counts] of days) {
-      const detail = batch.label(day, countedEndpoints.detail, '');
-      counts.details.take((productId, hits) => batch.row(detail, productId, hits));
+      counts.details.take((productId, hits) => row(day, countedEndpoints.detail, productId, '', hits));
       for (const [tally, endpoint] of [
         [counts.searches, countedEndpoints.search],
         [counts.searchesNothing, countedEndpoints.searchNothing],
         [counts.launches, countedEndpoints.launch],
       ] as const) {
-        tally.take((word, hits) => batch.row(batch.label(day, endpoint, word), 0, hits));
+        tally.take((word, hits) => row(day, endpoint, 0, word, hits));
       }
       const urls = new Map<string, number>();
       counts.shareUrls.take((url, hits) => urls.set(url, hits));
@@ -95,10 +94,9 @@ export function createStatsCounter(store: Store, options: { now: () => number; f
         const id = ids.get(url) ?? 0;
         byProduct.set(id, (byProduct.get(id) ?? 0) + hits);
       }
-      const label = batch.label(day, countedEndpoints.shareCode, '');
-      for (const [productId, hits] of byProduct) batch.row(label, productId, hits);
+      for (const [productId, hits] of byProduct) row(day, countedEndpoints.shareCode, productId, '', hits);
     }
-    await store.stats.add(batch.done());
+    await store.stats.add(rows);
     const day = chinaDay(now());
     if (day !== droppedDay) {
       await store.stats.dropBefore(chinaDay(now() - keptDays * dayMs));

@@ -9,7 +9,7 @@ export type { ProductInput, ProductListRow, ProductRow } from './productRows.js'
 export type { Repositories } from './repositories.js';
 export type { ConsoleProduct } from './consoleCatalogue.js';
 export type { OperatorSession } from './operators.js';
-export { statsBatchBuilder, statsBatchOf } from './stats.js';
+export type { StatsRow } from './stats.js';
 export { SyncRefused, type SyncedProduct, type SyncedWord } from './syncedProducts.js';
 export { copyDatabase } from './copy.js';
 export { backupSqlite, contentsOf, type BackupContents } from './backup.js';

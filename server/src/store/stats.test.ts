@@ -2,7 +2,7 @@ import { setImmediate } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { productInput } from '../../test/productInput.js';
 import { createTestDatabase, testDialect, type TestDatabase } from '../../test/testDatabase.js';
-import { createStore, statsBatchOf, type Store } from './index.js';
+import { createStore, type Store } from './index.js';
 
 let database: TestDatabase;
 let store: Store;
@@ -18,11 +18,10 @@ async function open() {
 
 const day = '2027-01-03';
 /** Views of products 1…n, `hits` each, and one search word. */
-const batch = (n: number, hits: number) =>
-  statsBatchOf([
-    ...Array.from({ length: n }, (_, i) => ({ day, endpoint: 'goods.iteminfo', product_id: i + 1, word: '', hits })),
-    { day, endpoint: 'goods.itemsearch', product_id: 0, word: '连衣裙', hits },
-  ]);
+const batch = (n: number, hits: number) => [
+  ...Array.from({ length: n }, (_, i) => ({ day, endpoint: 'goods.iteminfo', product_id: i + 1, word: '', hits })),
+  { day, endpoint: 'goods.itemsearch', product_id: 0, word: '连衣裙', hits },
+];
 
 const totals = async () => Object.fromEntries((await store.stats.daily(day, day)).map((row) => [row.endpoint, row.hits]));
 

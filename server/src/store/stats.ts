@@ -15,72 +15,6 @@ export interface DayTotal {
 /** Rows per statement through the query builder, within both engines' limits on bound values (5 a row). */
 const rowsPerStatement = 1000;
 
-/**
- * A batch of count rows as columns: the (day, endpoint, word) each row is of, by its index in
- * `labels`, and its product and hits. A batch of a hundred thousand rows is three arrays, not as
- * many objects kept alive while it is written.
- */
-export interface StatsBatch {
-  labels: (readonly [day: string, endpoint: string, word: string])[];
-  label: Uint32Array<ArrayBuffer>;
-  productId: Float64Array<ArrayBuffer>;
-  hits: Float64Array<ArrayBuffer>;
-}
-
-/** Builds a batch row by row; a (day, endpoint, word) is looked up once per label, not once per row. */
-export function statsBatchBuilder() {
-  const labels: StatsBatch['labels'] = [];
-  const byKey = new Map<string, number>();
-  let size = 0;
-  let label = new Uint32Array(256);
-  let productId = new Float64Array(256);
-  let hits = new Float64Array(256);
-  return {
-    label(day: string, endpoint: string, word: string): number {
-      const key = `${day}\n${endpoint}\n${word}`;
-      let index = byKey.get(key);
-      if (index === undefined) {
-        index = labels.push([day, endpoint, word]) - 1;
-        byKey.set(key, index);
-      }
-      return index;
-    },
-    row(labelIndex: number, product: number, n: number): void {
-      if (size === label.length) {
-        const grow = <T extends Uint32Array<ArrayBuffer> | Float64Array<ArrayBuffer>>(from: T, to: T): T => (to.set(from), to);
-        label = grow(label, new Uint32Array(size * 2));
-        productId = grow(productId, new Float64Array(size * 2));
-        hits = grow(hits, new Float64Array(size * 2));
-      }
-      label[size] = labelIndex;
-      productId[size] = product;
-      hits[size] = n;
-      size += 1;
-    },
-    get size() {
-      return size;
-    },
-    /** The batch, in arrays of its own size. */
-    done(): StatsBatch {
-      return { labels, label: label.slice(0, size), productId: productId.slice(0, size), hits: hits.slice(0, size) };
-    },
-  };
-}
-
-/** A batch of the rows given. */
-export function statsBatchOf(rows: readonly StatsRow[]): StatsBatch {
-  const builder = statsBatchBuilder();
-  for (const row of rows) builder.row(builder.label(row.day, row.endpoint, row.word), row.product_id, row.hits);
-  return builder.done();
-}
-
-function rowsOf(batch: StatsBatch): StatsRow[] {
-  return Array.from(batch.label, (labelIndex, i) => {
-    const [day, endpoint, word] = batch.labels[labelIndex]!;
-    return { day, endpoint, product_id: batch.productId[i]!, word, hits: batch.hits[i]! };
-  });
-}
-
 /** Daily counts of what shoppers ask for, added to by upserts from any process. */
 export function statsRepository(ex: Executor, dialect: Dialect) {
   return {
@@ -91,9 +25,8 @@ export function statsRepository(ex: Executor, dialect: Dialect) {
      * for a large batch). On SQLite, whose statements hold the event loop, a thousand rows a
      * statement with the loop free between them, so requests are answered meanwhile.
      */
-    async add(batch: StatsBatch): Promise<void> {
-      if (batch.label.length === 0) return;
-      const rows = rowsOf(batch);
+    async add(rows: readonly StatsRow[]): Promise<void> {
+      if (rows.length === 0) return;
       if (dialect === 'postgres') {
         await sql`INSERT INTO stats_daily (day, endpoint, product_id, word, hits)
           SELECT day, endpoint, product_id, word, hits FROM json_populate_recordset(NULL::stats_daily, ${JSON.stringify(rows)})
